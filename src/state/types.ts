@@ -1,0 +1,106 @@
+import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
+
+/** Ids as the service sends them; the entity cache keys them by their decimal text. */
+export type Id = number;
+
+/** The error body the service sends with a failed request (other members travel along). */
+export type ErrorBody = Readonly<{
+  message?: string;
+  statusCode?: number;
+  internalCode?: number;
+  error?: unknown;
+  [member: string]: unknown;
+}>;
+
+/** A record held in the entity cache: the service's JSON object, deep-frozen. */
+export type EntityRecord = Readonly<Record<string, unknown>>;
+
+/** Kind name -> id text -> record. */
+export type Entities = Readonly<Record<string, Readonly<Record<string, EntityRecord>>>>;
+
+/**
+ * Records an action brings for the cache. An `undefined` value under an id removes the record
+ * (a failed single fetch that received no error body).
+ */
+export type EntitiesPatch = Record<string, Record<string, Record<string, unknown> | undefined>>;
+
+/** The record dispatched to the store. */
+export type Action = {
+  type: string;
+  payload?: unknown;
+  result?: Id | readonly Id[];
+  entities?: EntitiesPatch;
+  subdomain?: string;
+};
+
+/** One of the five id lists; see the paged-list reducers. */
+export type PagedList = Readonly<{
+  result: readonly Id[];
+  loading?: boolean;
+  error?: ErrorBody;
+  startIndex?: number;
+  endIndex?: number;
+  totalResultCount?: number;
+  query?: string;
+  [member: string]: unknown;
+}>;
+
+export type AccountState = Readonly<{
+  active: boolean;
+  securityToken?: string;
+  subdomain?: string;
+  featureIds?: readonly number[];
+  clientName?: string;
+  clientLogoUrl?: string;
+  firstName?: string;
+  lastName?: string;
+  userName?: string;
+  emailAddress?: string;
+  [member: string]: unknown;
+}>;
+
+export type ClientPlugin = Readonly<{
+  name?: string;
+  metadata?: string | null;
+  plugin?: Readonly<{ id?: number; [member: string]: unknown }> | null;
+  [member: string]: unknown;
+}>;
+
+export type ClientPluginState = Readonly<{
+  active: boolean;
+  name?: string;
+  logo?: string;
+  clientPlugins?: readonly ClientPlugin[];
+  featureIds?: readonly number[];
+  [member: string]: unknown;
+}>;
+
+export type MessageTemplatesState = Readonly<{
+  body?: string;
+  subject?: string;
+  [member: string]: unknown;
+}>;
+
+/** The twelve slices, in the order their reducers run. */
+export type AppState = Readonly<{
+  spinner: boolean;
+  account: AccountState;
+  entities: Entities;
+  followups: PagedList;
+  quickUsers: PagedList;
+  staff: PagedList;
+  staffLessons: PagedList;
+  staffLessonHistory: PagedList;
+  messageTemplates: MessageTemplatesState;
+  subdomain: string | undefined;
+  clientplugin: ClientPluginState;
+  remindClient: Readonly<{ active: boolean; [member: string]: unknown }>;
+}>;
+
+export type PagedSliceName =
+  'followups' | 'quickUsers' | 'staff' | 'staffLessons' | 'staffLessonHistory';
+
+export type AppDispatch = ThunkDispatch<AppState, undefined, Action>;
+
+/** An asynchronous operation: receives dispatch and the state reader, runs at once. */
+export type AppThunk<R = Promise<Action>> = ThunkAction<R, AppState, undefined, Action>;
