@@ -1,31 +1,14 @@
-/** The build settings, as resolved from the environment at build time. */
-export type BuildSettings = {
-  /** The service's main host (host[:port]); receives requests while no organisation is known. */
-  webAppHost: string;
-  /** The domain under which each organisation has its own host: `<subdomain>.<orgDomain>`. */
-  orgDomain: string;
-  /** `https` everywhere; `http` only when every host is a loopback name. */
-  apiScheme: 'http' | 'https';
-  /** Error-reporting DSN; empty sends reports to the console only. */
-  sentryDsn: string;
-  /** The maker's web site, the base of the two page addresses below. */
-  makerSite: string;
-  /** Terms page opened from the Settings tab. */
-  termsUrl: string;
-  /** Privacy page opened from the Settings tab. */
-  privacyUrl: string;
-};
+// Plain CommonJS so that app.config.ts (which Expo loads without transpiling its imports) can use
+// the same rules as the app. Types are in settingsRules.d.ts.
 
-export type SettingsEnv = Partial<Record<string, string | undefined>>;
-
-export const SETTING_DEFAULTS = {
+const SETTING_DEFAULTS = Object.freeze({
   webAppHost: 'localhost:8080',
   orgDomain: 'localhost:8080',
   makerSite: 'https://www.tavlio.com',
-} as const;
+});
 
 /** True for `localhost`, `*.localhost` and `127.0.0.1`, with or without a port. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host) {
   const name = host.replace(/:\d+$/, '').toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '127.0.0.1';
 }
@@ -36,9 +19,9 @@ const HOST_PATTERN = /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:\d{1,5})?$/i;
  * Reads the settings from environment variables, fills the defaults and refuses combinations
  * that would send the session token in the clear or to a malformed host.
  */
-export function resolveSettings(env: SettingsEnv): BuildSettings {
-  const pick = (key: string): string | undefined => {
-    const value = env[key]?.trim();
+function resolveSettings(env) {
+  const pick = (key) => {
+    const value = typeof env[key] === 'string' ? env[key].trim() : '';
     return value ? value : undefined;
   };
   const webAppHost = pick('TAVLIO_WEB_APP_HOST') ?? SETTING_DEFAULTS.webAppHost;
@@ -46,7 +29,7 @@ export function resolveSettings(env: SettingsEnv): BuildSettings {
   for (const [name, host] of [
     ['TAVLIO_WEB_APP_HOST', webAppHost],
     ['TAVLIO_ORG_DOMAIN', orgDomain],
-  ] as const) {
+  ]) {
     if (!HOST_PATTERN.test(host)) {
       throw new Error(`${name} must be a host name with an optional port, got "${host}"`);
     }
@@ -74,3 +57,5 @@ export function resolveSettings(env: SettingsEnv): BuildSettings {
     privacyUrl: pick('TAVLIO_PRIVACY_URL') ?? `${makerSite}/privacy.html`,
   };
 }
+
+module.exports = { SETTING_DEFAULTS, isLoopbackHost, resolveSettings };
