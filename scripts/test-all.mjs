@@ -1,0 +1,119 @@
+#!/usr/bin/env node
+// Runs every test suite of the project in turn (unit and component tests, the reference service's
+// tests, the browser journeys) and ends with one plain "N passed, N failed" line summing them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const only = process.argv.slice(2); // e.g. `node scripts/test-all.mjs unit service`
+const results = [];
+
+function run(name, command, args, options = {}) {
+  if (only.length && !only.includes(name)) return null;
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
+  const started = Date.now();
+  const child = spawnSync(command, args, {
+    cwd: root,
+    env,
+    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    ...options,
+  });
+  if (options.capture) process.stdout.write(child.stdout ?? '');
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  return { name, status: child.status ?? 1, output: child.stdout ?? '', seconds };
+}
+
+function record(name, status, passed, failed, seconds) {
+  // A runner that crashed before counting still counts as one failure.
+  const failures = status !== 0 && failed === 0 ? 1 : failed;
+  results.push({ name, status, passed, failed: failures, seconds });
+}
+
+// A fresh machine has neither the service's packages nor a browser: bring both first.
+function ensurePrerequisites() {
+  if (!existsSync(join(root, 'service', 'node_modules'))) {
+    spawnSync('npm', ['ci', '--prefix', 'service', '--no-audit', '--no-fund'], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+  }
+  const wantsBrowser = !only.length || only.includes('e2e');
+  const hasChromium =
+    process.env.CHROMIUM_PATH ||
+    spawnSync('sh', ['-c', 'command -v chromium'], { env }).status === 0;
+  if (wantsBrowser && !hasChromium) {
+    if (process.getuid?.() === 0) {
+      console.log("Installing Debian's Chromium for the browser journeys");
+      spawnSync(
+        'sh',
+        [
+          '-c',
+          'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+        ],
+        { env, stdio: 'inherit' },
+      );
+    } else {
+      console.log(
+        'The browser journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+      );
+    }
+  }
+}
+ensurePrerequisites();
+
+// Unit and component tests (Jest): counts from its JSON report.
+const jestDir = mkdtempSync(join(tmpdir(), 'jest-report-'));
+const jestReport = join(jestDir, 'report.json');
+const unit = run('unit', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+if (unit) {
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(jestReport)) {
+    const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+    passed = report.numPassedTests;
+    failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+  }
+  record('unit', unit.status, passed, failed, unit.seconds);
+}
+rmSync(jestDir, { recursive: true, force: true });
+
+// The reference service's tests (node's test runner): counts from its closing lines.
+const service = run('service', 'npm', ['--prefix', 'service', 'test', '--silent'], {
+  capture: true,
+});
+if (service) {
+  const count = (label) => {
+    const matches = [...service.output.matchAll(new RegExp(`^(?:# |ℹ )${label} (\\d+)$`, 'gm'))];
+    return matches.length ? Number(matches[matches.length - 1][1]) : 0;
+  };
+  record('service', service.status, count('pass'), count('fail'), service.seconds);
+}
+
+// Browser journeys: counts from the summary the harness writes.
+const summaryPath = join(root, 'e2e', 'artifacts', 'summary.json');
+rmSync(summaryPath, { force: true });
+const e2e = run('e2e', 'node', ['e2e/run.mjs']);
+if (e2e) {
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(summaryPath)) {
+    const summary = JSON.parse(readFileSync(summaryPath, 'utf8'));
+    passed = summary.passed;
+    failed = summary.failed;
+  }
+  record('e2e', e2e.status, passed, failed, e2e.seconds);
+}
+
+console.log('\n=== summary');
+for (const r of results) {
+  console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed (${r.seconds} s)`);
+}
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+const failed = results.reduce((sum, r) => sum + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || results.some((r) => r.status !== 0) ? 1 : 0);
