@@ -1,0 +1,117 @@
+import { memo, useMemo, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { deferPress } from './nextFrame';
+import { Heading1, Text } from './Text';
+import { colors, pictures } from './theme';
+
+export type ActionBarProps = {
+  style?: StyleProp<ViewStyle>;
+  /** The heading. */
+  children?: ReactNode;
+  leftText?: string;
+  leftPress?: () => void;
+  rightText?: string;
+  rightPress?: () => void;
+  testID?: string;
+};
+
+type SideTextProps = {
+  text: string;
+  onPress?: () => void;
+  isRight: boolean;
+  testID: string;
+};
+
+function SideText({ text, onPress, isRight, testID }: SideTextProps) {
+  const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={handlePress}
+      style={styles.sideTouch}
+    >
+      <Text style={[styles.sideText, isRight && styles.rightText]}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The top bar of a screen: a heading, with optional pressable texts on either side. */
+export const ActionBar = memo(function ActionBar({
+  style,
+  children,
+  leftText,
+  leftPress,
+  rightText,
+  rightPress,
+  testID = 'actionBar',
+}: ActionBarProps) {
+  const heading = (
+    <Heading1 testID={`${testID}.heading`} style={styles.heading}>
+      {children ?? ' '}
+    </Heading1>
+  );
+  const hasSides = Boolean(leftText || rightText);
+  return (
+    <View testID={testID} style={[styles.bar, style]}>
+      <ImageBackground
+        source={pictures['header-bg']}
+        resizeMode="cover"
+        blurRadius={5}
+        style={styles.background}
+        imageStyle={styles.picture}
+      >
+        {hasSides ? (
+          <View style={styles.row}>
+            <View testID={`${testID}.leftSlot`} style={styles.side}>
+              {leftText ? (
+                <SideText
+                  text={leftText}
+                  onPress={leftPress}
+                  isRight={false}
+                  testID={`${testID}.left`}
+                />
+              ) : null}
+            </View>
+            <View style={styles.centre}>{heading}</View>
+            <View testID={`${testID}.rightSlot`} style={styles.side}>
+              {rightText ? (
+                <SideText
+                  text={rightText}
+                  onPress={rightPress}
+                  isRight
+                  testID={`${testID}.right`}
+                />
+              ) : null}
+            </View>
+          </View>
+        ) : (
+          <View style={styles.row}>{heading}</View>
+        )}
+      </ImageBackground>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { height: 70, backgroundColor: colors.primaryColor, overflow: 'hidden' },
+  background: { flex: 1 },
+  // Sized explicitly: on the web a bundled picture otherwise keeps its own pixel size.
+  picture: { width: '100%', height: '100%' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, paddingHorizontal: 10 },
+  centre: { flex: 2 },
+  heading: { textAlign: 'center', color: colors.lightText },
+  sideTouch: { paddingVertical: 10 },
+  sideText: { fontSize: 16, color: colors.accentColor },
+  rightText: { textAlign: 'right' },
+});

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import {
+  StyleSheet,
+  Text as NativeText,
+  TouchableOpacity,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts } from './theme';
+
+export type ButtonProps = {
+  title: string;
+  onPress: (event: GestureResponderEvent) => void;
+  /** "primary" (the default) is filled with the accent colour; "secondary" is outlined. */
+  buttonType?: 'primary' | 'secondary';
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+  disabled?: boolean;
+};
+
+/** The app's push button. */
+export const Button = memo(function Button({
+  title,
+  onPress,
+  buttonType = 'primary',
+  style,
+  labelStyle,
+  testID,
+  accessibilityLabel,
+  disabled = false,
+}: ButtonProps) {
+  const isSecondary = buttonType === 'secondary';
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      activeOpacity={0.7}
+      style={[
+        styles.button,
+        isSecondary ? styles.secondary : styles.primary,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <NativeText
+        style={[
+          styles.label,
+          isSecondary ? styles.secondaryLabel : styles.primaryLabel,
+          labelStyle,
+        ]}
+      >
+        {title}
+      </NativeText>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.accentColor },
+  secondary: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: colors.accentColor,
+  },
+  disabled: { opacity: 0.5 },
+  label: { fontFamily: fonts.boldFont, fontSize: 16 },
+  primaryLabel: { color: colors.lightText },
+  secondaryLabel: { color: colors.accentColor },
+});

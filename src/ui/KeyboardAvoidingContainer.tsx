@@ -1,0 +1,51 @@
+import { memo, useCallback, type ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  StyleSheet,
+  type KeyboardAvoidingViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type KeyboardAvoidingContainerProps = {
+  keyboardVerticalOffset?: number;
+  behavior?: KeyboardAvoidingViewProps['behavior'];
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  /** Called for a touch that starts outside every control, after the keyboard is closed. */
+  onTouchOutside?: () => void;
+  testID?: string;
+};
+
+// Touches that no control takes bubble up to this view, which takes them as "outside".
+const takeTouch = () => true;
+
+/** A screen body that moves out of the keyboard's way and closes it on a touch outside. */
+export const KeyboardAvoidingContainer = memo(function KeyboardAvoidingContainer({
+  keyboardVerticalOffset,
+  behavior,
+  style,
+  children,
+  onTouchOutside,
+  testID,
+}: KeyboardAvoidingContainerProps) {
+  const handleRelease = useCallback(() => {
+    Keyboard.dismiss();
+    onTouchOutside?.();
+  }, [onTouchOutside]);
+  return (
+    <KeyboardAvoidingView
+      testID={testID}
+      behavior={behavior}
+      keyboardVerticalOffset={keyboardVerticalOffset}
+      style={[styles.container, style]}
+      onStartShouldSetResponder={takeTouch}
+      onResponderRelease={handleRelease}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+});
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, pictures } from './theme';
+import { rotation, useRotationLoop } from './useRotationLoop';
+
+export type SpinnerProps = {
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  /** Accepted for callers' sake; the spinner keeps the colours of its picture. */
+  color?: ColorValue;
+};
+
+const LAP_MS = 2000;
+
+/** A small rotating spinner, centred in a transparent `size` × `size` box. */
+export const Spinner = memo(function Spinner({
+  size = 40,
+  style,
+  color: _color = colors.primaryColor,
+}: SpinnerProps) {
+  const angle = useRotationLoop(LAP_MS);
+  const box = { width: size, height: size };
+  return (
+    <View
+      style={[style, styles.box, box]}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <Animated.Image
+        source={pictures['mini-spinner']}
+        style={[box, { transform: [{ rotate: rotation(angle) }] }]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});

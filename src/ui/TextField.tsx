@@ -1,0 +1,120 @@
+import { forwardRef, memo, useCallback, useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Text } from './Text';
+import { claimTouch } from './claimTouch';
+import { colors, errorColor as defaultErrorColor, fonts } from './theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> & {
+  label: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  /** The error line under the field; nothing is shown while it is empty. */
+  error?: string;
+  errorColor?: string;
+  testID: string;
+  /** The input text's own style (font size, family, colour...). */
+  style?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  labelColor?: string;
+  tintColor?: string;
+  highlightColor?: string;
+};
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+/**
+ * A material-style single-line field for the dark primary background: a small label above the
+ * input, an underline that turns to the accent colour while focused, and an error line below.
+ */
+export const TextField = memo(
+  forwardRef<TextInput, TextFieldProps>(function TextField(
+    {
+      label,
+      error,
+      errorColor = defaultErrorColor,
+      testID,
+      style,
+      containerStyle,
+      labelColor = colors.lightSecondary,
+      tintColor = colors.lightSecondary,
+      highlightColor = colors.accentColor,
+      onFocus,
+      onBlur,
+      placeholderTextColor = colors.lightDisabled,
+      ...inputProps
+    },
+    ref,
+  ) {
+    const [isFocused, setFocused] = useState(false);
+    const handleFocus = useCallback(
+      (event: FocusEvent) => {
+        setFocused(true);
+        onFocus?.(event);
+      },
+      [onFocus],
+    );
+    const handleBlur = useCallback(
+      (event: BlurEvent) => {
+        setFocused(false);
+        onBlur?.(event);
+      },
+      [onBlur],
+    );
+    return (
+      <View style={[styles.container, containerStyle]} {...claimTouch}>
+        <Text style={[styles.label, { color: isFocused ? highlightColor : labelColor }]}>
+          {label}
+        </Text>
+        <TextInput
+          ref={ref}
+          testID={testID}
+          accessibilityLabel={label}
+          underlineColorAndroid="transparent"
+          placeholderTextColor={placeholderTextColor}
+          {...inputProps}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.input, style]}
+        />
+        <View
+          style={[
+            styles.underline,
+            isFocused
+              ? { backgroundColor: highlightColor, height: 2 }
+              : { backgroundColor: tintColor },
+          ]}
+        />
+        {error ? (
+          <Text testID={`${testID}.error`} style={[styles.error, { color: errorColor }]}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', paddingVertical: 4 },
+  label: { fontSize: 12, lineHeight: 16 },
+  input: {
+    fontFamily: fonts.lightFont,
+    fontSize: 18,
+    color: colors.lightText,
+    paddingVertical: 6,
+    paddingHorizontal: 0,
+    backgroundColor: 'transparent',
+  },
+  underline: { height: 1, alignSelf: 'stretch' },
+  error: { fontSize: 12, lineHeight: 16, marginTop: 4 },
+});

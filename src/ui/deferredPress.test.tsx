@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { ActionBar } from './ActionBar';
+import { BackArrow } from './BackArrow';
+import { ChevronRow } from './ChevronRow';
+
+type Case = [string, (handler: (...args: unknown[]) => void) => ReactElement, string];
+
+const cases: Case[] = [
+  ['BackArrow', (handler) => <BackArrow testID="back" onPress={handler} />, 'back'],
+  [
+    'ChevronRow',
+    (handler) => (
+      <ChevronRow testID="row" onPress={handler}>
+        <View />
+      </ChevronRow>
+    ),
+    'row',
+  ],
+  [
+    'ActionBar left text',
+    (handler) => <ActionBar leftText="Cancel" leftPress={handler} />,
+    'actionBar.left',
+  ],
+  [
+    'ActionBar right text',
+    (handler) => <ActionBar rightText="Save" rightPress={handler} />,
+    'actionBar.right',
+  ],
+];
+
+describe('deferred presses', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(cases)('%s runs its handler on the next animation frame', async (_name, ui, testID) => {
+    const handler = jest.fn();
+    await render(ui(handler));
+
+    await fireEvent.press(screen.getByTestId(testID), { marker: 7 });
+    expect(handler).not.toHaveBeenCalled();
+
+    await act(() => jest.runOnlyPendingTimers());
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ marker: 7 }));
+  });
+
+  it('is a labelled button whose press without a handler does nothing', async () => {
+    await render(<BackArrow testID="back" />);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('back'));
+    await act(() => jest.runOnlyPendingTimers());
+  });
+});

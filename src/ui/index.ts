@@ -1,0 +1,38 @@
+export { ActionBar, type ActionBarProps } from './ActionBar';
+export { BackArrow, type BackArrowProps } from './BackArrow';
+export { Button, type ButtonProps } from './Button';
+export { ChevronRow, type ChevronRowProps } from './ChevronRow';
+export { Circle, type CircleProps } from './Circle';
+export { dayjs, formatDay, fromNow } from './dates';
+export {
+  FloatingLabelField,
+  type FloatingLabelFieldHandle,
+  type FloatingLabelFieldProps,
+} from './FloatingLabelField';
+export { fontSources } from './fonts';
+export { formatDuration } from './formatDuration';
+export {
+  KeyboardAvoidingContainer,
+  type KeyboardAvoidingContainerProps,
+} from './KeyboardAvoidingContainer';
+export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
+export { LoadableImage, type LoadableImageProps } from './LoadableImage';
+export { LoadingModal, type LoadingModalProps } from './LoadingModal';
+export { nextFrame } from './nextFrame';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
+export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
+export { TextField, type TextFieldProps } from './TextField';
+export { TitleRow, type TitleRowProps } from './TitleRow';
+export {
+  colors,
+  errorColor,
+  fonts,
+  images,
+  layoutStyles,
+  pictures,
+  withOpacity,
+  type ColorName,
+  type PictureName,
+  type SizedPicture,
+} from './theme';
