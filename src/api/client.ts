@@ -1,0 +1,102 @@
+import { send, type HttpRequest } from '../platform/http';
+import { setNetworkActivityVisible } from '../platform/networkIndicator';
+import { settings } from '../settings';
+import { checkStatus, parseJson, ServiceError } from './errors';
+import { encodeQuery, type Params } from './query';
+import { currentState } from './storeAccess';
+
+export type FetchOptions = {
+  method?: 'get' | 'post';
+  headers?: Record<string, string>;
+  /** The organisation whose host receives the request, in place of the store's. */
+  subdomain?: string;
+};
+
+/** The base of every request; never changed, each request merges over a copy. */
+const DEFAULT_OPTIONS: Readonly<{ method: 'get'; headers: Readonly<Record<string, string>> }> =
+  Object.freeze({
+    method: 'get',
+    headers: Object.freeze({
+      AppClient: 'DezevoZiduv/0.0.0',
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+    }),
+  });
+
+// Letters, digits and the hyphen: all a host label built from a subdomain may hold.
+const SUBDOMAIN_LABEL = /^[A-Za-z0-9-]+$/;
+
+/** Options merged member by member (headers too); the later record wins. Neither is changed. */
+export function mergeOptions(base: FetchOptions, over: FetchOptions | undefined): FetchOptions {
+  return {
+    ...base,
+    ...over,
+    headers: { ...base.headers, ...over?.headers },
+  };
+}
+
+function chooseHost(options: FetchOptions): string {
+  const subdomain = options.subdomain || currentState()?.subdomain;
+  if (!subdomain) return settings.webAppHost;
+  if (!SUBDOMAIN_LABEL.test(subdomain)) {
+    // Every subdomain should have been cleaned before it gets here; one that was not must not
+    // be able to point the request at some other host.
+    throw new ServiceError('Invalid subdomain');
+  }
+  return `${subdomain}.${settings.orgDomain}`;
+}
+
+function buildRequest(
+  path: string,
+  options: FetchOptions,
+  params: Params | undefined,
+): HttpRequest {
+  const method = options.method ?? 'get';
+  const host = chooseHost(options);
+  let query = '';
+  let body: string | undefined;
+  if (method === 'get') query = encodeQuery(params);
+  else if (method === 'post' && params !== undefined) body = JSON.stringify(params);
+  const url = `${settings.apiScheme}://${host}/api/${path}${query}`;
+  const request: HttpRequest = {
+    method: method.toUpperCase(),
+    url,
+    headers: { ...options.headers },
+  };
+  if (body !== undefined) request.body = body;
+  return request;
+}
+
+/**
+ * Sends a request without the session token. Completes with the parsed JSON body of a 2xx
+ * answer, or with the response itself when that body is not JSON; fails with a `ServiceError`
+ * for any other status and when no response arrives.
+ */
+export async function apiFetch(
+  path: string,
+  options?: FetchOptions,
+  params?: Params,
+): Promise<unknown> {
+  const request = buildRequest(path, mergeOptions(DEFAULT_OPTIONS, options), params);
+  setNetworkActivityVisible(true);
+  let response;
+  try {
+    response = await send(request);
+  } catch (failure) {
+    setNetworkActivityVisible(false);
+    throw new ServiceError(failure instanceof Error ? failure.message : String(failure));
+  }
+  checkStatus(response);
+  const parsed = parseJson(response.bodyText);
+  return parsed === undefined ? response : parsed.value;
+}
+
+/** `apiFetch` with the signed-in account's token in the `SecurityToken` header. */
+export function clientFetch(
+  path: string,
+  options?: FetchOptions,
+  params?: Params,
+): Promise<unknown> {
+  const token = currentState()?.account.securityToken ?? '';
+  return apiFetch(path, mergeOptions({ headers: { SecurityToken: token } }, options), params);
+}

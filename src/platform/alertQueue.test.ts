@@ -1,0 +1,38 @@
+import { alert } from './alert.web';
+import { currentAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
+
+describe('browser alerts', () => {
+  it('shows alerts one at a time in order of arrival and runs the pressed button after closing', () => {
+    const shown: (string | undefined)[] = [];
+    const unsubscribe = subscribeAlerts((current) => shown.push(current?.title));
+    const pressed: string[] = [];
+
+    alert('First', 'one');
+    alert('Second', undefined, [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: () => pressed.push(`Yes while showing ${currentAlert()?.title}`) },
+    ]);
+    const first = currentAlert() as QueuedAlert;
+    expect(first).toMatchObject({ title: 'First', message: 'one', buttons: [{ text: 'OK' }] });
+
+    pressAlertButton(first.id, 0);
+    const second = currentAlert() as QueuedAlert;
+    expect(second.title).toBe('Second');
+    expect(second).not.toHaveProperty('message');
+
+    pressAlertButton(second.id, 1);
+    expect(pressed).toEqual(['Yes while showing undefined']);
+    expect(currentAlert()).toBeUndefined();
+    expect(shown).toEqual(['First', 'Second', undefined]);
+    unsubscribe();
+  });
+
+  it('ignores a press for an alert that is no longer queued', () => {
+    const onPress = jest.fn();
+    alert('Only', 'x', [{ text: 'Go', onPress }]);
+    const { id } = currentAlert() as QueuedAlert;
+    pressAlertButton(id, 0);
+    pressAlertButton(id, 0);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,18 @@
+/*
+ * The session token in the browser. A browser has no secure store, so the token is kept in the
+ * origin's local storage, which only this origin's pages can read.
+ */
+const KEY = 'securityToken';
+
+// async, so that a storage that refuses (private mode, quota, no window) rejects, never throws.
+export async function getToken(): Promise<string | null> {
+  return window.localStorage.getItem(KEY);
+}
+
+export async function setToken(token: string): Promise<void> {
+  window.localStorage.setItem(KEY, token);
+}
+
+export async function removeToken(): Promise<void> {
+  window.localStorage.removeItem(KEY);
+}

@@ -1,0 +1,547 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Middleware } from 'redux';
+
+import { ServiceError } from '../api';
+import { alert } from '../platform/alert';
+import { registerClearable } from '../platform/clearableStore';
+import { removeToken, setToken } from '../platform/tokenStore';
+import { createAppStore } from '../state/store';
+import type { Action, AppState } from '../state/types';
+import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
+import {
+  authenticate,
+  forgotPassword,
+  loginData,
+  login,
+  logout,
+  sendRemindClient,
+  setSubdomain,
+  truncateSubdomain,
+} from './operations';
+
+jest.mock('../settings', () => ({
+  settings: { webAppHost: 'app.tavlio.test', orgDomain: 'tavlio.test', apiScheme: 'https' },
+}));
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('../platform/tokenStore', () => ({
+  getToken: jest.fn(),
+  setToken: jest.fn(),
+  removeToken: jest.fn(),
+}));
+
+const HEADERS = {
+  AppClient: 'DezevoZiduv/0.0.0',
+  Accept: 'application/json',
+  'Content-Type': 'application/json; charset=utf-8',
+};
+const NO_ACCESS = "You don't have access to this app";
+const RESETS = [
+  'ENTITIES_RESET',
+  'SEARCH_USERS_RESET',
+  'FOLLOWUPS_RESET',
+  'QUICK_USERS_RESET',
+  'STAFF_LESSON_HISTORY_RESET',
+  'STAFF_LESSONS_RESET',
+  'GET_REMINDER_MESSAGE_RESET',
+];
+const ACCOUNT = { securityToken: 'tok-9', featureIds: [1, 4], firstName: 'Ada' };
+
+let http: FakeHttp;
+let dispatched: Action[];
+
+/** Each action type as the reducers saw it, in order. */
+const types = () => dispatched.map((action) => action.type);
+
+function makeStore(preloaded: Partial<AppState> = {}) {
+  const recorder: Middleware = () => (next) => (action) => {
+    dispatched.push(action as Action);
+    return next(action);
+  };
+  return createAppStore(preloaded, [recorder]);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  http = installFakeHttp();
+  dispatched = [];
+  jest.mocked(alert).mockReset();
+  jest.mocked(setToken).mockReset().mockResolvedValue(undefined);
+  jest.mocked(removeToken).mockReset().mockResolvedValue(undefined);
+  await AsyncStorage.clear();
+});
+
+describe('truncateSubdomain', () => {
+  it.each([
+    ['Acme-Training', 'acme-training'],
+    ['ACME2', 'acme2'],
+    ['acme', 'acme'],
+    ['-', '-'],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+    ['acme training', undefined],
+    [' acme', undefined],
+    ['acme ', undefined],
+    ['acme.com', undefined],
+    ['acme_1', undefined],
+    ['zoë', undefined],
+    ['acme/x', undefined],
+  ])('%p gives %p', (value, expected) => {
+    expect(truncateSubdomain(value)).toBe(expected);
+  });
+
+  it('is idempotent', () => {
+    expect(truncateSubdomain(truncateSubdomain('Acme-1'))).toBe('acme-1');
+  });
+});
+
+describe('setSubdomain', () => {
+  it('keeps the cleaned value in the store action and in storage', async () => {
+    expect(setSubdomain('Acme')).toEqual({ type: 'SET_SUBDOMAIN', subdomain: 'acme' });
+    await settle();
+    expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+  });
+
+  it('turns a value that cleans to nothing into REMOVE_SUBDOMAIN and removes the key', async () => {
+    await AsyncStorage.setItem('subdomain', 'acme');
+    expect(setSubdomain('ac me')).toEqual({ type: 'REMOVE_SUBDOMAIN' });
+    await settle();
+    expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+  });
+
+  it('ignores a storage failure', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    expect(setSubdomain('acme')).toEqual({ type: 'SET_SUBDOMAIN', subdomain: 'acme' });
+    await settle();
+  });
+});
+
+describe('loginData', () => {
+  const LOGIN_DATA = { name: 'Acme', logo: 'l.png', clientPlugins: [], featureIds: [4] };
+
+  it('asks the host of the argument unchanged, then stores and dispatches the cleaned subdomain', async () => {
+    http.respond('account/login_data', { body: LOGIN_DATA });
+    const store = makeStore({ subdomain: 'other' });
+    const done = await store.dispatch(loginData('Acme'));
+    expect(http.requests).toEqual([
+      { method: 'GET', url: 'https://Acme.tavlio.test/api/account/login_data', headers: HEADERS },
+    ]);
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'LOGIN_DATA_PENDING',
+      'HIDE_SPINNER',
+      'SET_SUBDOMAIN',
+      'LOGIN_DATA_FULFILLED',
+    ]);
+    expect(done).toEqual({ type: 'LOGIN_DATA_FULFILLED', payload: LOGIN_DATA });
+    expect(store.getState().subdomain).toBe('acme');
+    expect(store.getState().clientplugin).toEqual({ ...LOGIN_DATA, active: true });
+    await settle();
+    expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+  });
+
+  it.each([
+    ['empty feature ids', { body: { ...LOGIN_DATA, featureIds: [] } }],
+    ['no feature ids', { body: { name: 'x' } }],
+    ['feature ids of the wrong shape', { body: { featureIds: '4' } }],
+    ['a 200 answer that is not JSON', { bodyText: '<html></html>' }],
+    ['a JSON list', { body: [1] }],
+  ])('with %s removes the subdomain and fails with "No Subdomain Found"', async (_n, answer) => {
+    http.respond('account/login_data', answer);
+    await AsyncStorage.setItem('subdomain', 'acme');
+    const store = makeStore({ subdomain: 'acme' });
+    await expect(store.dispatch(loginData('acme'))).rejects.toThrow('No Subdomain Found');
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'LOGIN_DATA_PENDING',
+      'HIDE_SPINNER',
+      'REMOVE_SUBDOMAIN',
+    ]);
+    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().clientplugin).toEqual({ active: false });
+    await settle();
+    expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a JSON error',
+      (h: FakeHttp) => h.respond('login_data', { status: 404, body: { message: 'x' } }),
+    ],
+    [
+      'an HTML error page',
+      (h: FakeHttp) => h.respond('login_data', { status: 502, bodyText: '<h1>' }),
+    ],
+    ['no response', (h: FakeHttp) => h.noResponse('login_data')],
+  ])(
+    'after %s dispatches the rejection and fails with "No Subdomain Found"',
+    async (_n, arrange) => {
+      arrange(http);
+      const store = makeStore();
+      await expect(store.dispatch(loginData('acme'))).rejects.toThrow('No Subdomain Found');
+      expect(types()).toEqual([
+        'SHOW_SPINNER',
+        'LOGIN_DATA_PENDING',
+        'HIDE_SPINNER',
+        'REMOVE_SUBDOMAIN',
+        'LOGIN_DATA_REJECTED',
+      ]);
+      expect(dispatched[4].payload).toBeInstanceOf(ServiceError);
+    },
+  );
+});
+
+describe('login', () => {
+  it('sends the two texts unchanged and signs in once the token is stored', async () => {
+    http.respond('POST https://acme.tavlio.test/api/account/authenticate', {
+      body: { ...ACCOUNT, subdomain: 'Acme' },
+    });
+    let finishWrite = () => {};
+    jest.mocked(setToken).mockReturnValue(new Promise<void>((resolve) => (finishWrite = resolve)));
+    const store = makeStore({ subdomain: 'acme' });
+    const done = store.dispatch(login(' ada ', 'p w'));
+    await settle();
+    expect(types()).not.toContain('LOGIN_FULFILLED');
+    expect(setToken).toHaveBeenCalledWith('tok-9');
+    finishWrite();
+    await expect(done).resolves.toMatchObject({ type: 'LOGIN_FULFILLED' });
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://acme.tavlio.test/api/account/authenticate',
+        headers: HEADERS,
+        body: '{"userName":" ada ","password":"p w"}',
+      },
+    ]);
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'LOGIN_PENDING',
+      'HIDE_SPINNER',
+      'SET_SUBDOMAIN',
+      'LOGIN_FULFILLED',
+    ]);
+    expect(store.getState().account).toEqual({ ...ACCOUNT, subdomain: 'Acme', active: true });
+    expect(store.getState().subdomain).toBe('acme');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('goes to the web-application host while no organisation is known', async () => {
+    http.respond('account/authenticate', { body: ACCOUNT });
+    await makeStore().dispatch(login('ada', 'pw'));
+    expect(http.requests[0].url).toBe('https://app.tavlio.test/api/account/authenticate');
+  });
+
+  it.each([
+    ['with a subdomain', { featureIds: [1], subdomain: 'acme' }, ['SET_SUBDOMAIN']],
+    ['without feature ids', { securityToken: 't' }, []],
+    ['for a 200 answer that is not JSON', undefined, []],
+  ])('refuses an account without follow-ups %s', async (_n, body, extra) => {
+    http.respond('account/authenticate', body === undefined ? { bodyText: '' } : { body });
+    const store = makeStore();
+    const done = await store.dispatch(login('ada', 'pw'));
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'LOGIN_PENDING',
+      'HIDE_SPINNER',
+      ...extra,
+      'LOGIN_REJECTED',
+    ]);
+    expect(alert).toHaveBeenCalledWith('Login Failed', NO_ACCESS);
+    expect(done.payload).toBeInstanceOf(ServiceError);
+    expect(done.payload).toMatchObject({ message: '', response: { message: NO_ACCESS } });
+    expect(setToken).not.toHaveBeenCalled();
+    expect(store.getState().account).toEqual({ active: false });
+  });
+
+  it.each([
+    [
+      'a JSON error with a message',
+      { status: 401, body: { message: 'Wrong password' } },
+      'Wrong password',
+    ],
+    ['a JSON error without a message', { status: 401, body: { statusCode: 401 } }, undefined],
+    ['an HTML error page', { status: 500, bodyText: '<html>' }, 'An unknown error has occurred'],
+    ['no response', 'none' as const, undefined],
+  ])('after %s shows "Login Failed" with the body message', async (_n, answer, message) => {
+    if (answer === 'none') http.noResponse('account/authenticate');
+    else http.respond('account/authenticate', answer);
+    const store = makeStore();
+    const done = await store.dispatch(login('ada', 'pw'));
+    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER', 'LOGIN_REJECTED']);
+    expect(alert).toHaveBeenCalledWith('Login Failed', message);
+    expect(done.payload).toBeInstanceOf(ServiceError);
+  });
+
+  it('fails with the storage failure when the token cannot be written', async () => {
+    http.respond('account/authenticate', { body: ACCOUNT });
+    const failure = new Error('keychain locked');
+    jest.mocked(setToken).mockRejectedValue(failure);
+    const store = makeStore();
+    await expect(store.dispatch(login('ada', 'pw'))).rejects.toBe(failure);
+    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER']);
+    expect(store.getState()).toMatchObject({ spinner: false, account: { active: false } });
+  });
+
+  it('treats an account answer without a token as unreadable', async () => {
+    http.respond('account/authenticate', { body: { featureIds: [4] } });
+    const done = await makeStore().dispatch(login('ada', 'pw'));
+    expect(done.type).toBe('LOGIN_REJECTED');
+    expect(alert).toHaveBeenCalledWith('Login Failed', 'An unknown error has occurred');
+    expect(setToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('authenticate', () => {
+  it.each([
+    [
+      'a stored token sends the SecurityToken header and an empty object',
+      { securityToken: 'stored' },
+      { ...HEADERS, SecurityToken: 'stored' },
+      '{}',
+    ],
+    [
+      'a touch token sends no SecurityToken header and the touch token',
+      { touchToken: 'once' },
+      HEADERS,
+      '{"touchToken":"once"}',
+    ],
+    ['an empty stored token is not sent', { securityToken: '' }, HEADERS, '{}'],
+  ])('%s', async (_n, credentials, headers, body) => {
+    http.respond('account/authenticate', { body: ACCOUNT });
+    const store = makeStore({ subdomain: 'acme' });
+    const done = await store.dispatch(authenticate(credentials));
+    expect(http.requests).toEqual([
+      { method: 'POST', url: 'https://acme.tavlio.test/api/account/authenticate', headers, body },
+    ]);
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'AUTHENTICATE_PENDING',
+      'HIDE_SPINNER',
+      'AUTHENTICATE_FULFILLED',
+    ]);
+    expect(done).toEqual({ type: 'AUTHENTICATE_FULFILLED', payload: ACCOUNT });
+    expect(store.getState().account).toEqual({ ...ACCOUNT, active: true });
+    expect(setToken).not.toHaveBeenCalled();
+  });
+
+  it('takes the subdomain of the answer', async () => {
+    http.respond('account/authenticate', { body: { ...ACCOUNT, subdomain: 'beta' } });
+    const store = makeStore({ subdomain: 'acme' });
+    await store.dispatch(authenticate({ touchToken: 't' }));
+    expect(types()).toContain('SET_SUBDOMAIN');
+    expect(store.getState().subdomain).toBe('beta');
+  });
+
+  it.each([
+    [
+      'a body without message',
+      (h: FakeHttp) => h.respond('authenticate', { status: 401, body: {} }),
+      NO_ACCESS,
+    ],
+    [
+      'a body with message',
+      (h: FakeHttp) => h.respond('authenticate', { status: 401, body: { message: 'Expired' } }),
+      'Expired',
+    ],
+    [
+      'an empty message',
+      (h: FakeHttp) => h.respond('authenticate', { status: 401, body: { message: '' } }),
+      NO_ACCESS,
+    ],
+    ['no response', (h: FakeHttp) => h.noResponse('authenticate'), NO_ACCESS],
+  ])('after a failure with %s signs out and completes with the text', async (_n, arrange, text) => {
+    arrange(http);
+    http.respond('account/logout', { status: 204, bodyText: '' });
+    const store = makeStore({ subdomain: 'acme' });
+    const done = await store.dispatch(authenticate({ securityToken: 'stale' }));
+    expect(done).toEqual({ type: 'AUTHENTICATE_REJECTED', payload: text });
+    await settle();
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'AUTHENTICATE_PENDING',
+      ...RESETS,
+      'HIDE_SPINNER',
+      'AUTHENTICATE_REJECTED',
+      'LOGOUT',
+    ]);
+    expect(removeToken).toHaveBeenCalledTimes(1);
+    // The account was emptied by AUTHENTICATE_PENDING, so the sign-out carries no token.
+    expect(http.sent('account/logout')).toEqual([
+      {
+        method: 'POST',
+        url: 'https://acme.tavlio.test/api/account/logout',
+        headers: HEADERS,
+        body: '{}',
+      },
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().subdomain).toBe('acme');
+  });
+
+  it('refuses an account without follow-ups, signs out and shows no alert', async () => {
+    http.respond('account/authenticate', {
+      body: { securityToken: 't', featureIds: [1], subdomain: 'acme' },
+    });
+    http.respond('account/logout', { body: {} });
+    const store = makeStore();
+    const done = await store.dispatch(authenticate({ securityToken: 't' }));
+    await settle();
+    expect(done).toEqual({ type: 'AUTHENTICATE_REJECTED', payload: NO_ACCESS });
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'AUTHENTICATE_PENDING',
+      'HIDE_SPINNER',
+      'SET_SUBDOMAIN',
+      ...RESETS,
+      'AUTHENTICATE_REJECTED',
+      'LOGOUT',
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().account).toEqual({ active: false });
+  });
+
+  it('does not fail when the sign-out it started cannot remove the token', async () => {
+    http.respond('account/authenticate', { status: 401, body: {} });
+    http.respond('account/logout', { body: {} });
+    jest.mocked(removeToken).mockRejectedValue(new Error('locked'));
+    const done = await makeStore().dispatch(authenticate({ securityToken: 't' }));
+    await settle();
+    expect(done.type).toBe('AUTHENTICATE_REJECTED');
+    expect(types()).not.toContain('LOGOUT');
+  });
+});
+
+describe('logout', () => {
+  const signedIn: Partial<AppState> = {
+    subdomain: 'acme',
+    account: { active: true, securityToken: 'tok-9' },
+    followups: { result: [1], startIndex: 0 },
+    entities: { user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } },
+  };
+
+  it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
+    http.respond('account/logout', { status: 204, bodyText: '' });
+    await AsyncStorage.setItem('subdomain', 'acme');
+    const cleared = jest.fn();
+    const unregister = registerClearable(cleared);
+    let finishRemoval = () => {};
+    jest
+      .mocked(removeToken)
+      .mockReturnValue(new Promise<void>((resolve) => (finishRemoval = resolve)));
+    const store = makeStore(signedIn);
+    const done = store.dispatch(logout());
+    await settle();
+    expect(types()).toEqual(RESETS);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    finishRemoval();
+    await expect(done).resolves.toEqual({ type: 'LOGOUT' });
+    unregister();
+    expect(types()).toEqual([...RESETS, 'LOGOUT']);
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://acme.tavlio.test/api/account/logout',
+        headers: { ...HEADERS, SecurityToken: 'tok-9' },
+        body: '{}',
+      },
+    ]);
+    const state = store.getState();
+    expect(state.account).toEqual({ active: false });
+    expect(state.followups).toEqual({ result: [] });
+    expect(state.entities.lessonSchedule).toEqual({});
+    expect(state.subdomain).toBe('acme');
+    expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+  });
+
+  it('ignores the outcome of the sign-out request', async () => {
+    http.noResponse('account/logout');
+    await expect(makeStore(signedIn).dispatch(logout())).resolves.toEqual({ type: 'LOGOUT' });
+  });
+
+  it('fails with the storage failure and stays signed in when the token cannot be removed', async () => {
+    http.respond('account/logout', { body: {} });
+    const failure = new Error('keychain locked');
+    jest.mocked(removeToken).mockRejectedValue(failure);
+    const store = makeStore(signedIn);
+    await expect(store.dispatch(logout())).rejects.toBe(failure);
+    expect(types()).toEqual(RESETS);
+    expect(store.getState().account).toEqual({ active: true, securityToken: 'tok-9' });
+  });
+});
+
+describe('account recovery', () => {
+  it('forgotPassword sends the user name and completes with the answer', async () => {
+    http.respond('account/forgot_password', { body: { sent: true } });
+    const done = await makeStore().dispatch(forgotPassword('ada'));
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://app.tavlio.test/api/account/forgot_password',
+        headers: HEADERS,
+        body: '{"userName":"ada"}',
+      },
+    ]);
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'FORGOT_PASSWORD_PENDING',
+      'HIDE_SPINNER',
+      'FORGOT_PASSWORD_FULFILLED',
+    ]);
+    expect(done.payload).toEqual({ sent: true });
+  });
+
+  it.each([
+    ['with the body message', { status: 404, body: { message: 'No such user' } }, 'No such user'],
+    ['without message text for an answer that has none', { status: 500, body: {} }, undefined],
+  ])('forgotPassword shows "Reset Password Failed" %s', async (_n, answer, message) => {
+    http.respond('account/forgot_password', answer);
+    const done = await makeStore().dispatch(forgotPassword('ada'));
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'FORGOT_PASSWORD_PENDING',
+      'HIDE_SPINNER',
+      'FORGOT_PASSWORD_REJECTED',
+    ]);
+    expect(alert).toHaveBeenCalledWith('Reset Password Failed', message);
+    expect(done.payload).toBeInstanceOf(ServiceError);
+  });
+
+  it('sendRemindClient sends the address and completes without payload', async () => {
+    http.respond('account/forgot_account', { status: 204, bodyText: '' });
+    const store = makeStore({ subdomain: 'acme' });
+    const done = await store.dispatch(sendRemindClient('a@b.test'));
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://acme.tavlio.test/api/account/forgot_account',
+        headers: HEADERS,
+        body: '{"email":"a@b.test"}',
+      },
+    ]);
+    expect(done).toEqual({ type: 'REMIND_CLIENT_FULFILLED' });
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'REMIND_CLIENT_PENDING',
+      'HIDE_SPINNER',
+      'REMIND_CLIENT_FULFILLED',
+    ]);
+    expect(store.getState().remindClient).toEqual({ active: true });
+  });
+
+  it('sendRemindClient fails with its rejected action and shows no alert', async () => {
+    http.respond('account/forgot_account', { status: 400, body: { message: 'Unknown address' } });
+    const failure = await makeStore()
+      .dispatch(sendRemindClient('a@b.test'))
+      .catch((rejected: unknown) => rejected);
+    expect(failure).toMatchObject({ type: 'REMIND_CLIENT_REJECTED' });
+    expect((failure as Action).payload).toBeInstanceOf(ServiceError);
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'REMIND_CLIENT_PENDING',
+      'HIDE_SPINNER',
+      'REMIND_CLIENT_REJECTED',
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,317 @@
+/*
+ * Establishing, restoring and ending a session with the service: organisation lookup, sign-in,
+ * token authentication, sign-out and account recovery, and the subdomain the app keeps.
+ */
+import { apiFetch, ServiceError } from '../api';
+import { alert } from '../platform/alert';
+import { clear as clearPlatformStore } from '../platform/clearableStore';
+import { removeItem, setItem } from '../platform/storage';
+import { removeToken, setToken } from '../platform/tokenStore';
+import {
+  AUTHENTICATE_FULFILLED,
+  AUTHENTICATE_PENDING,
+  AUTHENTICATE_REJECTED,
+  ENTITIES_RESET,
+  FOLLOWUPS_RESET,
+  FORGOT_PASSWORD_FULFILLED,
+  FORGOT_PASSWORD_PENDING,
+  FORGOT_PASSWORD_REJECTED,
+  GET_REMINDER_MESSAGE_RESET,
+  LOGIN_DATA_FULFILLED,
+  LOGIN_DATA_PENDING,
+  LOGIN_DATA_REJECTED,
+  LOGIN_FULFILLED,
+  LOGIN_PENDING,
+  LOGIN_REJECTED,
+  LOGOUT,
+  QUICK_USERS_RESET,
+  REMIND_CLIENT_FULFILLED,
+  REMIND_CLIENT_PENDING,
+  REMIND_CLIENT_REJECTED,
+  REMOVE_SUBDOMAIN,
+  SEARCH_USERS_RESET,
+  SET_SUBDOMAIN,
+  STAFF_LESSON_HISTORY_RESET,
+  STAFF_LESSONS_RESET,
+} from '../state/actionTypes';
+import { hideSpinner, showSpinner } from '../state/spinner';
+import type { Action, AppThunk } from '../state/types';
+
+export {
+  AUTHENTICATE_FULFILLED,
+  AUTHENTICATE_PENDING,
+  AUTHENTICATE_REJECTED,
+  FORGOT_PASSWORD_FULFILLED,
+  FORGOT_PASSWORD_PENDING,
+  FORGOT_PASSWORD_REJECTED,
+  LOGIN_DATA_FULFILLED,
+  LOGIN_DATA_PENDING,
+  LOGIN_DATA_REJECTED,
+  LOGIN_FULFILLED,
+  LOGIN_PENDING,
+  LOGIN_REJECTED,
+  LOGOUT,
+  REMIND_CLIENT_FULFILLED,
+  REMIND_CLIENT_PENDING,
+  REMIND_CLIENT_REJECTED,
+  REMOVE_SUBDOMAIN,
+  SET_SUBDOMAIN,
+} from '../state/actionTypes';
+
+/** The service's feature ids. The app tests only `FOLLOW_UPS`; 12 and 26 are not assigned. */
+export const FEATURES = {
+  API_ACCESS: 1,
+  AUTOMATIC_SCHEDULE_RULES: 2,
+  GROUPS: 3,
+  FOLLOW_UPS: 4,
+  CO_BRANDING: 5,
+  ON_DEMAND_LIBRARY: 6,
+  ADVANCED_REPORTING: 7,
+  USER_IMPORTER: 8,
+  SUBDOMAIN: 9,
+  COURSES: 10,
+  LOGIN_AS: 11,
+  INTEGRATION: 13,
+  SKILLS_RECORDS: 14,
+  SCORM: 15,
+  PLUGINS: 16,
+  PD_POINTS: 17,
+  WEBHOOKS: 18,
+  BILLING_OVERVIEW: 19,
+  PLAN_SELECT: 20,
+  BILLING_HISTORY: 21,
+  PAYMENT_DETAILS: 22,
+  BILLING_WIZARD: 23,
+  TAVLIO_VIDEO_MODULES: 24,
+  API_GENERATION: 25,
+  VR_VIDEO: 27,
+  BETA_VIDEO_LESSON: 28,
+  WHITELABELING: 29,
+  SKILLS: 30,
+  CUSTOM_FIELDS: 31,
+  GAMIFICATION: 32,
+  LESSON_FEEDBACK: 33,
+  CUSTOM_COLOURS: 34,
+  HIERARCHICAL_GROUPS: 35,
+} as const;
+
+export const NO_SUBDOMAIN_FOUND = 'No Subdomain Found';
+export const NO_ACCESS = "You don't have access to this app";
+const LOGIN_FAILED = 'Login Failed';
+const RESET_PASSWORD_FAILED = 'Reset Password Failed';
+const SUBDOMAIN_KEY = 'subdomain';
+
+type Credentials = { securityToken?: string; touchToken?: string };
+
+type Body = Record<string, unknown>;
+
+function asBody(value: unknown): Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Body)
+    : {};
+}
+
+function hasFollowUps(account: Body): boolean {
+  const ids = account.featureIds;
+  return Array.isArray(ids) && ids.includes(FEATURES.FOLLOW_UPS);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The error body's `message`, when the failure brought one as text. */
+function failureMessage(failure: unknown): string | undefined {
+  const message = failure instanceof ServiceError ? failure.response?.message : undefined;
+  return nonEmptyText(message) ? message : undefined;
+}
+
+function refusal(message: string): ServiceError {
+  return new ServiceError('', { message });
+}
+
+function ignore(): void {}
+
+/**
+ * The subdomain rule: letters, digits and "-" only, in lower case; anything else (an empty
+ * text, a blank, a dot, an underscore, a non-ASCII letter) gives nothing.
+ */
+export function truncateSubdomain(value: string | null | undefined): string | undefined {
+  if (!value || !/^[A-Za-z0-9-]+$/.test(value)) return undefined;
+  return value.toLowerCase();
+}
+
+/** Forgets the organisation: the store's subdomain now, the stored one in the background. */
+export function removeSubdomain(): Action {
+  removeItem(SUBDOMAIN_KEY).catch(ignore);
+  return { type: REMOVE_SUBDOMAIN };
+}
+
+/** Keeps the cleaned subdomain in the store and, in the background, in storage. */
+export function setSubdomain(value: string | null | undefined): Action {
+  const cleaned = truncateSubdomain(value);
+  if (cleaned === undefined) return removeSubdomain();
+  setItem(SUBDOMAIN_KEY, cleaned).catch(ignore);
+  return { type: SET_SUBDOMAIN, subdomain: cleaned };
+}
+
+/**
+ * Looks the organisation up by its subdomain. Fails with "No Subdomain Found" when the lookup
+ * fails or the service knows no such organisation (no feature ids).
+ */
+export function loginData(subdomain: string): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    dispatch(showSpinner());
+    dispatch({ type: LOGIN_DATA_PENDING });
+    let data: unknown;
+    try {
+      data = await apiFetch('account/login_data', { subdomain });
+    } catch (failure) {
+      dispatch(hideSpinner());
+      dispatch(removeSubdomain());
+      dispatch({ type: LOGIN_DATA_REJECTED, payload: failure });
+      throw new Error(NO_SUBDOMAIN_FOUND);
+    }
+    dispatch(hideSpinner());
+    const featureIds = asBody(data).featureIds;
+    if (!Array.isArray(featureIds) || featureIds.length === 0) {
+      dispatch(removeSubdomain());
+      throw new Error(NO_SUBDOMAIN_FOUND);
+    }
+    dispatch(setSubdomain(subdomain));
+    return dispatch({ type: LOGIN_DATA_FULFILLED, payload: data });
+  };
+}
+
+/**
+ * Signs in with a user name and password. The token is stored before LOGIN_FULFILLED; a
+ * failure of that write makes the operation fail.
+ */
+export function login(userName: string, password: string): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    dispatch(showSpinner());
+    dispatch({ type: LOGIN_PENDING });
+    let answer: unknown;
+    try {
+      answer = await apiFetch('account/authenticate', { method: 'post' }, { userName, password });
+    } catch (failure) {
+      dispatch(hideSpinner());
+      alert(LOGIN_FAILED, failureMessage(failure));
+      return dispatch({ type: LOGIN_REJECTED, payload: failure });
+    }
+    dispatch(hideSpinner());
+    const account = asBody(answer);
+    if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
+    if (!hasFollowUps(account)) {
+      alert(LOGIN_FAILED, NO_ACCESS);
+      return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
+    }
+    if (!nonEmptyText(account.securityToken)) {
+      // An answer without a token cannot open a session; treat it like an unreadable answer.
+      const unreadable = new ServiceError('', { message: 'An unknown error has occurred' });
+      alert(LOGIN_FAILED, unreadable.response?.message);
+      return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
+    }
+    await setToken(account.securityToken);
+    return dispatch({ type: LOGIN_FULFILLED, payload: account });
+  };
+}
+
+/**
+ * Signs in with the stored session token or a one-time touch token. Never fails: a refusal or
+ * failure signs out (in the background) and completes with AUTHENTICATE_REJECTED and a text.
+ */
+export function authenticate({
+  securityToken,
+  touchToken,
+}: Credentials): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    dispatch(showSpinner());
+    dispatch({ type: AUTHENTICATE_PENDING });
+    const options = nonEmptyText(securityToken)
+      ? { method: 'post' as const, headers: { SecurityToken: securityToken } }
+      : { method: 'post' as const };
+    let answer: unknown;
+    try {
+      answer = await apiFetch('account/authenticate', options, { touchToken });
+    } catch (failure) {
+      dispatch(logout()).catch(ignore);
+      dispatch(hideSpinner());
+      return dispatch({
+        type: AUTHENTICATE_REJECTED,
+        payload: failureMessage(failure) ?? NO_ACCESS,
+      });
+    }
+    dispatch(hideSpinner());
+    const account = asBody(answer);
+    if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
+    if (!hasFollowUps(account)) {
+      dispatch(logout()).catch(ignore);
+      return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
+    }
+    return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
+  };
+}
+
+/**
+ * Signs out: tells the service (not awaited), clears the platform store and every list and
+ * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ */
+export function logout(): AppThunk<Promise<Action>> {
+  return async (dispatch, getState) => {
+    const token = getState().account.securityToken;
+    // Without a token there is nothing to revoke, so the header is left out.
+    const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
+    apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
+    clearPlatformStore();
+    for (const type of [
+      ENTITIES_RESET,
+      SEARCH_USERS_RESET,
+      FOLLOWUPS_RESET,
+      QUICK_USERS_RESET,
+      STAFF_LESSON_HISTORY_RESET,
+      STAFF_LESSONS_RESET,
+      GET_REMINDER_MESSAGE_RESET,
+    ]) {
+      dispatch({ type });
+    }
+    await removeToken();
+    return dispatch({ type: LOGOUT });
+  };
+}
+
+/** Asks the service to send a password reset. Completes with the fulfilled or rejected action. */
+export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    dispatch(showSpinner());
+    dispatch({ type: FORGOT_PASSWORD_PENDING });
+    try {
+      const answer = await apiFetch('account/forgot_password', { method: 'post' }, { userName });
+      dispatch(hideSpinner());
+      return dispatch({ type: FORGOT_PASSWORD_FULFILLED, payload: answer });
+    } catch (failure) {
+      dispatch(hideSpinner());
+      alert(RESET_PASSWORD_FAILED, failureMessage(failure));
+      return dispatch({ type: FORGOT_PASSWORD_REJECTED, payload: failure });
+    }
+  };
+}
+
+/**
+ * Asks the service to e-mail a user their organisation's login details. Fails with the
+ * REMIND_CLIENT_REJECTED action; the screen shows the failure.
+ */
+export function sendRemindClient(email: string): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    dispatch(showSpinner());
+    dispatch({ type: REMIND_CLIENT_PENDING });
+    try {
+      await apiFetch('account/forgot_account', { method: 'post' }, { email });
+    } catch (failure) {
+      dispatch(hideSpinner());
+      throw dispatch({ type: REMIND_CLIENT_REJECTED, payload: failure });
+    }
+    dispatch(hideSpinner());
+    return dispatch({ type: REMIND_CLIENT_FULFILLED });
+  };
+}

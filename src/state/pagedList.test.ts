@@ -1,0 +1,140 @@
+import { nextPageOffset, pagedList, quickUsers } from './pagedList';
+import type { PagedList } from './types';
+
+const followups = pagedList('FOLLOWUPS');
+const failure = (response?: object) => ({ message: 'Bad', response });
+const page = { startIndex: 10, endIndex: 20, totalResultCount: 35, extra: 'kept' };
+
+describe('paged list reducer', () => {
+  const loaded: PagedList = {
+    result: [1, 2],
+    startIndex: 0,
+    endIndex: 10,
+    totalResultCount: 35,
+    loading: false,
+  };
+
+  it.each<[string, PagedList, Parameters<typeof followups>[1], PagedList]>([
+    ['reset empties it', loaded, { type: 'FOLLOWUPS_RESET' }, { result: [] }],
+    [
+      'pending keeps every field, error included',
+      { ...loaded, error: { message: 'x' } },
+      { type: 'FOLLOWUPS_PENDING' },
+      { ...loaded, error: { message: 'x' }, loading: true },
+    ],
+    [
+      'fulfilled appends new ids in order, once each, and takes the new metadata',
+      { ...loaded, loading: true, error: { message: 'x' } },
+      { type: 'FOLLOWUPS_FULFILLED', result: [3, 2, 4, 3], payload: page },
+      { ...page, result: [1, 2, 3, 4], loading: false },
+    ],
+    [
+      'fulfilled with a single id',
+      { result: [] },
+      { type: 'FOLLOWUPS_FULFILLED', result: 5, payload: page },
+      { ...page, result: [5], loading: false },
+    ],
+    [
+      'rejected keeps ids and metadata and stores the error body',
+      { ...loaded, loading: true },
+      { type: 'FOLLOWUPS_REJECTED', payload: failure({ message: 'Down' }) },
+      { ...loaded, loading: false, error: { message: 'Down' } },
+    ],
+    [
+      'rejected without a response leaves no error',
+      { ...loaded, loading: true, error: { message: 'old' } },
+      { type: 'FOLLOWUPS_REJECTED', payload: failure() },
+      { ...loaded, loading: false },
+    ],
+  ])('%s', (_name, state, action, expected) => {
+    const next = followups(state, action);
+    expect(next).toEqual(expected);
+    expect(Object.keys(next)).toEqual(expect.arrayContaining(Object.keys(expected)));
+    expect(Object.keys(next)).toHaveLength(Object.keys(expected).length);
+  });
+
+  it('answers only its own family and keeps the same value for others', () => {
+    expect(followups(loaded, { type: 'STAFF_LESSONS_RESET' })).toBe(loaded);
+    expect(pagedList('STAFF_LESSONS')(loaded, { type: 'STAFF_LESSONS_RESET' })).toEqual({
+      result: [],
+    });
+  });
+
+  it('a failed page leaves startIndex, so the next offset asks for the same page again', () => {
+    const after10 = followups(
+      { result: [] },
+      { type: 'FOLLOWUPS_FULFILLED', result: [1], payload: page },
+    );
+    const failed = followups(after10, {
+      type: 'FOLLOWUPS_REJECTED',
+      payload: failure({ message: 'x' }),
+    });
+    expect(nextPageOffset(failed)).toBe(20);
+  });
+});
+
+describe('quickUsers reducer', () => {
+  const searching: PagedList = { result: [1], query: 'ann', loading: true, totalResultCount: 3 };
+
+  it.each<[string, PagedList, Parameters<typeof quickUsers>[1], PagedList]>([
+    [
+      'pending stores the query and keeps the rest',
+      { result: [1], query: 'a' },
+      { type: 'QUICK_USERS_PENDING', payload: { query: 'an' } },
+      { result: [1], query: 'an', loading: true },
+    ],
+    [
+      'fulfilled for the current query replaces the ids',
+      searching,
+      {
+        type: 'QUICK_USERS_FULFILLED',
+        result: [5, 6, 5],
+        payload: { endIndex: 2, totalResultCount: 2, query: 'ann' },
+      },
+      { result: [5, 6], endIndex: 2, totalResultCount: 2, query: 'ann', loading: false },
+    ],
+    [
+      'fulfilled for the empty query without result leaves no ids and no metadata',
+      { result: [1], query: '', loading: true, totalResultCount: 3 },
+      { type: 'QUICK_USERS_FULFILLED', payload: { result: [], query: '' } },
+      { result: [], query: '', loading: false },
+    ],
+    [
+      'rejected of any search sets the error and ends loading',
+      searching,
+      { type: 'QUICK_USERS_REJECTED', payload: failure({ message: 'Down' }) },
+      { ...searching, loading: false, error: { message: 'Down' } },
+    ],
+    ['reset empties it', searching, { type: 'QUICK_USERS_RESET' }, { result: [] }],
+  ])('%s', (_name, state, action, expected) => {
+    expect(quickUsers(state, action)).toEqual(expected);
+  });
+
+  it('drops an answer that belongs to an older query, keeping the same value', () => {
+    const next = quickUsers(searching, {
+      type: 'QUICK_USERS_FULFILLED',
+      result: [9],
+      payload: { query: 'an', totalResultCount: 1 },
+    });
+    expect(next).toBe(searching);
+  });
+
+  it('takes an answer when both queries are absent', () => {
+    const next = quickUsers(
+      { result: [], loading: true },
+      { type: 'QUICK_USERS_FULFILLED', result: [1], payload: {} },
+    );
+    expect(next).toEqual({ result: [1], loading: false });
+  });
+});
+
+describe('nextPageOffset', () => {
+  it.each<[string, PagedList, number]>([
+    ['a fresh slice', { result: [] }, 0],
+    ['after the page at 0', { result: [1], startIndex: 0 }, 10],
+    ['after the page at 10', { result: [1], startIndex: 10 }, 20],
+    ['whatever the page held', { result: [1, 2, 3], startIndex: 3, endIndex: 6 }, 13],
+  ])('%s is %i', (_name, slice, expected) => {
+    expect(nextPageOffset(slice)).toBe(expected);
+  });
+});

@@ -1,0 +1,99 @@
+/*
+ * The id lists that the service sends a page at a time. One reducer factory builds the four
+ * paged slices from their action family; the quick-search slice is the same factory with a
+ * guard against late answers and a result that each answer replaces.
+ */
+import { isRecord, toStoreValue } from './storeValues';
+import type { Action, ErrorBody, Id, PagedList } from './types';
+
+/** The action family of one list: `<family>_RESET`, `_PENDING`, `_FULFILLED`, `_REJECTED`. */
+export type PagedListFamily =
+  'FOLLOWUPS' | 'SEARCH_USERS' | 'STAFF_LESSONS' | 'STAFF_LESSON_HISTORY' | 'QUICK_USERS';
+
+type Variant = {
+  /** Each answer replaces the ids, and an answer for another query than the slice's is dropped. */
+  isSearchAsYouType: boolean;
+};
+
+const EMPTY: PagedList = { result: [] };
+
+function actionIds(action: Action): readonly Id[] {
+  if (action.result === undefined) return [];
+  return Array.isArray(action.result) ? action.result : [action.result as Id];
+}
+
+/** `ids` appended to `into` in order, each id held once. */
+function orderedUnion(into: readonly Id[], ids: readonly Id[]): Id[] {
+  const seen = new Set(into);
+  const result = [...into];
+  for (const id of ids) {
+    if (!seen.has(id)) {
+      seen.add(id);
+      result.push(id);
+    }
+  }
+  return result;
+}
+
+function withMember(state: PagedList, member: string, value: unknown): PagedList {
+  const { [member]: _dropped, ...rest } = state;
+  return (value === undefined ? rest : { ...rest, [member]: value }) as PagedList;
+}
+
+function errorBody(payload: unknown): ErrorBody | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const response = (payload as { response?: unknown }).response;
+  return isRecord(response) ? (response as ErrorBody) : undefined;
+}
+
+function payloadQuery(payload: unknown): unknown {
+  return isRecord(payload) ? payload.query : undefined;
+}
+
+function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
+  const RESET = `${family}_RESET`;
+  const PENDING = `${family}_PENDING`;
+  const FULFILLED = `${family}_FULFILLED`;
+  const REJECTED = `${family}_REJECTED`;
+
+  return function reducer(state: PagedList = EMPTY, action: Action): PagedList {
+    switch (action.type) {
+      case RESET:
+        return EMPTY;
+      case PENDING: {
+        const loading = { ...state, loading: true };
+        return isSearchAsYouType
+          ? withMember(loading, 'query', payloadQuery(action.payload))
+          : loading;
+      }
+      case FULFILLED: {
+        if (isSearchAsYouType && payloadQuery(action.payload) !== state.query) {
+          // The answer belongs to an older search; its records still reach the entity cache.
+          return state;
+        }
+        const meta = isRecord(action.payload) ? toStoreValue(action.payload) : {};
+        const previous = isSearchAsYouType ? [] : state.result;
+        return { ...meta, result: orderedUnion(previous, actionIds(action)), loading: false };
+      }
+      case REJECTED:
+        return withMember({ ...state, loading: false }, 'error', errorBody(action.payload));
+      default:
+        return state;
+    }
+  };
+}
+
+/** The reducer of one paged list slice, built from its action family. */
+export function pagedList(family: Exclude<PagedListFamily, 'QUICK_USERS'>) {
+  return build(family, { isSearchAsYouType: false });
+}
+
+/** The quick-search slice: replaced at each answer, and deaf to answers of older searches. */
+export const quickUsers = build('QUICK_USERS', { isSearchAsYouType: true });
+
+/** The `startIndex` of a slice's next page: the last page's `startIndex` plus 10, else 0. */
+export function nextPageOffset(slice: PagedList): number {
+  return typeof slice.startIndex === 'number' && Number.isFinite(slice.startIndex)
+    ? slice.startIndex + 10
+    : 0;
+}

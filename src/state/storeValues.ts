@@ -1,0 +1,60 @@
+/*
+ * Helpers for the plain JSON-like values the store holds. Store values are never changed in
+ * place; screens compare them by identity to decide whether to redraw.
+ */
+
+export type PlainRecord = Record<string, unknown>;
+
+/** A plain object (not a list, not null, not a class instance such as an Error). */
+export function isRecord(value: unknown): value is PlainRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A copy of a JSON-like value in depth, so the store never shares a record or list with the
+ * code that produced it. Values that are neither records nor lists are kept as they are.
+ */
+export function toStoreValue<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item: unknown) => toStoreValue(item)) as T;
+  if (isRecord(value)) {
+    const copy: PlainRecord = {};
+    for (const [key, member] of Object.entries(value)) {
+      if (member !== undefined) copy[key] = toStoreValue(member);
+    }
+    return copy as T;
+  }
+  return value;
+}
+
+/** Equality in depth of JSON-like values (records by members, lists by elements). */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => deepEqual(item, b[i]));
+  }
+  if (isRecord(a) && isRecord(b)) {
+    const keysA = Object.keys(a).filter((key) => a[key] !== undefined);
+    const keysB = Object.keys(b).filter((key) => b[key] !== undefined);
+    return (
+      keysA.length === keysB.length &&
+      keysA.every(
+        (key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(a[key], b[key]),
+      )
+    );
+  }
+  return false;
+}
+
+/**
+ * Freezes a value and everything reachable from it. A frozen object is taken to be frozen in
+ * depth already (everything the store holds was frozen this way), which keeps the cost of a
+ * dispatch proportional to what changed.
+ */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const member of Object.values(value as object)) deepFreeze(member);
+  return value;
+}
