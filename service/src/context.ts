@@ -1,0 +1,244 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Database, OrganisationRow, UserRow } from './db.js';
+import { ApiError, Codes } from './errors.js';
+import { sha256 } from './secrets.js';
+import { DAY_MS, seed, startOfDay } from './seed.js';
+
+// What every route shares: the settings in force, the database, the in-memory journals of the
+// development endpoints, and the rules that tie a request to an organisation and a user.
+
+export type Settings = {
+  scheme: 'http' | 'https';
+  /** filled in once the port is known */
+  webAppHost: string;
+  orgDomain: string;
+  demoPassword: string;
+  webDist: string;
+  faultInjection: boolean;
+};
+
+export type HostInfo =
+  | { kind: 'app' }
+  | { kind: 'organisation'; organisation: OrganisationRow }
+  | { kind: 'unknown'; subdomain: string };
+
+export type RequestLogEntry = {
+  method: string;
+  host: string | null;
+  path: string;
+  url: string;
+  query: string | null;
+  body: unknown;
+  securityToken: string | null;
+  appClient: string | null;
+  contentType: string | null;
+  accept: string | null;
+  status: number | null;
+};
+
+export type Report = { receivedAt: string; endpoint: 'envelope' | 'store'; items: unknown[] };
+
+export type FaultKind = 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed';
+export type Fault = {
+  id: number;
+  method?: 'GET' | 'POST';
+  path: string;
+  kind: FaultKind;
+  delayMs?: number;
+  status?: number;
+  message?: string;
+  times?: number;
+};
+
+/** Journals are capped so a long development session cannot grow them without end. */
+const JOURNAL_LIMIT = 10_000;
+
+export class Service {
+  readonly db: Database;
+  readonly settings: Settings;
+  readonly now: () => Date;
+  readonly requests: RequestLogEntry[] = [];
+  readonly reports: Report[] = [];
+  faults: Fault[] = [];
+  private nextFaultId = 1;
+  private anchorDay = 0;
+
+  constructor(db: Database, settings: Settings, now: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.now = now;
+  }
+
+  nowMs(): number {
+    return this.now().getTime();
+  }
+
+  /** Creates the schema and demo data on first start; otherwise brings the dates up to today. */
+  open(): void {
+    if (!this.db.ensureSchema()) {
+      this.reseed();
+      return;
+    }
+    this.anchorDay = Number(this.db.getMeta('anchorDay'));
+    this.keepDatesCurrent();
+  }
+
+  /** Fresh demo data; empties the outbox, the journals and the faults. */
+  reseed(): void {
+    const now = this.nowMs();
+    this.db.transaction(() => {
+      this.db.clear();
+      seed(this.db, { now, demoPassword: this.settings.demoPassword });
+      this.anchorDay = startOfDay(now);
+      this.db.setMeta('anchorDay', String(this.anchorDay));
+      this.db.setMeta('seeded', new Date(now).toISOString());
+    });
+    this.requests.length = 0;
+    this.reports.length = 0;
+    this.faults = [];
+  }
+
+  /**
+   * The demo data is laid out relative to the day it was seeded. When the service runs on a later
+   * day, every schedule date moves forward by the days that passed, so statuses keep matching
+   * their dates (a "due" schedule is still due soon, not overdue by a week).
+   */
+  keepDatesCurrent(): void {
+    const today = startOfDay(this.nowMs());
+    if (today === this.anchorDay) return;
+    const days = Math.round((today - this.anchorDay) / DAY_MS);
+    this.db.transaction(() => {
+      this.db.shiftScheduleDates(days);
+      this.db.setMeta('anchorDay', String(today));
+    });
+    this.anchorDay = today;
+  }
+
+  journal<T>(list: T[], item: T): void {
+    list.push(item);
+    if (list.length > JOURNAL_LIMIT) list.splice(0, list.length - JOURNAL_LIMIT);
+  }
+
+  addFault(fault: Omit<Fault, 'id'>): Fault {
+    const added = { id: this.nextFaultId++, ...fault };
+    this.faults.push(added);
+    return added;
+  }
+
+  /** The first fault that applies to this request, counting it down when it has a limit. */
+  takeFault(method: string, apiPath: string): Fault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        (f.method === undefined || f.method === method) &&
+        (f.path.endsWith('*') ? apiPath.startsWith(f.path.slice(0, -1)) : f.path === apiPath),
+    );
+    if (fault?.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  // hosts and addresses
+
+  /** Which organisation the Host header names: `<subdomain>.<orgDomain>`, or none. */
+  hostInfo(hostHeader: string | undefined): HostInfo {
+    const host = (hostHeader ?? '').toLowerCase();
+    const { webAppHost, orgDomain } = this.settings;
+    if (host === webAppHost.toLowerCase()) return { kind: 'app' };
+    const suffix = `.${orgDomain.toLowerCase()}`;
+    if (host.endsWith(suffix) && host.length > suffix.length) {
+      const subdomain = host.slice(0, -suffix.length);
+      const organisation = this.db.organisationBySubdomain(subdomain);
+      return organisation ? { kind: 'organisation', organisation } : { kind: 'unknown', subdomain };
+    }
+    // any other name (127.0.0.1, a machine name) is treated as the web-application host
+    return { kind: 'app' };
+  }
+
+  organisationUrl(subdomain: string): string {
+    return `${this.settings.scheme}://${subdomain}.${this.settings.orgDomain}`;
+  }
+
+  appUrl(): string {
+    return `${this.settings.scheme}://${this.settings.webAppHost}`;
+  }
+
+  logoUrl(organisation: OrganisationRow): string {
+    return `${this.organisationUrl(organisation.subdomain)}/assets/service/logos/${organisation.logo_key}.png`;
+  }
+
+  thumbnailUrl(subdomain: string, style: number): string {
+    return `${this.organisationUrl(subdomain)}/assets/service/thumbnails/${style}.png`;
+  }
+
+  // sessions
+
+  /**
+   * The signed-in user of a request: a valid `SecurityToken` whose user belongs to the host's
+   * organisation. The web-application host accepts any valid session; its organisation is then
+   * the user's own.
+   */
+  signedIn(request: FastifyRequest): { user: UserRow; organisation: OrganisationRow } {
+    const host = request.hostInfo;
+    if (host.kind === 'unknown') {
+      throw new ApiError(404, Codes.UNKNOWN_ORGANISATION, 'Organisation not found');
+    }
+    const token = securityToken(request);
+    if (!token) throw new ApiError(401, Codes.NOT_SIGNED_IN, 'Not signed in');
+    const user = this.db.sessionUser(sha256(token));
+    if (!user) throw new ApiError(401, Codes.INVALID_SESSION, 'Your session has expired');
+    if (host.kind === 'organisation' && host.organisation.id !== user.organisation_id) {
+      throw new ApiError(
+        401,
+        Codes.WRONG_ORGANISATION,
+        'This session belongs to another organisation',
+      );
+    }
+    return { user, organisation: this.db.organisation(user.organisation_id)! };
+  }
+}
+
+export function securityToken(request: FastifyRequest): string | undefined {
+  const value = request.headers['securitytoken'];
+  const token = Array.isArray(value) ? value[0] : value;
+  return token ? token : undefined;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.test(address);
+}
+
+/** Development pages answer only to clients on this machine. */
+export function requireLoopback(request: FastifyRequest): void {
+  if (!isLoopback(request.socket.remoteAddress)) {
+    throw new ApiError(403, Codes.LOOPBACK_ONLY, 'Only available from this machine');
+  }
+}
+
+export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    hostInfo: HostInfo;
+    logEntry: RequestLogEntry | null;
+  }
+}

@@ -1,0 +1,273 @@
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { isLoopback, Service, type RequestLogEntry, type Settings } from './context.js';
+import { Database } from './db.js';
+import { ApiError, Codes, errorBody } from './errors.js';
+import { accountRoutes } from './routes/account.js';
+import { devRoutes, INGEST_PATH } from './routes/dev.js';
+import { scheduleRoutes } from './routes/schedules.js';
+import { ssoRoutes } from './routes/sso.js';
+import { userRoutes } from './routes/users.js';
+import { webRoutes } from './routes/web.js';
+import { sha256 } from './secrets.js';
+
+export type ServiceOptions = {
+  /** 0 = ephemeral; default from env PORT or 8080 */
+  port?: number;
+  /** listen address, default 127.0.0.1 */
+  host?: string;
+  /** folder of the SQLite file; default env DATA_DIR or service/.data */
+  dataDir?: string;
+  /** folder of the web build to serve; default env WEB_DIST or <repo>/dist */
+  webDist?: string;
+  /** default env WEB_APP_HOST or `localhost:<actual port>` */
+  webAppHost?: string;
+  /** default env ORG_DOMAIN or `localhost:<actual port>` */
+  orgDomain?: string;
+  /** scheme used in addresses the service writes (SSO redirects, picture URLs); default http */
+  scheme?: 'http' | 'https';
+  /** default env DEMO_PASSWORD or "tavlio-demo" */
+  demoPassword?: string;
+  /** enables /__admin fault routes; default true when listening on loopback */
+  faultInjection?: boolean;
+  /** clock for the seed and status rules; default real time */
+  now?: () => Date;
+};
+
+export type RunningService = {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+  /** the settings in force once listening, for the start-up message */
+  webAppHost: string;
+  orgDomain: string;
+  scheme: 'http' | 'https';
+};
+
+const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = resolve(serviceDir, '..');
+
+/** The development default; a setting (DEMO_PASSWORD) like every other. */
+const DEFAULT_DEMO_PASSWORD = 'tavlio-demo';
+
+const PREFLIGHT_HEADERS = 'AppClient, SecurityToken, Content-Type, Accept';
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || isLoopback(host);
+}
+
+function headerText(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/**
+ * The journal's copy of a body: every "password" member, at any depth, is masked, and every
+ * "touchToken" member is replaced by its SHA-256 (hex), as the SecurityToken header is.
+ */
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => {
+      if (key === 'password') return [key, '***'];
+      if (key === 'touchToken' && typeof member === 'string') return [key, sha256(member)];
+      return [key, masked(member)];
+    }),
+  );
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const env = process.env;
+  const port = opts.port ?? (env.PORT ? Number(env.PORT) : 8080);
+  const host = opts.host ?? '127.0.0.1';
+  const settings: Settings = {
+    scheme: opts.scheme ?? 'http',
+    webAppHost: '', // known once listening
+    orgDomain: '',
+    demoPassword: opts.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    webDist: opts.webDist ?? env.WEB_DIST ?? join(repoDir, 'dist'),
+    faultInjection: opts.faultInjection ?? isLoopbackHost(host),
+  };
+  const db = new Database(opts.dataDir ?? env.DATA_DIR ?? join(serviceDir, '.data'));
+  const service = new Service(db, settings, opts.now ?? (() => new Date()));
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorateRequest('hostInfo', null as never);
+  app.decorateRequest('logEntry', null);
+
+  // The app sends "Content-Type: application/json; charset=utf-8" on every request, GET
+  // included, so an empty JSON body is no body rather than an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, Codes.INVALID_JSON, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.hostInfo = service.hostInfo(request.headers.host);
+    const path = request.url.split('?')[0]!;
+    const isIngest = INGEST_PATH.test(path);
+
+    // CORS: the web build's origin and the Expo development server; any origin may send
+    // error reports.
+    const origin = request.headers.origin;
+    const allowed =
+      origin !== undefined &&
+      (isIngest || origin === service.appUrl() || origin === 'http://localhost:8081');
+    if (allowed) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      if (allowed) {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header(
+            'access-control-allow-headers',
+            isIngest
+              ? (headerText(request, 'access-control-request-headers') ?? 'Content-Type')
+              : PREFLIGHT_HEADERS,
+          )
+          .header('access-control-max-age', '600');
+      }
+      return reply.code(204).send();
+    }
+
+    if (!path.startsWith('/api/') || isIngest) return;
+    service.keepDatesCurrent();
+
+    const apiPath = path.slice('/api/'.length);
+    const question = request.url.indexOf('?');
+    const token = headerText(request, 'securitytoken');
+    const entry: RequestLogEntry = {
+      method: request.method,
+      host: headerText(request, 'host'),
+      path: apiPath,
+      url: request.url,
+      query: question === -1 ? null : request.url.slice(question + 1),
+      body: null,
+      securityToken: token === null ? null : sha256(token),
+      appClient: headerText(request, 'appclient'),
+      contentType: headerText(request, 'content-type'),
+      accept: headerText(request, 'accept'),
+      status: null,
+    };
+    request.logEntry = entry;
+    service.journal(service.requests, entry);
+
+    if (settings.faultInjection) await injectFault(service, request, reply, apiPath);
+  });
+
+  app.addHook('preValidation', async (request) => {
+    if (request.logEntry && request.body !== undefined)
+      request.logEntry.body = masked(request.body);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.logEntry) request.logEntry.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? Codes.UNSUPPORTED_MEDIA
+          : Codes.INVALID_FIELD;
+      return reply.code(status).send(errorBody(status, code, error.message));
+    }
+    // the path only: a query may hold a one-time token
+    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply.code(500).send(errorBody(500, Codes.INTERNAL, 'Internal error'));
+  });
+
+  accountRoutes(app, service);
+  scheduleRoutes(app, service);
+  userRoutes(app, service);
+  ssoRoutes(app, service);
+  devRoutes(app, service);
+  webRoutes(app, service);
+
+  try {
+    // the hosts name the port, so the data is opened once the port is known
+    await app.listen({ port, host });
+    const address = app.server.address();
+    const actualPort = typeof address === 'object' && address ? address.port : port;
+    settings.webAppHost = opts.webAppHost ?? env.WEB_APP_HOST ?? `localhost:${actualPort}`;
+    settings.orgDomain = opts.orgDomain ?? env.ORG_DOMAIN ?? `localhost:${actualPort}`;
+    service.open();
+    const urlHost = host.includes(':') ? `[${host}]` : host;
+    return {
+      port: actualPort,
+      url: `http://${urlHost}:${actualPort}`,
+      webAppHost: settings.webAppHost,
+      orgDomain: settings.orgDomain,
+      scheme: settings.scheme,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+}
+
+async function injectFault(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  apiPath: string,
+): Promise<void> {
+  const fault = service.takeFault(request.method, apiPath);
+  if (!fault) return;
+  switch (fault.kind) {
+    case 'slow':
+      await sleep(fault.delayMs ?? 2000);
+      return;
+    case 'json-error': {
+      const status = fault.status ?? 500;
+      reply
+        .code(status)
+        .send(errorBody(status, Codes.INJECTED, fault.message ?? 'Injected failure'));
+      return;
+    }
+    case 'html-error': {
+      const status = fault.status ?? 502;
+      reply
+        .code(status)
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html><head><title>${status} Error</title></head>` +
+            `<body><h1>${status} Error</h1><p>${fault.message ?? 'The server could not answer.'}</p></body></html>`,
+        );
+      return;
+    }
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    case 'malformed':
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"results": [{"id": 1, "status": "sched');
+      return;
+  }
+}
