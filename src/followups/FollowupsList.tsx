@@ -1,8 +1,57 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { useAppDispatch } from '../state/hooks';
+import { PagedListView, type RefreshTint } from '../state/PagedListView';
+import type { LessonSchedule } from '../state/records';
+import { ActionBar, colors } from '../ui';
+import { FollowupsRow } from './FollowupsRow';
+import { FOLLOWUPS_RESET, listFollowups } from './operations';
 
-/** Empty scene until this screen is built. */
-export function FollowupsList(props: ScreenProps<'Follow-ups'>) {
-  return <View testID="placeholder.FollowupsList" style={props.style} />;
+const REFRESH_TINT: RefreshTint = { tint: colors.lightText, color: colors.accentColor };
+
+/** The Follow-ups tab: the supervisor's schedules that need attention, page by page. */
+export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
+  const dispatch = useAppDispatch();
+
+  const loadMoreRows = useCallback(
+    (reset?: boolean) => {
+      if (reset === true) dispatch({ type: FOLLOWUPS_RESET });
+      void dispatch(listFollowups());
+    },
+    [dispatch],
+  );
+
+  const openSchedule = useCallback(
+    (schedule: LessonSchedule) => navigator.push({ name: 'ScheduleFollowup', id: schedule.id }),
+    [navigator],
+  );
+
+  const renderRow = useCallback(
+    (schedule: LessonSchedule) => <FollowupsRow lessonSchedule={schedule} onPress={openSchedule} />,
+    [openSchedule],
+  );
+
+  return (
+    <View style={[styles.screen, style]}>
+      <ActionBar testID="followups.bar">Follow-ups</ActionBar>
+      <PagedListView<LessonSchedule>
+        slice="followups"
+        kind="lessonSchedule"
+        navigator={navigator}
+        loadMoreRows={loadMoreRows}
+        firstLoad="nextFrame"
+        emptyText="You have no follow-ups"
+        footerTextColor={colors.lightSecondary}
+        renderRow={renderRow}
+        testID="followups.list"
+        refreshTint={REFRESH_TINT}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

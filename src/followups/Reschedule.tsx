@@ -1,8 +1,125 @@
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectLessonSchedule } from '../state/selectors';
+import {
+  ActionBar,
+  Button,
+  colors,
+  dayjs,
+  FloatingLabelField,
+  fonts,
+  KeyboardAvoidingContainer,
+  Text,
+  type FloatingLabelFieldHandle,
+} from '../ui';
+import { DatePicker, type DatePickerHandle } from './DatePicker';
+import { reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
+import {
+  DATE_IN_THE_PAST,
+  INVALID_GRACE_PERIOD,
+  INVALID_INPUT,
+  isAcceptableDate,
+  isValidGracePeriod,
+  readGracePeriod,
+  startingDate,
+  toServiceDate,
+} from './rescheduleRules';
 
-/** Empty scene until this screen is built. */
-export function Reschedule(props: ScreenProps<'Reschedule'>) {
-  return <View testID="placeholder.Reschedule" style={props.style} />;
+/** A new date and grace period for one schedule; pops back to the details once accepted. */
+export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) {
+  const dispatch = useAppDispatch();
+  const scheduledDate = useAppSelector((state) => selectLessonSchedule(state, id)?.scheduledDate);
+  // The fields start from the date the schedule had when the screen opened.
+  const [firstDate] = useState(() => startingDate(scheduledDate));
+  const grace = useRef<FloatingLabelFieldHandle>(null);
+  const picker = useRef<DatePickerHandle>(null);
+
+  const blurAll = useCallback(() => {
+    grace.current?.blur();
+    picker.current?.blur();
+  }, []);
+
+  const handleCancel = useCallback(() => {
+    blurAll();
+    navigator.pop();
+  }, [blurAll, navigator]);
+
+  const handleSubmit = useCallback(async () => {
+    blurAll();
+    const gracePeriod = readGracePeriod(grace.current?.bufferedValue ?? '');
+    if (!isValidGracePeriod(gracePeriod)) {
+      alert(INVALID_INPUT, INVALID_GRACE_PERIOD, [{ text: 'OK' }]);
+      return;
+    }
+    const date = picker.current?.getDate() ?? dayjs(Number.NaN);
+    if (!isAcceptableDate(date)) {
+      alert(INVALID_INPUT, DATE_IN_THE_PAST, [{ text: 'OK' }]);
+      return;
+    }
+    const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(date)));
+    if (action.type === RESCHEDULE_LESSON_FULFILLED) navigator.pop();
+  }, [blurAll, dispatch, id, navigator]);
+
+  const submit = useCallback(() => void handleSubmit(), [handleSubmit]);
+
+  return (
+    <KeyboardAvoidingContainer
+      behavior="position"
+      keyboardVerticalOffset={-70}
+      onTouchOutside={blurAll}
+      style={[styles.screen, style]}
+      testID="reschedule.screen"
+    >
+      <ActionBar
+        leftText="Cancel"
+        leftPress={handleCancel}
+        rightText="Update"
+        rightPress={submit}
+        testID="reschedule.bar"
+      >
+        Reschedule Lesson
+      </ActionBar>
+      <View style={styles.form}>
+        <FloatingLabelField
+          ref={grace}
+          testID="reschedule.grace"
+          placeholder="Grace Period (days)"
+          defaultValue="14"
+          keyboardType="numeric"
+          returnKeyType="next"
+          enablesReturnKeyAutomatically
+          onSubmitEditing={() => picker.current?.focus()}
+          tintColor={colors.darkTint}
+          textInputStyle={styles.fieldText}
+          style={styles.graceField}
+        />
+        <Text style={styles.dateCaption}>Schedule Date</Text>
+        <DatePicker ref={picker} scheduledDate={firstDate} testID="reschedule" />
+        <Button
+          title="Reschedule Lesson"
+          onPress={submit}
+          style={styles.submit}
+          testID="reschedule.submit"
+        />
+      </View>
+    </KeyboardAvoidingContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBase },
+  form: { paddingHorizontal: 20, paddingTop: 20 },
+  graceField: { width: '100%', height: 64, marginBottom: 20 },
+  fieldText: { color: colors.darkSecondary },
+  dateCaption: {
+    fontSize: 16,
+    color: colors.accentColor,
+    fontFamily: fonts.defaultFont,
+    marginBottom: 4,
+  },
+  submit: { marginTop: 30 },
+});

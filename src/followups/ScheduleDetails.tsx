@@ -1,8 +1,188 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { errorHandling } from '../api';
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { LessonSchedule } from '../state/records';
+import { selectLessonSchedule } from '../state/selectors';
+import { Button, colors, fonts, LessonHeader, StatusLabel, Text, TitleRow } from '../ui';
+import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
+import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
 
-/** Empty scene until this screen is built. */
-export function ScheduleDetails(props: ScreenProps<'ScheduleFollowup' | 'LessonHistoryList'>) {
-  return <View testID="placeholder.ScheduleDetails" style={props.style} />;
+const REMINDER_TEXT =
+  'This will send a reminder e-mail to the user to complete this lesson schedule.';
+const CANCEL_TEXT =
+  'Are you sure you want to cancel this scheduled lesson, this action cannot be undone.';
+
+type ScheduleDetailsProps = ScreenProps<'ScheduleFollowup'> | ScreenProps<'LessonHistoryList'>;
+
+/** One lesson schedule, with the reminder, reschedule and cancel actions. */
+export function ScheduleDetails(props: ScheduleDetailsProps) {
+  const { navigator, style } = props;
+  // Both routes that show this screen carry the schedule's id; a route without one finds no record.
+  const id = props.id ?? Number.NaN;
+  const dispatch = useAppDispatch();
+  const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const latest = useRef(schedule);
+  useEffect(() => {
+    latest.current = schedule;
+  });
+
+  const refresh = useCallback(() => void dispatch(getLessonSchedule(id)), [dispatch, id]);
+
+  // The schedule is fetched once, at the screen's arrival; coming back to it fetches nothing.
+  useEffect(() => {
+    let hasFocused = false;
+    const unsubscribe = navigator.addFocusListener(() => {
+      if (hasFocused) return;
+      hasFocused = true;
+      unsubscribe();
+      refresh();
+    });
+    return () => {
+      if (!hasFocused) unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goBack = useCallback(() => navigator.pop(), [navigator]);
+
+  const confirmReminder = useCallback(() => {
+    alert('Send Reminder', REMINDER_TEXT, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          if (latest.current) void dispatch(sendReminder(latest.current));
+        },
+      },
+    ]);
+  }, [dispatch]);
+
+  const openReschedule = useCallback(() => {
+    navigator.push({
+      name: 'Reschedule',
+      id,
+      sceneConfig: Platform.OS === 'ios' ? 'FloatFromBottom' : undefined,
+    });
+  }, [navigator, id]);
+
+  const confirmCancel = useCallback(() => {
+    alert('Cancel Lesson Schedule', CANCEL_TEXT, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          void dispatch(cancel(id)).then((action) => {
+            if (action.type === CANCEL_SCHEDULE_FULFILLED) navigator.pop();
+          });
+        },
+      },
+    ]);
+  }, [dispatch, id, navigator]);
+
+  if (!schedule || hasError(schedule)) {
+    return (
+      <View style={[styles.screen, style]}>
+        <LessonHeader onBack={goBack} testID="scheduleDetails.header" />
+        <View style={styles.middle}>
+          <Text style={styles.message} testID="scheduleDetails.message">
+            {schedule
+              ? errorHandling(schedule.statusCode, schedule.internalCode)
+              : 'Loading Schedule Details'}
+          </Text>
+          <Button
+            title="Refresh"
+            onPress={refresh}
+            labelStyle={styles.refreshLabel}
+            testID="scheduleDetails.refresh"
+          />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, style]}>
+      <LessonHeader
+        onBack={goBack}
+        lessonThumbnail={schedule.lessonThumbnail}
+        lessonName={schedule.lessonName}
+        lessonVersion={schedule.version}
+        testID="scheduleDetails.header"
+      />
+      <TitleRow textStyle={styles.title} testID="scheduleDetails.title">
+        <Text style={styles.bold}>
+          {`${schedule.userFirstName ?? ''} ${schedule.userLastName ?? ''}'s`}
+        </Text>
+        {' Follow Up'}
+      </TitleRow>
+      <ScrollView bounces={false} contentContainerStyle={styles.content}>
+        <StatusLine schedule={schedule} />
+        {schedule.status === 'completed' ? null : (
+          <View style={styles.actions}>
+            {canSendReminder(schedule) ? (
+              <Button
+                title="Send Reminder"
+                onPress={confirmReminder}
+                style={styles.action}
+                testID="scheduleDetails.sendReminder"
+              />
+            ) : null}
+            <Button
+              title="Reschedule Lesson"
+              onPress={openReschedule}
+              style={styles.action}
+              testID="scheduleDetails.reschedule"
+            />
+            <Button
+              title="Cancel Schedule"
+              onPress={confirmCancel}
+              style={styles.action}
+              testID="scheduleDetails.cancel"
+            />
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+function StatusLine({ schedule }: { schedule: LessonSchedule }) {
+  const pastDue = pastDueText(schedule);
+  return (
+    <View style={styles.statusLine}>
+      <View style={styles.status}>
+        <StatusLabel status={schedule.status} testID="scheduleDetails.status" />
+      </View>
+      <View style={styles.statusColumn}>
+        {pastDue === undefined ? null : (
+          <Text style={styles.statusText} testID="scheduleDetails.dueRelative">
+            {pastDue}
+          </Text>
+        )}
+        <Text style={styles.statusText} testID="scheduleDetails.reminders">
+          {remindersText(schedule)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBase },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: colors.darkText },
+  refreshLabel: { fontSize: 18 },
+  title: { fontSize: 16, color: colors.darkText },
+  bold: { fontFamily: fonts.boldFont },
+  content: { padding: 15 },
+  statusLine: { flexDirection: 'row', alignItems: 'center' },
+  status: { width: 120 },
+  statusColumn: { marginLeft: 15, flex: 1 },
+  statusText: { color: colors.primaryColor },
+  actions: { marginTop: 20 },
+  action: { marginBottom: 12 },
+});

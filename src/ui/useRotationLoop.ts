@@ -16,6 +16,9 @@ export function useRotationLoop(lapMs: number): Animated.Value {
         duration: lapMs,
         easing: Easing.linear,
         useNativeDriver: false,
+        // An endless loop must not hold an interaction handle open: lists wait for interactions
+        // to end before drawing their next batch and reporting the end of the list.
+        isInteraction: false,
       }).start(({ finished }) => {
         if (running && finished) lap();
       });

@@ -1,0 +1,149 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { alert, type AlertButton } from '../platform/alert';
+import type { AppState } from '../state/types';
+import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
+import { fakeNavigator } from '../test/fakeNavigator';
+import { renderWithStore } from '../test/renderWithStore';
+import { dayjs } from '../ui';
+import { ScheduleDetails } from './ScheduleDetails';
+
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+const alertMock = alert as jest.MockedFunction<typeof alert>;
+
+const past = dayjs().subtract(3, 'day').toISOString();
+const future = dayjs().add(3, 'day').toISOString();
+const SCHEDULE = {
+  id: 42,
+  status: 'overdue',
+  startDate: past,
+  endDate: past,
+  lessonName: 'Fire Safety',
+  version: 2,
+  userFirstName: 'Anna',
+  userLastName: 'Lindqvist',
+  reminders: 1,
+};
+
+let http: FakeHttp;
+beforeEach(() => {
+  http = installFakeHttp();
+  alertMock.mockReset();
+});
+
+async function renderDetails(record: Record<string, unknown> | undefined) {
+  const navigator = fakeNavigator();
+  const preloadedState: Partial<AppState> = {
+    subdomain: 'acme',
+    account: { active: true, securityToken: 'tok' },
+    entities: { user: {}, lesson: {}, lessonSchedule: record ? { '42': record } : {} },
+  };
+  const view = await renderWithStore(
+    <ScheduleDetails name="ScheduleFollowup" id={42} navigator={navigator} style={{}} />,
+    { preloadedState },
+  );
+  return { ...view, navigator };
+}
+
+/** Presses the button of the last dialog shown that has this text. */
+function pressDialogButton(text: string) {
+  const buttons = alertMock.mock.calls.at(-1)?.[2] as AlertButton[];
+  buttons.find((button) => button.text === text)?.onPress?.();
+}
+
+describe('ScheduleDetails', () => {
+  it('shows status, past due date, reminders and the bold name title', async () => {
+    const { getByTestId } = await renderDetails(SCHEDULE);
+    expect(getByTestId('scheduleDetails.status.label')).toHaveTextContent('Overdue');
+    expect(getByTestId('scheduleDetails.dueRelative')).toHaveTextContent('3 days ago');
+    expect(getByTestId('scheduleDetails.reminders')).toHaveTextContent('1 Reminders Sent');
+    expect(getByTestId('scheduleDetails.title')).toHaveTextContent("Anna Lindqvist's Follow Up");
+  });
+
+  it.each([
+    ['completed', { status: 'completed' }, []],
+    ['not yet started', { startDate: future, endDate: future }, ['reschedule', 'cancel']],
+    ['without a start date', { startDate: undefined }, ['reschedule', 'cancel']],
+    ['started and overdue', {}, ['sendReminder', 'reschedule', 'cancel']],
+  ])('a schedule %s offers its buttons', async (_case, change, buttons) => {
+    const { queryByTestId } = await renderDetails({ ...SCHEDULE, ...change });
+    const shown = ['sendReminder', 'reschedule', 'cancel'].filter(
+      (name) => queryByTestId(`scheduleDetails.${name}`) !== null,
+    );
+    expect(shown).toEqual(buttons);
+  });
+
+  it('a due date still ahead shows only the reminders count', async () => {
+    const { queryByTestId } = await renderDetails({ ...SCHEDULE, endDate: future });
+    expect(queryByTestId('scheduleDetails.dueRelative')).toBeNull();
+  });
+
+  it('fetches the schedule at its first focus only', async () => {
+    http.respond('GET', { body: SCHEDULE });
+    const { navigator } = await renderDetails(SCHEDULE);
+    expect(http.requests).toHaveLength(0);
+    await act(async () => navigator.focus());
+    await act(async () => navigator.focus());
+    expect(http.sent('GET')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'Send Reminder',
+      'sendReminder',
+      'This will send a reminder e-mail to the user to complete this lesson schedule.',
+    ],
+    [
+      'Cancel Lesson Schedule',
+      'cancel',
+      'Are you sure you want to cancel this scheduled lesson, this action cannot be undone.',
+    ],
+  ])('"%s" asks first, and "No" sends nothing', async (title, button, text) => {
+    const { getByTestId } = await renderDetails(SCHEDULE);
+    await fireEvent.press(getByTestId(`scheduleDetails.${button}`));
+    expect(alertMock).toHaveBeenCalledWith(title, text, [
+      { text: 'No', style: 'cancel' },
+      expect.objectContaining({ text: 'Yes' }),
+    ]);
+    pressDialogButton('No');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('pops after a confirmed, successful cancel', async () => {
+    http.respond('POST', { body: {} });
+    http.respond('GET', { body: { ...SCHEDULE, status: 'cancelled' } });
+    const { getByTestId, navigator } = await renderDetails(SCHEDULE);
+    await fireEvent.press(getByTestId('scheduleDetails.cancel'));
+    await act(async () => pressDialogButton('Yes'));
+    expect(http.sent('POST')[0].url).toMatch(/lesson_schedule\/42\/cancel$/);
+    expect(navigator.pops).toBe(1);
+  });
+
+  it('pushes the reschedule screen with the id', async () => {
+    const { getByTestId, navigator } = await renderDetails(SCHEDULE);
+    await fireEvent.press(getByTestId('scheduleDetails.reschedule'));
+    expect(navigator.pushed).toEqual([
+      { name: 'Reschedule', id: 42, sceneConfig: 'FloatFromBottom' },
+    ]);
+  });
+
+  it.each([
+    ['no record', undefined, 'Loading Schedule Details'],
+    [
+      'a failed fetch',
+      { ...SCHEDULE, error: 'Not Found', statusCode: 404, internalCode: 3 },
+      'An unknown error has occurred [4043]',
+    ],
+  ])(
+    'with %s shows the message view, and "Refresh" fetches again',
+    async (_case, record, message) => {
+      http.respond('GET', { body: SCHEDULE });
+      const { getByTestId, queryByTestId } = await renderDetails(record);
+      expect(getByTestId('scheduleDetails.message')).toHaveTextContent(message);
+      await act(async () => fireEvent.press(getByTestId('scheduleDetails.refresh')));
+      expect(http.sent(/GET \S+\/lesson_schedule\/42$/)).toHaveLength(1);
+      expect(queryByTestId('scheduleDetails.message')).toBeNull();
+      expect(getByTestId('scheduleDetails.reminders')).toHaveTextContent('1 Reminders Sent');
+    },
+  );
+});

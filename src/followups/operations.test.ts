@@ -1,0 +1,334 @@
+import type { Middleware } from 'redux';
+
+import { alert } from '../platform/alert';
+import { createAppStore } from '../state/store';
+import type { Action, AppState } from '../state/types';
+import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
+import {
+  cancel,
+  getLesson,
+  getLessonSchedule,
+  getReminderMessage,
+  listFollowups,
+  listStaffLessonHistory,
+  listStaffLessons,
+  reschedule,
+  sendReminder,
+} from './operations';
+
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+const alertMock = alert as jest.MockedFunction<typeof alert>;
+
+const SCHEDULE = {
+  id: 42,
+  status: 'due',
+  lessonName: 'Fire Safety',
+  userFirstName: 'Anna',
+  userLastName: 'Lindqvist',
+  reminders: 1,
+};
+const PAGE = { results: [SCHEDULE], meta: { startIndex: 0, endIndex: 1, totalResultCount: 1 } };
+const ERROR_BODY = {
+  message: 'Server Error',
+  statusCode: 500,
+  internalCode: 12,
+  error: 'Server Error',
+};
+
+let http: FakeHttp;
+let actions: Action[];
+
+function makeStore(preloaded: Partial<AppState> = {}) {
+  actions = [];
+  const record: Middleware = () => (next) => (action) => {
+    actions.push(action as Action);
+    return next(action);
+  };
+  return createAppStore(
+    { subdomain: 'acme', account: { active: true, securityToken: 'tok' }, ...preloaded },
+    [record],
+  );
+}
+
+const types = () => actions.map((action) => action.type);
+/** The path and query of each request, after the API root. */
+const sent = () => http.requests.map((r) => `${r.method} ${r.url.replace(/^.*?\/api\//, '')}`);
+
+beforeEach(() => {
+  http = installFakeHttp();
+  alertMock.mockClear();
+});
+
+describe('the schedule lists', () => {
+  it.each([
+    [
+      'listFollowups',
+      () => listFollowups(),
+      'followups' as const,
+      'FOLLOWUPS',
+      'GET lesson_schedule?status=scheduled%2Cstarted%2Cdue%2Coverdue%2Cabandoned&scheduleType=automatic%2Cmanual&view=basic&startIndex=',
+    ],
+    [
+      'listStaffLessons',
+      () => listStaffLessons(7),
+      'staffLessons' as const,
+      'STAFF_LESSONS',
+      'GET user/7/lesson_schedule?view=basic&set=snapshot&startIndex=',
+    ],
+    [
+      'listStaffLessonHistory',
+      () => listStaffLessonHistory(7, '3'),
+      'staffLessonHistory' as const,
+      'STAFF_LESSON_HISTORY',
+      'GET user/7/lesson_schedule?lessonId=3&status=scheduled%2Cstarted%2Cdue%2Coverdue%2Cabandoned%2Ccompleted&view=basic&startIndex=',
+    ],
+  ])(
+    '%s asks for the next page with its query members in order',
+    async (_name, operation, slice, family, request) => {
+      http.respond('lesson_schedule', { body: PAGE });
+      const store = makeStore();
+      const done = await store.dispatch(operation());
+      expect(done.type).toBe(`${family}_FULFILLED`);
+      expect(done).toMatchObject({ result: [42], payload: PAGE.meta });
+      expect(done.entities?.lessonSchedule?.['42']).toMatchObject(SCHEDULE);
+      expect(types()).toEqual([`${family}_PENDING`, `${family}_FULFILLED`]);
+      expect(store.getState()[slice].startIndex).toBe(0);
+
+      await store.dispatch(operation());
+      const sortby = family === 'STAFF_LESSON_HISTORY' ? '&sortby=lessonCompletedDate%20desc' : '';
+      expect(sent()).toEqual([`${request}0${sortby}`, `${request}10${sortby}`]);
+      expect(http.requests[0].headers.SecurityToken).toBe('tok');
+    },
+  );
+
+  it('a failed page becomes the rejected action, with no dialog', async () => {
+    http.respond('lesson_schedule', { status: 502, statusText: 'Bad Gateway', body: ERROR_BODY });
+    const store = makeStore();
+    const done = await store.dispatch(listFollowups());
+    expect(done.type).toBe('FOLLOWUPS_REJECTED');
+    expect(store.getState().followups.error).toEqual(ERROR_BODY);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('an answer without results makes the operation fail, dispatching neither outcome', async () => {
+    http.respond('lesson_schedule', { body: { meta: PAGE.meta } });
+    const store = makeStore();
+    await expect(store.dispatch(listFollowups())).rejects.toThrow();
+    expect(types()).toEqual(['FOLLOWUPS_PENDING']);
+  });
+});
+
+describe('getLessonSchedule', () => {
+  it('fetches one schedule without a query and merges it into the cache', async () => {
+    http.respond('GET', { body: SCHEDULE });
+    const store = makeStore();
+    const done = await store.dispatch(getLessonSchedule(42));
+    expect(sent()).toEqual(['GET lesson_schedule/42']);
+    expect(done).toMatchObject({ type: 'LESSON_SCHEDULE_FULFILLED', result: 42 });
+    expect(store.getState().entities.lessonSchedule['42']).toEqual(SCHEDULE);
+  });
+
+  it('merges a failure’s error body into the record, and a later good fetch clears it', async () => {
+    const store = makeStore({
+      entities: { user: {}, lesson: {}, lessonSchedule: { '42': { ...SCHEDULE, progress: 5 } } },
+    });
+    http.respond('GET', { status: 500, statusText: 'Server Error', body: ERROR_BODY });
+    const failed = await store.dispatch(getLessonSchedule(42));
+    expect(failed.type).toBe('LESSON_SCHEDULE_REJECTED');
+    expect(store.getState().entities.lessonSchedule['42']).toEqual({
+      ...SCHEDULE,
+      progress: 5,
+      ...ERROR_BODY,
+    });
+
+    http.respond('GET', { body: { ...SCHEDULE, reminders: 2 } });
+    await store.dispatch(getLessonSchedule(42));
+    expect(store.getState().entities.lessonSchedule['42']).toEqual({
+      ...SCHEDULE,
+      reminders: 2,
+      progress: 5,
+    });
+  });
+
+  it('keeps error-named members that the good record itself carries', async () => {
+    http.respond('GET', { body: { ...SCHEDULE, message: 'Please finish by Friday' } });
+    const store = makeStore();
+    await store.dispatch(getLessonSchedule(42));
+    expect(store.getState().entities.lessonSchedule['42'].message).toBe('Please finish by Friday');
+  });
+
+  it('a failure without any response removes the record', async () => {
+    const store = makeStore({
+      entities: { user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } },
+    });
+    http.noResponse('GET');
+    const done = await store.dispatch(getLessonSchedule(42));
+    expect(done.type).toBe('LESSON_SCHEDULE_REJECTED');
+    expect(store.getState().entities.lessonSchedule['42']).toBeUndefined();
+  });
+});
+
+describe('the schedule actions', () => {
+  const content = { subject: 'Please finish Fire Safety', body: 'Hello Anna' };
+
+  it('sendReminder reads the reminder content, then posts it; refresh, spinner down, done', async () => {
+    http.respond('GET', { body: SCHEDULE });
+    http.respond('reminder_content', { body: content });
+    http.respond('POST', { body: { sent: true } });
+    const store = makeStore();
+    const done = await store.dispatch(sendReminder(SCHEDULE));
+    expect(done).toEqual({ type: 'SEND_REMINDER_FULFILLED', payload: { sent: true } });
+    expect(types()).toEqual([
+      'SHOW_SPINNER',
+      'SEND_REMINDER_PENDING',
+      'LESSON_SCHEDULE_PENDING',
+      'HIDE_SPINNER',
+      'SEND_REMINDER_FULFILLED',
+    ]);
+    expect(sent().slice(0, 2)).toEqual([
+      'GET lesson_schedule/42/reminder_content?',
+      'POST lesson_schedule/42/send_reminder',
+    ]);
+    expect(http.requests[1].body).toBe(
+      JSON.stringify({ subject: content.subject, message: content.body }),
+    );
+    // The refresh lands after the caller has seen the completion.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent()[2]).toBe('GET lesson_schedule/42');
+    expect(types()).toContain('LESSON_SCHEDULE_FULFILLED');
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('sends no reminder when its content cannot be read', async () => {
+    http.respond('reminder_content', {
+      status: 404,
+      statusText: 'Not Found',
+      body: { ...ERROR_BODY, statusCode: 404, internalCode: 3 },
+    });
+    const store = makeStore();
+    const done = await store.dispatch(sendReminder(SCHEDULE));
+    expect(done.type).toBe('SEND_REMINDER_REJECTED');
+    expect(sent()).toEqual(['GET lesson_schedule/42/reminder_content?']);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Error Sending Reminder',
+      'An unknown error has occurred [4043]',
+      [{ text: 'OK' }],
+    );
+  });
+
+  it.each([
+    [
+      'reschedule',
+      () => reschedule(42, 14, '2030-05-01T22:00:00.000Z'),
+      'POST lesson_schedule/42/reschedule',
+      '{"gracePeriod":14,"scheduleDate":"2030-05-01T22:00:00.000Z"}',
+      'RESCHEDULE_LESSON',
+      'Error Rescheduling Lesson',
+    ],
+    [
+      'cancel',
+      () => cancel(42),
+      'POST lesson_schedule/42/cancel',
+      '{}',
+      'CANCEL_SCHEDULE',
+      'Error Cancelling Schedule',
+    ],
+  ])(
+    '%s posts its body and starts a refresh of the schedule',
+    async (_name, operation, request, body, family) => {
+      http.respond('GET', { body: SCHEDULE });
+      http.respond('POST', { bodyText: '' });
+      const store = makeStore();
+      const done = await store.dispatch(operation());
+      expect(done.type).toBe(`${family}_FULFILLED`);
+      expect(types()).toEqual([
+        'SHOW_SPINNER',
+        `${family}_PENDING`,
+        'LESSON_SCHEDULE_PENDING',
+        'HIDE_SPINNER',
+        `${family}_FULFILLED`,
+      ]);
+      expect(sent()).toEqual([request, 'GET lesson_schedule/42']);
+      expect(http.requests[0].body).toBe(body);
+    },
+  );
+
+  it.each([
+    [
+      'reschedule',
+      () => reschedule(42, 14, '2030-05-01T22:00:00.000Z'),
+      'RESCHEDULE_LESSON',
+      'Error Rescheduling Lesson',
+    ],
+    ['cancel', () => cancel(42), 'CANCEL_SCHEDULE', 'Error Cancelling Schedule'],
+    ['sendReminder', () => sendReminder(SCHEDULE), 'SEND_REMINDER', 'Error Sending Reminder'],
+  ])(
+    'a failed %s hides the spinner, shows its dialog, then rejects',
+    async (_name, operation, family, title) => {
+      http.respond('lesson_schedule/42', {
+        status: 409,
+        statusText: 'Conflict',
+        body: { ...ERROR_BODY, statusCode: 409, internalCode: 7 },
+      });
+      const store = makeStore();
+      alertMock.mockImplementation(() => actions.push({ type: 'ALERT' }));
+      const done = await store.dispatch(operation());
+      expect(done.type).toBe(`${family}_REJECTED`);
+      expect(types()).toEqual([
+        'SHOW_SPINNER',
+        `${family}_PENDING`,
+        'HIDE_SPINNER',
+        'ALERT',
+        `${family}_REJECTED`,
+      ]);
+      expect(alertMock).toHaveBeenCalledWith(title, 'An unknown error has occurred [4097]', [
+        { text: 'OK' },
+      ]);
+      expect(sent().filter((line) => line === 'GET lesson_schedule/42')).toEqual([]);
+    },
+  );
+
+  it('a failure without any response shows the dialog with both codes absent', async () => {
+    http.noResponse('cancel');
+    const store = makeStore();
+    await store.dispatch(cancel(42));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Error Cancelling Schedule',
+      'An unknown error has occurred []',
+      [{ text: 'OK' }],
+    );
+  });
+});
+
+describe('the template and the lesson', () => {
+  it('getReminderMessage reads template 5 into its slice, and empties it on failure', async () => {
+    http.respond('message_template', { body: { id: 5, subject: 'Reminder', body: 'Please' } });
+    const store = makeStore();
+    await store.dispatch(getReminderMessage());
+    expect(sent()).toEqual(['GET message_template/5?']);
+    expect(store.getState().messageTemplates).toMatchObject({
+      subject: 'Reminder',
+      body: 'Please',
+    });
+    http.respond('message_template', { status: 500, body: ERROR_BODY });
+    const done = await store.dispatch(getReminderMessage());
+    expect(done.type).toBe('GET_REMINDER_MESSAGE_REJECTED');
+    expect(store.getState().messageTemplates).toMatchObject({ subject: '', body: '' });
+  });
+
+  it('getLesson caches the lesson; a failure touches only that lesson', async () => {
+    const store = makeStore();
+    http.respond('lesson/3', { body: { id: 3, name: 'Fire Safety', version: 2 } });
+    await store.dispatch(getLesson(3));
+    expect(sent()).toEqual(['GET lesson/3']);
+    const usersBefore = store.getState().entities.user;
+    http.respond('lesson/3', { status: 404, statusText: 'Not Found', body: ERROR_BODY });
+    const done = await store.dispatch(getLesson(3));
+    expect(done.type).toBe('LESSON_REJECTED');
+    expect(store.getState().entities.lesson['3']).toMatchObject({
+      name: 'Fire Safety',
+      ...ERROR_BODY,
+    });
+    expect(store.getState().entities.user).toBe(usersBefore);
+  });
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { useCallback } from 'react';
+import { View } from 'react-native';
+
+import type { LessonSchedule } from './records';
+import { fakeNavigator } from '../test/fakeNavigator';
+import { renderWithStore } from '../test/renderWithStore';
+import { Text } from '../ui';
+import { FOLLOWUPS_FULFILLED, FOLLOWUPS_PENDING, FOLLOWUPS_REJECTED } from './actionTypes';
+import { PagedListView } from './PagedListView';
+import type { Action } from './types';
+
+const page = (ids: number[], meta: object, lessonName = 'Safety'): Action => ({
+  type: FOLLOWUPS_FULFILLED,
+  result: ids,
+  entities: {
+    lessonSchedule: Object.fromEntries(ids.map((id) => [String(id), { id, lessonName }])),
+  },
+  payload: meta,
+});
+
+async function renderList() {
+  const drawn: number[] = [];
+  const loadMoreRows = jest.fn();
+  function Screen() {
+    const renderRow = useCallback((record: LessonSchedule) => {
+      drawn.push(record.id);
+      return (
+        <View testID={`row.${record.id}`}>
+          <Text>{record.lessonName}</Text>
+        </View>
+      );
+    }, []);
+    return (
+      <PagedListView<LessonSchedule>
+        slice="followups"
+        kind="lessonSchedule"
+        navigator={fakeNavigator()}
+        loadMoreRows={loadMoreRows}
+        firstLoad="immediate"
+        emptyText="You have no follow-ups"
+        footerTextColor="#fff"
+        renderRow={renderRow}
+        testID="list"
+      />
+    );
+  }
+  const view = await renderWithStore(<Screen />);
+  return { ...view, drawn, loadMoreRows };
+}
+
+describe('PagedListView', () => {
+  it('draws the rows of the slice, with "Loading More" while more pages exist', async () => {
+    const { store, getByTestId, getByText } = await renderList();
+    await act(() =>
+      store.dispatch(page([1, 2], { startIndex: 0, endIndex: 10, totalResultCount: 30 })),
+    );
+    expect(getByTestId('row.1')).toBeTruthy();
+    expect(getByTestId('row.2')).toBeTruthy();
+    expect(getByTestId('list.footer.loadingMore')).toBeTruthy();
+    expect(getByText('Loading More')).toBeTruthy();
+  });
+
+  it('shows the empty text when there are no matches', async () => {
+    const { store, getByTestId, getByText } = await renderList();
+    await act(() => store.dispatch(page([], { startIndex: 0, endIndex: 0, totalResultCount: 0 })));
+    expect(getByTestId('list.footer.empty')).toBeTruthy();
+    expect(getByText('You have no follow-ups')).toBeTruthy();
+  });
+
+  it('shows a failed page’s message and "Retry", which asks for the page again', async () => {
+    const { store, getByText, getByTestId, loadMoreRows } = await renderList();
+    await act(() => store.dispatch({ type: FOLLOWUPS_PENDING }));
+    await act(() =>
+      store.dispatch({
+        type: FOLLOWUPS_REJECTED,
+        payload: { response: { message: 'Bad Gateway' } },
+      }),
+    );
+    expect(getByText('Bad Gateway')).toBeTruthy();
+    await fireEvent.press(getByTestId('list.footer.retry'));
+    expect(loadMoreRows).toHaveBeenCalledWith();
+  });
+
+  it('shows no footer once the last page is in', async () => {
+    const { store, queryByTestId } = await renderList();
+    await act(() => store.dispatch(page([1], { startIndex: 0, endIndex: 1, totalResultCount: 1 })));
+    for (const footer of ['empty', 'error', 'loadingMore']) {
+      expect(queryByTestId(`list.footer.${footer}`)).toBeNull();
+    }
+  });
+
+  it('redraws only the rows whose record changed', async () => {
+    const { store, drawn } = await renderList();
+    const meta = { startIndex: 0, endIndex: 3, totalResultCount: 3 };
+    await act(() => store.dispatch(page([1, 2, 3], meta)));
+    expect([...drawn].sort()).toEqual([1, 2, 3]);
+    drawn.length = 0;
+    await act(() => store.dispatch(page([1, 2, 3], meta)));
+    expect(drawn).toEqual([]);
+    await act(() =>
+      store.dispatch({
+        type: 'LESSON_SCHEDULE_FULFILLED',
+        result: 2,
+        entities: { lessonSchedule: { '2': { id: 2, lessonName: 'Fire drill' } } },
+      }),
+    );
+    expect(drawn).toEqual([2]);
+  });
+});

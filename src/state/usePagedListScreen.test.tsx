@@ -1,0 +1,187 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { fakeNavigator } from '../test/fakeNavigator';
+import { FOLLOWUPS_PENDING, FOLLOWUPS_RESET } from './actionTypes';
+import { createAppStore, type AppStore } from './store';
+import type { PagedList } from './types';
+import {
+  footerState,
+  LOAD_DEBOUNCE_MS,
+  usePagedListScreen,
+  type FooterState,
+} from './usePagedListScreen';
+
+const schedule = (id: number) => ({ id, status: 'due', lessonName: `Lesson ${id}` });
+
+function storeWith(followups: PagedList): AppStore {
+  const lessonSchedule: Record<string, ReturnType<typeof schedule>> = {};
+  for (const id of followups.result) lessonSchedule[String(id)] = schedule(id);
+  return createAppStore({
+    followups,
+    entities: { user: {}, lesson: {}, lessonSchedule },
+  });
+}
+
+async function renderListHook(
+  store: AppStore,
+  options: { firstLoad?: 'nextFrame' | 'immediate'; onFirstFocus?: () => void } = {},
+) {
+  const navigator = fakeNavigator();
+  const loadMoreRows = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  const hook = await renderHook(
+    () =>
+      usePagedListScreen<{ id: number }>({
+        slice: 'followups',
+        kind: 'lessonSchedule',
+        navigator,
+        loadMoreRows,
+        firstLoad: options.firstLoad ?? 'nextFrame',
+        onFirstFocus: options.onFirstFocus,
+      }),
+    { wrapper },
+  );
+  return { ...hook, navigator, loadMoreRows };
+}
+
+const MORE_PAGES: PagedList = { result: [1, 2], startIndex: 0, endIndex: 10, totalResultCount: 30 };
+
+describe('the next-page timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('makes two end-of-list notices 500 ms apart one request, 1000 ms after the second', async () => {
+    const { result, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
+    await act(() => result.current.handleListEndReached());
+    await act(() => jest.advanceTimersByTime(500));
+    await act(() => result.current.handleListEndReached());
+    await act(() => jest.advanceTimersByTime(LOAD_DEBOUNCE_MS - 1));
+    expect(loadMoreRows).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(loadMoreRows).toHaveBeenCalledTimes(1);
+    expect(loadMoreRows).toHaveBeenCalledWith();
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(loadMoreRows).toHaveBeenCalledTimes(1);
+  });
+
+  it('requests nothing when the screen goes within 1000 ms of the notice', async () => {
+    const { result, unmount, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
+    await act(() => result.current.handleListEndReached());
+    await act(() => jest.advanceTimersByTime(900));
+    await unmount();
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(loadMoreRows).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PagedList]>([
+    ['a page is loading', { ...MORE_PAGES, loading: true }],
+    ['the last page is in', { result: [1], startIndex: 20, endIndex: 30, totalResultCount: 30 }],
+    ['past the end', { result: [1], startIndex: 20, endIndex: 31, totalResultCount: 30 }],
+    ['no page has come yet', { result: [] }],
+  ])('starts no timer when %s', async (_case, slice) => {
+    const { result, loadMoreRows } = await renderListHook(storeWith(slice));
+    await act(() => result.current.handleListEndReached());
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(loadMoreRows).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first load', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the first focus and one animation frame, then loads with reset once', async () => {
+    const onFirstFocus = jest.fn();
+    const { navigator, loadMoreRows } = await renderListHook(storeWith({ result: [] }), {
+      onFirstFocus,
+    });
+    await act(() => jest.advanceTimersByTime(100));
+    expect(loadMoreRows).not.toHaveBeenCalled();
+    await act(() => navigator.focus());
+    expect(onFirstFocus).toHaveBeenCalledTimes(1);
+    expect(loadMoreRows).not.toHaveBeenCalled();
+    expect(navigator.listenerCount()).toBe(0);
+    await act(() => jest.advanceTimersByTime(100));
+    expect(loadMoreRows.mock.calls).toEqual([[true]]);
+    await act(() => navigator.focus());
+    await act(() => jest.advanceTimersByTime(100));
+    expect(loadMoreRows).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads at the focus itself when asked to, after the screen’s own first-focus step', async () => {
+    const order: string[] = [];
+    const { navigator, loadMoreRows } = await renderListHook(storeWith({ result: [] }), {
+      firstLoad: 'immediate',
+      onFirstFocus: () => order.push('onFirstFocus'),
+    });
+    loadMoreRows.mockImplementation(() => order.push('loadMoreRows'));
+    await act(() => navigator.focus());
+    expect(order).toEqual(['onFirstFocus', 'loadMoreRows']);
+    expect(loadMoreRows).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('the screen’s own rows and loading flag', () => {
+  it('shows no rows and loading until the store first changes, then the slice’s', async () => {
+    const store = storeWith({ result: [1, 2], startIndex: 0, endIndex: 2, totalResultCount: 2 });
+    const { result } = await renderListHook(store);
+    expect(result.current.rows).toEqual([]);
+    expect(result.current.loading).toBe(true);
+    expect(result.current.footer).toBe('none');
+    await act(() => {
+      store.dispatch({ type: FOLLOWUPS_RESET });
+      store.dispatch({ type: FOLLOWUPS_PENDING });
+    });
+    expect(result.current.rows).toEqual([]);
+    expect(result.current.isRefreshing).toBe(true);
+    await act(() => {
+      store.dispatch({
+        type: 'FOLLOWUPS_FULFILLED',
+        result: [3],
+        entities: { lessonSchedule: { '3': schedule(3) } },
+        payload: { startIndex: 0, endIndex: 1, totalResultCount: 1 },
+      });
+    });
+    expect(result.current.rows.map((row) => row.id)).toEqual([3]);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.isRefreshing).toBe(false);
+  });
+
+  it('pull to refresh loads with reset; retry loads without', async () => {
+    const { result, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
+    await act(() => result.current.handleRefresh());
+    await act(() => result.current.handleRetry());
+    expect(loadMoreRows.mock.calls).toEqual([[true], []]);
+  });
+});
+
+describe('footerState', () => {
+  const error = { message: 'Server Error' };
+  it.each<[string, PagedList, number, FooterState]>([
+    ['no matches at all', { result: [], totalResultCount: 0, endIndex: 0 }, 0, 'empty'],
+    ['the last page is in', { result: [1], endIndex: 30, totalResultCount: 30 }, 1, 'none'],
+    [
+      'the last page is in, despite an error',
+      { result: [1], endIndex: 30, totalResultCount: 30, error },
+      1,
+      'none',
+    ],
+    ['a page failed', { result: [1], endIndex: 10, totalResultCount: 30, error }, 1, 'error'],
+    ['the first page failed', { result: [], error }, 0, 'error'],
+    ['more pages to come', { result: [1], endIndex: 10, totalResultCount: 30 }, 1, 'loadingMore'],
+    ['nothing received yet', { result: [] }, 0, 'none'],
+    ['a failure without any response, no rows', { result: [], loading: false }, 0, 'none'],
+    [
+      'a failure without any response, with rows',
+      { result: [1], endIndex: 10, totalResultCount: 30 },
+      3,
+      'loadingMore',
+    ],
+  ])('%s', (_case, slice, rowCount, expected) => {
+    expect(footerState(slice, rowCount)).toBe(expected);
+  });
+});

@@ -1,0 +1,170 @@
+/*
+ * The behaviour every paged list screen shares: its own rows and loading flag, the first load at
+ * the first focus, pull to refresh, the delayed next page at the end of the list, and the footer
+ * state. The screens give only what differs: slice, list operation, empty text and row.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { Navigator } from '../app/routes';
+import { nextFrame } from '../ui/nextFrame';
+import { useAppSelector } from './hooks';
+import type { EntityKind } from './selectors';
+import { selectRows } from './selectors';
+import type { AppState, PagedList, PagedSliceName } from './types';
+
+/** The four slices that grow page by page as the user scrolls. */
+export type PagedScreenSlice = Exclude<PagedSliceName, 'quickUsers'>;
+
+/** How long the end of the list must stay reached before the next page is asked for. */
+export const LOAD_DEBOUNCE_MS = 1000;
+
+export type FooterState = 'empty' | 'none' | 'error' | 'loadingMore';
+
+/** Which footer a list shows, the first case that holds; comparisons with absent values are false. */
+export function footerState(slice: PagedList, rowCount: number): FooterState {
+  const { totalResultCount, endIndex } = slice;
+  if (totalResultCount === 0) return 'empty';
+  if (
+    typeof endIndex === 'number' &&
+    typeof totalResultCount === 'number' &&
+    endIndex >= totalResultCount
+  ) {
+    return 'none';
+  }
+  if (slice.error !== undefined) return 'error';
+  if (rowCount > 0) return 'loadingMore';
+  return 'none';
+}
+
+/** Whether more pages exist and none is on its way, so reaching the end may ask for the next. */
+export function mayLoadNextPage(slice: PagedList): boolean {
+  const { endIndex, totalResultCount } = slice;
+  return (
+    slice.loading !== true &&
+    typeof endIndex === 'number' &&
+    typeof totalResultCount === 'number' &&
+    endIndex < totalResultCount
+  );
+}
+
+export type PagedListScreenOptions = {
+  slice: PagedScreenSlice;
+  kind: Extract<EntityKind, 'lessonSchedule' | 'user'>;
+  navigator: Navigator;
+  /** The screen's own: its reset action when `reset` is exactly true, then its list operation. */
+  loadMoreRows: (reset?: boolean) => void;
+  firstLoad: 'nextFrame' | 'immediate';
+  onFirstFocus?: () => void;
+};
+
+export type PagedListScreen<R> = {
+  /** The screen's rows: none until the store first changes after the screen was created. */
+  rows: readonly R[];
+  /** True at creation, then the slice's own flag. */
+  loading: boolean;
+  /** The slice as the screen sees it (empty until the first change), for the footer. */
+  slice: PagedList;
+  footer: FooterState;
+  isRefreshing: boolean;
+  handleRefresh: () => void;
+  handleListEndReached: () => void;
+  /** Asks again for the page that failed (its offset has not moved). */
+  handleRetry: () => void;
+};
+
+const NOT_YET_SEEN: PagedList = { result: [] };
+
+export function usePagedListScreen<R>({
+  slice: sliceName,
+  kind,
+  navigator,
+  loadMoreRows,
+  firstLoad,
+  onFirstFocus,
+}: PagedListScreenOptions): PagedListScreen<R> {
+  const store = useStore<AppState>();
+  const slice = useAppSelector((state) => state[sliceName]);
+  const rows = useAppSelector((state) =>
+    selectRows(state, sliceName, kind),
+  ) as unknown as readonly R[];
+
+  // The screen keeps its own values and takes them from the store only once something the
+  // screen reads has changed since its creation, so it never shows an earlier visit's rows.
+  const [atCreation] = useState(() => ({ slice, rows }));
+  const [hasSeenChange, setHasSeenChange] = useState(false);
+  if (!hasSeenChange && (slice !== atCreation.slice || rows !== atCreation.rows)) {
+    setHasSeenChange(true);
+  }
+  const seenSlice = hasSeenChange ? slice : NOT_YET_SEEN;
+  const seenRows = hasSeenChange ? rows : (NO_ROWS as readonly R[]);
+  const loading = hasSeenChange ? slice.loading === true : true;
+
+  // Handlers read the newest inputs through refs so that they keep one identity for the list.
+  const loadRef = useRef(loadMoreRows);
+  const firstFocusRef = useRef(onFirstFocus);
+  useEffect(() => {
+    loadRef.current = loadMoreRows;
+    firstFocusRef.current = onFirstFocus;
+  });
+
+  useEffect(() => {
+    let cancelFrame: (() => void) | undefined;
+    let hasFocused = false;
+    // Filled once the navigator has answered; a focus delivered at once stops listening after.
+    const listening: { stop?: () => void } = {};
+    const handleFocus = () => {
+      if (hasFocused) return;
+      hasFocused = true;
+      listening.stop?.();
+      firstFocusRef.current?.();
+      if (firstLoad === 'nextFrame') {
+        cancelFrame = nextFrame(() => loadRef.current(true));
+      } else {
+        loadRef.current(true);
+      }
+    };
+    listening.stop = navigator.addFocusListener(handleFocus);
+    if (hasFocused) listening.stop();
+    return () => {
+      if (!hasFocused) listening.stop?.();
+      cancelFrame?.();
+    };
+    // The first focus is the screen's own arrival: listen once, for the screen's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadDebounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelLoadDebounce = useCallback(() => {
+    if (loadDebounce.current !== undefined) {
+      clearTimeout(loadDebounce.current);
+      loadDebounce.current = undefined;
+    }
+  }, []);
+  useEffect(() => cancelLoadDebounce, [cancelLoadDebounce]);
+
+  const handleListEndReached = useCallback(() => {
+    cancelLoadDebounce();
+    if (!mayLoadNextPage(store.getState()[sliceName])) return;
+    loadDebounce.current = setTimeout(() => {
+      loadDebounce.current = undefined;
+      loadRef.current();
+    }, LOAD_DEBOUNCE_MS);
+  }, [cancelLoadDebounce, store, sliceName]);
+
+  const handleRefresh = useCallback(() => loadRef.current(true), []);
+  const handleRetry = useCallback(() => loadRef.current(), []);
+
+  return {
+    rows: seenRows,
+    loading,
+    slice: seenSlice,
+    footer: footerState(seenSlice, seenRows.length),
+    isRefreshing: loading && seenRows.length === 0,
+    handleRefresh,
+    handleListEndReached,
+    handleRetry,
+  };
+}
+
+const NO_ROWS: readonly never[] = [];
