@@ -1,8 +1,105 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { getLesson, listStaffLessonHistory } from '../followups/operations';
+import { STAFF_LESSON_HISTORY_PENDING, STAFF_LESSON_HISTORY_RESET } from '../state/actionTypes';
+import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
+import { PagedListView } from '../state/PagedListView';
+import type { Lesson, LessonSchedule, User } from '../state/records';
+import { selectLesson, selectLessonSchedule, selectUser } from '../state/selectors';
+import { colors, fonts, LessonHeader, Text, TitleRow } from '../ui';
+import { getUser } from './operations';
+import { fullName, headerValues } from './rules';
+import { StaffLessonsRow } from './StaffLessonsRow';
+import { useOnCreate } from './useOnCreate';
 
-/** Empty scene until this screen is built. */
+/** One staff member's history of one lesson, under the lesson's picture, name and version. */
 export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
-  return <View testID="placeholder.LessonHistory" style={props.style} />;
+  const { navigator, style } = props;
+  // The staff lessons screen always pushes all three; the route type shares them with the
+  // schedule details opened from here, which is why they are optional there.
+  const staffId = Number(props.staffId);
+  const lessonId = Number(props.lessonId);
+  const scheduleId = Number(props.scheduleId);
+  const dispatch = useAppDispatch();
+
+  const { user, lesson, firstRow, opening } = useAppSelector(
+    (state) => ({
+      user: selectUser(state, staffId) as User | undefined,
+      lesson: selectLesson(state, lessonId) as Lesson | undefined,
+      firstRow:
+        state.staffLessonHistory.result.length > 0
+          ? (selectLessonSchedule(state, state.staffLessonHistory.result[0]) as
+              LessonSchedule | undefined)
+          : undefined,
+      opening: selectLessonSchedule(state, scheduleId) as LessonSchedule | undefined,
+    }),
+    shallowEqual,
+  );
+  const header = headerValues(lesson, firstRow, opening);
+
+  useOnCreate(() => {
+    dispatch({ type: STAFF_LESSON_HISTORY_RESET });
+    dispatch({ type: STAFF_LESSON_HISTORY_PENDING });
+  });
+
+  const onFirstFocus = useCallback(() => {
+    void dispatch(getUser(staffId));
+    void dispatch(getLesson(lessonId));
+  }, [dispatch, staffId, lessonId]);
+
+  const loadMoreRows = useCallback(
+    (reset?: boolean) => {
+      if (reset === true) dispatch({ type: STAFF_LESSON_HISTORY_RESET });
+      void dispatch(listStaffLessonHistory(staffId, lessonId));
+    },
+    [dispatch, staffId, lessonId],
+  );
+
+  const handleRowPress = useCallback(
+    (schedule: LessonSchedule) => {
+      navigator.push({ name: 'LessonHistoryList', component: 'ScheduleDetails', id: schedule.id });
+    },
+    [navigator],
+  );
+
+  const renderRow = useCallback(
+    (schedule: LessonSchedule) => <StaffLessonsRow schedule={schedule} onOpen={handleRowPress} />,
+    [handleRowPress],
+  );
+
+  return (
+    <View style={[styles.screen, style]}>
+      <LessonHeader
+        onBack={() => navigator.pop()}
+        lessonThumbnail={header.lessonThumbnail}
+        lessonName={header.lessonName}
+        lessonVersion={header.lessonVersion}
+        testID="lessonHistory.header"
+      />
+      <TitleRow textStyle={styles.title} testID="lessonHistory.title">
+        {user ? <Text style={styles.name}>{`${fullName(user)}'s `}</Text> : null}
+        Lesson History
+      </TitleRow>
+      <PagedListView<LessonSchedule>
+        slice="staffLessonHistory"
+        kind="lessonSchedule"
+        navigator={navigator}
+        loadMoreRows={loadMoreRows}
+        firstLoad="immediate"
+        onFirstFocus={onFirstFocus}
+        emptyText="There is no lesson history"
+        footerTextColor={colors.darkText}
+        renderRow={renderRow}
+        testID="lessonHistory.list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBase },
+  title: { fontSize: 16 },
+  name: { fontFamily: fonts.boldFont },
+});

@@ -1,8 +1,153 @@
-import { View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
+import type { User } from '../state/records';
+import { selectRows } from '../state/selectors';
+import {
+  colors,
+  FloatingLabelField,
+  type FloatingLabelFieldHandle,
+  images,
+  KeyboardAvoidingContainer,
+  layoutStyles,
+  Spinner,
+  Text,
+} from '../ui';
+import { quickSearchUsers } from './operations';
+import { QuickSearchRow } from './SearchRow';
 
-/** Empty scene until this screen is built. */
-export function QuickSearch(props: ScreenProps<'Search'>) {
-  return <View testID="placeholder.QuickSearch" style={props.style} />;
+/** Whether the answer on show reports more matches than it returned. */
+export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): boolean {
+  return (
+    typeof endIndex === 'number' &&
+    typeof totalResultCount === 'number' &&
+    endIndex < totalResultCount
+  );
 }
+
+/** The Search tab: staff members matching the box's text, found as the supervisor types. */
+export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
+  const dispatch = useAppDispatch();
+  const { loading, query, endIndex, totalResultCount } = useAppSelector(
+    (state) => ({
+      loading: state.quickUsers.loading,
+      query: state.quickUsers.query,
+      endIndex: state.quickUsers.endIndex,
+      totalResultCount: state.quickUsers.totalResultCount,
+    }),
+    shallowEqual,
+  );
+  const users = useAppSelector((state) =>
+    selectRows(state, 'quickUsers', 'user'),
+  ) as readonly User[];
+
+  // The box keeps its own text; it starts from the last search and is never set afterwards.
+  const startingText = useRef(query ?? '').current;
+  const box = useRef<FloatingLabelFieldHandle>(null);
+
+  const handleSearchChange = useCallback(
+    (text: string) => {
+      void dispatch(quickSearchUsers(text));
+    },
+    [dispatch],
+  );
+
+  const closeKeyboard = useCallback(() => {
+    box.current?.blur();
+  }, []);
+
+  const handleRowPress = useCallback(
+    (user: User) => {
+      navigator.push({ name: 'StaffLessonsList', id: user.id });
+    },
+    [navigator],
+  );
+
+  const handleViewMore = () => {
+    navigator.push({ name: 'SearchList', query: query ?? '' });
+  };
+
+  const renderSearchRow = (user: User | undefined) =>
+    user ? <QuickSearchRow key={user.id} user={user} onPress={handleRowPress} /> : null;
+
+  return (
+    <View style={[styles.screen, style]}>
+      <View style={[StyleSheet.absoluteFill, layoutStyles.middleColumn]} pointerEvents="none">
+        <Image
+          source={images.logo.source}
+          style={{ width: images.logo.width, height: images.logo.height }}
+        />
+      </View>
+      <KeyboardAvoidingContainer
+        behavior="padding"
+        style={styles.container}
+        onTouchOutside={closeKeyboard}
+      >
+        <View style={styles.searchBar}>
+          {loading === true ? (
+            <View testID="quickSearch.spinner">
+              <Spinner size={25} />
+            </View>
+          ) : (
+            <Image
+              testID="quickSearch.icon"
+              source={images.navSearchOff.source}
+              style={{ width: images.navSearchOff.width, height: images.navSearchOff.height }}
+            />
+          )}
+          <FloatingLabelField
+            ref={box}
+            testID="quickSearch.box"
+            accessibilityLabel="Search staff"
+            placeholder="Enter name or group"
+            floatingLabelEnabled={false}
+            underlineEnabled={false}
+            tintColor={colors.darkDisabled}
+            defaultValue={startingText}
+            onChangeText={handleSearchChange}
+            clearButtonMode="always"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.box}
+            textInputStyle={styles.boxText}
+          />
+        </View>
+        <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
+          {users.map(renderSearchRow)}
+          {hasMoreMatches(endIndex, totalResultCount) ? (
+            <TouchableHighlight
+              accessibilityRole="button"
+              accessibilityLabel="View More"
+              testID="quickSearch.viewMore"
+              underlayColor={colors.greyBase}
+              onPress={handleViewMore}
+              style={styles.viewMore}
+            >
+              <Text style={styles.viewMoreText}>View More</Text>
+            </TouchableHighlight>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  container: { flex: 1 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightBase,
+    paddingHorizontal: 12,
+    height: 50,
+  },
+  box: { flex: 1, height: 40, marginLeft: 10 },
+  boxText: { color: colors.darkText, fontSize: 16, paddingHorizontal: 0 },
+  results: { flexGrow: 0 },
+  viewMore: { backgroundColor: colors.lightBase, paddingVertical: 14 },
+  viewMoreText: { textAlign: 'center', color: colors.accentColor, fontSize: 16 },
+});

@@ -1,8 +1,139 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { listStaffLessons } from '../followups/operations';
+import { STAFF_LESSONS_PENDING, STAFF_LESSONS_RESET } from '../state/actionTypes';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { PagedListView } from '../state/PagedListView';
+import type { LessonSchedule, User } from '../state/records';
+import { selectUser } from '../state/selectors';
+import {
+  BackArrow,
+  Circle,
+  colors,
+  fonts,
+  Heading4,
+  Paragraph,
+  pictures,
+  Text,
+  TitleRow,
+} from '../ui';
+import { LessonScheduleRow } from './LessonScheduleRow';
+import { getUser } from './operations';
+import { fullName, hasValue, initials } from './rules';
+import { useOnCreate } from './useOnCreate';
 
-/** Empty scene until this screen is built. */
-export function StaffLessonsList(props: ScreenProps<'StaffLessonsList'>) {
-  return <View testID="placeholder.StaffLessonsList" style={props.style} />;
+type StaffHeaderProps = { user: User | undefined; onBack: () => void };
+
+/** The staff member's initials, name and employee number over the blurred backdrop. */
+function StaffHeader({ user, onBack }: StaffHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={pictures['header-bg']}
+        resizeMode="cover"
+        blurRadius={5}
+        style={StyleSheet.absoluteFill}
+      />
+      {user ? (
+        <View style={styles.headerContent}>
+          <Circle size={80} style={styles.initialsDisc}>
+            <Text style={styles.initials} testID="staffLessons.initials">
+              {initials(user)}
+            </Text>
+          </Circle>
+          <Heading4 style={styles.lightText} testID="staffLessons.name">
+            {fullName(user)}
+          </Heading4>
+          {hasValue(user.employeeNumber) ? (
+            <Paragraph style={styles.lightText} testID="staffLessons.employeeNumber">
+              {user.employeeNumber}
+            </Paragraph>
+          ) : null}
+        </View>
+      ) : null}
+      <BackArrow onPress={onBack} style={styles.back} testID="staffLessons.back" />
+    </View>
+  );
 }
+
+/** One staff member: their header, then their lesson schedules page by page. */
+export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLessonsList'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => selectUser(state, id)) as User | undefined;
+
+  useOnCreate(() => {
+    dispatch({ type: STAFF_LESSONS_RESET });
+    dispatch({ type: STAFF_LESSONS_PENDING });
+  });
+
+  const onFirstFocus = useCallback(() => {
+    void dispatch(getUser(id));
+  }, [dispatch, id]);
+
+  const loadMoreRows = useCallback(
+    (reset?: boolean) => {
+      if (reset === true) dispatch({ type: STAFF_LESSONS_RESET });
+      void dispatch(listStaffLessons(id));
+    },
+    [dispatch, id],
+  );
+
+  const handleRowPress = useCallback(
+    (staffId: number, schedule: LessonSchedule) => {
+      navigator.push({
+        name: 'LessonHistoryList',
+        staffId,
+        lessonId: schedule.lessonId,
+        scheduleId: schedule.id,
+      });
+    },
+    [navigator],
+  );
+
+  const renderRow = useCallback(
+    (schedule: LessonSchedule) => (
+      <LessonScheduleRow schedule={schedule} staffId={id} onPress={handleRowPress} />
+    ),
+    [handleRowPress, id],
+  );
+
+  return (
+    <View style={[styles.screen, style]}>
+      <StaffHeader user={user} onBack={() => navigator.pop()} />
+      <TitleRow textStyle={styles.title}>Lessons</TitleRow>
+      <PagedListView<LessonSchedule>
+        slice="staffLessons"
+        kind="lessonSchedule"
+        navigator={navigator}
+        loadMoreRows={loadMoreRows}
+        firstLoad="immediate"
+        onFirstFocus={onFirstFocus}
+        emptyText="You have no lessons"
+        footerTextColor={colors.darkText}
+        renderRow={renderRow}
+        testID="staffLessons.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBase },
+  header: { height: 180, backgroundColor: colors.primaryColor, overflow: 'hidden' },
+  headerContent: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: { position: 'absolute', top: 0, left: 0 },
+  initialsDisc: { backgroundColor: '#00a399' },
+  initials: { color: colors.lightText, fontFamily: fonts.lightFont, fontSize: 30 },
+  lightText: { color: colors.lightText },
+  title: { fontSize: 16 },
+});

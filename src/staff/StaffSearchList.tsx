@@ -1,8 +1,64 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { useAppDispatch } from '../state/hooks';
+import { PagedListView } from '../state/PagedListView';
+import type { User } from '../state/records';
+import { ActionBar, colors } from '../ui';
+import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
+import { SearchRow } from './SearchRow';
+import { useOnCreate } from './useOnCreate';
 
-/** Empty scene until this screen is built. */
-export function StaffSearchList(props: ScreenProps<'SearchList'>) {
-  return <View testID="placeholder.StaffSearchList" style={props.style} />;
+/** Every staff member matching the text for which "View More" was pressed, page by page. */
+export function StaffSearchList({ navigator, style, query }: ScreenProps<'SearchList'>) {
+  const dispatch = useAppDispatch();
+
+  useOnCreate(() => {
+    dispatch({ type: SEARCH_USERS_RESET });
+    dispatch({ type: SEARCH_USERS_PENDING });
+  });
+
+  const loadMoreRows = useCallback(
+    (reset?: boolean) => {
+      if (reset === true) dispatch({ type: SEARCH_USERS_RESET });
+      void dispatch(searchUsers(query));
+    },
+    [dispatch, query],
+  );
+
+  const handleRowPress = useCallback(
+    (user: User) => {
+      navigator.push({ name: 'StaffLessonsList', id: user.id });
+    },
+    [navigator],
+  );
+
+  const renderRow = useCallback(
+    (user: User) => <SearchRow user={user} onPress={handleRowPress} />,
+    [handleRowPress],
+  );
+
+  return (
+    <View style={[styles.screen, style]}>
+      <ActionBar leftText="Back" leftPress={() => navigator.pop()} testID="staffSearch.bar">
+        {`"${query}"`}
+      </ActionBar>
+      <PagedListView<User>
+        slice="staff"
+        kind="user"
+        navigator={navigator}
+        loadMoreRows={loadMoreRows}
+        firstLoad="nextFrame"
+        emptyText="There is no matching users"
+        footerTextColor={colors.lightSecondary}
+        renderRow={renderRow}
+        testID="staffSearch.list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
