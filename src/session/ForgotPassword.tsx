@@ -1,8 +1,82 @@
-import { View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
+import { useAppDispatch } from '../state/hooks';
+import { Button, colors, FloatingLabelField, type FloatingLabelFieldHandle, Text } from '../ui';
+import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
+import { RecoveryFrame } from './RecoveryFrame';
 
-/** Empty scene until this screen is built. */
-export function ForgotPassword(props: ScreenProps<'ForgotPassword'>) {
-  return <View testID="placeholder.ForgotPassword" style={props.style} />;
+/** Asks for a user name and has the service reset that user's password. */
+export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword'>) {
+  const dispatch = useAppDispatch();
+  const fieldRef = useRef<FloatingLabelFieldHandle>(null);
+
+  const resetPassword = async () => {
+    const field = fieldRef.current;
+    field?.blur();
+    const userName = field?.bufferedValue ?? '';
+    if (userName === '') {
+      alert('Reset Password Failed', 'Please enter a username', [{ text: 'OK' }]);
+      return;
+    }
+    // A refusal has already been shown by the operation; the screen stays with the typed text.
+    const action = await dispatch(forgotPassword(userName));
+    if (action.type === FORGOT_PASSWORD_FULFILLED) {
+      alert(
+        'Reset Password Success',
+        'Your password has been reset, check your email for the new login details',
+        [{ text: 'OK' }],
+      );
+      navigator.pop();
+    }
+  };
+
+  return (
+    <RecoveryFrame
+      testID="forgotPassword"
+      style={style}
+      onBack={() => navigator.pop()}
+      onTouchOutside={() => fieldRef.current?.blur()}
+      lowerStyle={styles.lower}
+    >
+      <Text style={styles.intro}>
+        Enter your username below and we will send you instructions to reset your password
+      </Text>
+      <FloatingLabelField
+        ref={fieldRef}
+        testID="forgotPassword.field"
+        placeholder="Username"
+        returnKeyType="go"
+        enablesReturnKeyAutomatically
+        onSubmitEditing={() => void resetPassword()}
+        style={styles.field}
+      />
+      <Button
+        testID="forgotPassword.submit"
+        title="Reset Password"
+        onPress={() => void resetPassword()}
+        style={styles.button}
+      />
+      <TouchableOpacity
+        testID="forgotPassword.cancel"
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={() => navigator.pop()}
+        style={styles.cancel}
+      >
+        <Text style={styles.cancelText}>Cancel</Text>
+      </TouchableOpacity>
+    </RecoveryFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  lower: { height: 300, justifyContent: 'flex-end', paddingBottom: 20 },
+  intro: { color: colors.lightText, fontSize: 16, textAlign: 'center' },
+  field: { width: '100%', height: 60, marginTop: 10 },
+  button: { marginTop: 20 },
+  cancel: { marginTop: 15, paddingVertical: 5 },
+  cancelText: { color: colors.lightText, fontSize: 16, textAlign: 'center' },
+});

@@ -1,8 +1,180 @@
-import { View } from 'react-native';
+import { type ComponentRef, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import {
+  BackArrow,
+  Button,
+  colors,
+  errorColor,
+  fonts,
+  KeyboardAvoidingContainer,
+  LoadableImage,
+  Text,
+  TextField,
+} from '../ui';
+import { LOGIN_REJECTED, login } from './operations';
+import { type SsoEntry, ssoEntries } from './rules';
 
-/** Empty scene until this screen is built. */
-export function Login(props: ScreenProps<'Login'>) {
-  return <View testID="placeholder.Login" style={props.style} />;
+type FieldErrors = { username: string; password: string };
+const NO_ERRORS: FieldErrors = { username: '', password: '' };
+
+/** The organisation's sign-in screen: single sign-on buttons and the user name and password form. */
+export function Login({
+  navigator,
+  style,
+  clientname,
+  logoUrl,
+  clientPlugins,
+}: ScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const spinner = useAppSelector((state) => state.spinner);
+  const window = useWindowDimensions();
+  // Built once: new login data reaches the buttons only through a new sign-in screen.
+  const [entries] = useState<SsoEntry[]>(() => ssoEntries(clientPlugins));
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<FieldErrors>(NO_ERRORS);
+  const [isContentOffScreen, setContentOffScreen] = useState(false);
+  const passwordRef = useRef<ComponentRef<typeof TextField>>(null);
+
+  const onLogin = async () => {
+    Keyboard.dismiss();
+    if (username === '' || password === '') {
+      setError({
+        username: username === '' ? 'A username is required' : '',
+        password: password === '' ? 'A password is required' : '',
+      });
+      return;
+    }
+    setError(NO_ERRORS);
+    // Sent untrimmed; the operation has already shown "Login Failed" when it is refused.
+    const action = await dispatch(login(username, password));
+    if (action.type === LOGIN_REJECTED) {
+      setError({
+        username: 'A correct username is required',
+        password: 'A correct password is required',
+      });
+    }
+  };
+
+  const openSso = (entry: SsoEntry) => {
+    navigator.push({ name: 'SSOWebView', url: entry.url, ssoName: entry.name });
+  };
+
+  return (
+    <View style={[styles.screen, style]}>
+      <ScrollView
+        scrollEnabled={isContentOffScreen}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={(_width, height) => {
+          const isTaller = height > window.height;
+          if (isTaller !== isContentOffScreen) setContentOffScreen(isTaller);
+        }}
+      >
+        <KeyboardAvoidingContainer keyboardVerticalOffset={-50} onTouchOutside={Keyboard.dismiss}>
+          <View style={styles.header}>
+            <BackArrow
+              testID="login.back"
+              style={styles.back}
+              onPress={() =>
+                navigator.push({ name: 'SelectSubdomain', sceneConfig: 'SwipeFromLeft' })
+              }
+            />
+            <LoadableImage sourceUri={logoUrl} style={styles.logo} testID="login.logo" />
+            <Text style={styles.clientName} testID="login.clientName">
+              {clientname ?? ''}
+            </Text>
+            <Text style={styles.banner}>
+              TAVLIO <Text style={styles.bannerAccent}>SUPERVISOR</Text>
+            </Text>
+          </View>
+          {entries.length > 0 ? (
+            <View style={styles.section}>
+              {entries.map((entry, index) => (
+                <Button
+                  // The plugin's name identifies its button; the index keeps equal names apart.
+                  key={`${index}:${entry.name}-title`}
+                  testID={`login.sso.${index}`}
+                  title={`Login with ${entry.name}`}
+                  onPress={() => openSso(entry)}
+                  style={styles.button}
+                />
+              ))}
+              <View style={styles.divider} testID="login.orDivider">
+                <View style={styles.line} />
+                <Text style={styles.or}>OR</Text>
+                <View style={styles.line} />
+              </View>
+            </View>
+          ) : null}
+          <View style={[styles.section, spinner && styles.hidden]} testID="login.form">
+            <TextField
+              testID="login.username"
+              label="Username"
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              style={styles.input}
+              error={error.username}
+              errorColor={errorColor}
+            />
+            <TextField
+              ref={passwordRef}
+              testID="login.password"
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              enablesReturnKeyAutomatically
+              // The return key only closes the keyboard; signing in is the button's job.
+              onSubmitEditing={() => passwordRef.current?.blur()}
+              style={styles.input}
+              error={error.password}
+              errorColor={errorColor}
+            />
+            <Button
+              testID="login.submit"
+              title="Login"
+              onPress={() => void onLogin()}
+              style={styles.button}
+            />
+            <Button
+              testID="login.forgot"
+              title="Forgot Password"
+              buttonType="secondary"
+              onPress={() => navigator.push({ name: 'ForgotPassword' })}
+              style={styles.button}
+            />
+          </View>
+        </KeyboardAvoidingContainer>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primaryColor },
+  scrollContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  header: { alignItems: 'center', paddingTop: 30 },
+  back: { position: 'absolute', top: 0, left: -20, padding: 15 },
+  logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+  clientName: { color: colors.lightText, fontSize: 20, textAlign: 'center', marginTop: 10 },
+  banner: { color: colors.lightText, fontSize: 20, textAlign: 'center', marginTop: 5 },
+  bannerAccent: { color: colors.accentColor },
+  section: { marginTop: 20 },
+  button: { marginTop: 10 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  line: { flex: 1, height: 2, backgroundColor: colors.lightSecondary },
+  or: { color: colors.lightText, fontSize: 16, textAlign: 'center', marginHorizontal: 10 },
+  input: { fontSize: 20, fontFamily: fonts.defaultFont },
+  hidden: { opacity: 0 },
+});

@@ -1,8 +1,80 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
+import { useAppDispatch } from '../state/hooks';
+import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
+import { sendRemindClient } from './operations';
+import { RecoveryFrame } from './RecoveryFrame';
+import { errorLineText, isEmailAddress } from './rules';
 
-/** Empty scene until this screen is built. */
-export function RemindClient(props: ScreenProps<'RemindClient'>) {
-  return <View testID="placeholder.RemindClient" style={props.style} />;
+/** Asks for an e-mail address and has the service e-mail the login details to it. */
+export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) {
+  const dispatch = useAppDispatch();
+  const [email, setEmail] = useState('');
+  // A text of this screen's own, or the failure of the last request.
+  const [error, setError] = useState<unknown>('');
+
+  const send = async () => {
+    if (!isEmailAddress(email)) {
+      setError('A valid email address is required');
+      return;
+    }
+    setError('');
+    // Sent exactly as typed: the service decides what a blank around the address means.
+    try {
+      await dispatch(sendRemindClient(email));
+    } catch (rejected) {
+      setError((rejected as { payload?: unknown } | undefined)?.payload);
+      return;
+    }
+    alert('Email sent', `Email was sent to ${email}`, [{ text: 'OK' }]);
+    navigator.pop();
+  };
+
+  return (
+    <RecoveryFrame
+      testID="remindClient"
+      style={style}
+      onBack={() => navigator.pop()}
+      onTouchOutside={Keyboard.dismiss}
+      lowerStyle={styles.lower}
+    >
+      <Text style={styles.line}>That&apos;s OK</Text>
+      <Text style={styles.line}>We&apos;ll send you your login details</Text>
+      <TextField
+        testID="remindClient.field"
+        label="Enter your email address"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="send"
+        onSubmitEditing={() => void send()}
+        style={styles.input}
+        error={errorLineText(error)}
+        errorColor={errorColor}
+      />
+      <Button
+        testID="remindClient.send"
+        title="Send"
+        onPress={() => void send()}
+        style={styles.button}
+      />
+    </RecoveryFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  lower: { height: 400, justifyContent: 'flex-start' },
+  line: {
+    color: colors.lightText,
+    fontFamily: fonts.defaultFont,
+    fontSize: 20,
+    textAlign: 'center',
+  },
+  input: { fontSize: 20, fontFamily: fonts.defaultFont },
+  button: { marginTop: 20 },
+});

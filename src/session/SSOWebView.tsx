@@ -1,8 +1,47 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
 
 import type { ScreenProps } from '../app/routes';
+import { LoadingModal } from '../ui';
+import { SsoFrame, useSsoSignIn } from './ssoShared';
 
-/** Empty scene until this screen is built. */
-export function SSOWebView(props: ScreenProps<'SSOWebView'>) {
-  return <View testID="placeholder.SSOWebView" style={props.style} />;
+function renderLoading() {
+  return <LoadingModal style={StyleSheet.absoluteFill} />;
 }
+
+// A page that fails to load leaves an empty view rather than the platform's error page.
+function renderError() {
+  return <View style={styles.fill} testID="sso.loadError" />;
+}
+
+/** Signs in through the organisation's single sign-on page, shown in a web view. */
+export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOWebView'>) {
+  const { checkAddress } = useSsoSignIn(navigator);
+  return (
+    <SsoFrame ssoName={ssoName} navigator={navigator} style={style}>
+      {url ? (
+        <WebView
+          testID="sso.frame"
+          style={styles.fill}
+          source={{ uri: url }}
+          javaScriptEnabled
+          domStorageEnabled
+          startInLoadingState
+          renderLoading={renderLoading}
+          renderError={renderError}
+          // Both go through the same check: some platforms report a redirect only as a state change.
+          onShouldStartLoadWithRequest={(request) => checkAddress(request.url)}
+          onNavigationStateChange={(state) => {
+            checkAddress(state.url);
+          }}
+        />
+      ) : (
+        <View style={styles.fill} testID="sso.noAddress" />
+      )}
+    </SsoFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

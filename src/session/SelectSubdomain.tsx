@@ -1,8 +1,132 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { settings } from '../settings';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import {
+  Button,
+  colors,
+  errorColor,
+  fonts,
+  images,
+  KeyboardAvoidingContainer,
+  Text,
+  TextField,
+} from '../ui';
+import { loginData, truncateSubdomain } from './operations';
 
-/** Empty scene until this screen is built. */
-export function SelectSubdomain(props: ScreenProps<'SelectSubdomain'>) {
-  return <View testID="placeholder.SelectSubdomain" style={props.style} />;
+/** Asks for the organisation's login web address and opens its sign-in screen. */
+export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
+  const dispatch = useAppDispatch();
+  const storedSubdomain = useAppSelector((state) => state.subdomain);
+  // Taken from the store once: later changes of the store do not reach the field.
+  const [subdomain, setSubdomain] = useState<string | undefined>(() => storedSubdomain ?? '');
+  // What was typed last, shown while it does not clean to an address so it can be corrected.
+  const [typed, setTyped] = useState('');
+  const [error, setError] = useState('');
+  const isMounted = useRef(true);
+  useEffect(
+    () => () => {
+      isMounted.current = false;
+    },
+    [],
+  );
+
+  const onChangeText = (text: string) => {
+    setTyped(text);
+    setSubdomain(truncateSubdomain(text));
+  };
+
+  const onContinue = () => {
+    const cleaned = truncateSubdomain(subdomain);
+    if (cleaned === undefined) {
+      setError('A login web address is required');
+      return;
+    }
+    Keyboard.dismiss();
+    dispatch(loginData(cleaned)).then(
+      () => navigator.push({ name: 'Login' }),
+      () => {
+        if (isMounted.current) setError('Web address not found');
+      },
+    );
+  };
+
+  const onRemindMe = () => {
+    Keyboard.dismiss();
+    navigator.push({ name: 'RemindClient' });
+  };
+
+  return (
+    <View style={[styles.screen, style]}>
+      <KeyboardAvoidingContainer
+        behavior="position"
+        style={styles.screen}
+        onTouchOutside={Keyboard.dismiss}
+      >
+        <View style={styles.content}>
+          <Image
+            source={images.logo.source}
+            style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.prompt}>Enter your organisations login web address to continue</Text>
+          <View style={styles.hostRow}>
+            <View style={styles.fieldPart}>
+              <TextField
+                testID="selectSubdomain.field"
+                label=""
+                value={subdomain ?? typed}
+                onChangeText={onChangeText}
+                placeholder="myorganisation"
+                textAlign="right"
+                style={styles.input}
+                keyboardType="web-search"
+                autoCapitalize="none"
+                autoCorrect={false}
+                error={error}
+                errorColor={errorColor}
+              />
+            </View>
+            <Text style={styles.domain} testID="selectSubdomain.domain">
+              {`.${settings.orgDomain}`}
+            </Text>
+          </View>
+          <Button
+            testID="selectSubdomain.continue"
+            title="Continue"
+            onPress={onContinue}
+            style={styles.button}
+          />
+          <Button
+            testID="selectSubdomain.remindMe"
+            title="Remind Me"
+            buttonType="secondary"
+            onPress={onRemindMe}
+            style={styles.button}
+          />
+        </View>
+      </KeyboardAvoidingContainer>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primaryColor },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+  logo: { alignSelf: 'center', marginBottom: 20 },
+  prompt: { color: colors.lightText, fontSize: 16, textAlign: 'left' },
+  hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  fieldPart: { flex: 2 },
+  // textAlign as a style too: the browser build reads it only from the style
+  input: { fontSize: 20, fontFamily: fonts.defaultFont, textAlign: 'right' },
+  domain: {
+    flex: 1,
+    color: colors.lightText,
+    fontFamily: fonts.boldFont,
+    fontSize: 20,
+    textAlign: 'left',
+  },
+  button: { marginTop: 15 },
+});

@@ -1,8 +1,118 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
+import { openLink } from '../platform/openLink';
+import { settings } from '../settings';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import type { AccountState } from '../state/types';
+import { Button, colors, LoadableImage, nextFrame, Text } from '../ui';
+import { logout } from './operations';
 
-/** Empty scene until this screen is built. */
-export function Settings(props: ScreenProps<'Settings'>) {
-  return <View testID="placeholder.Settings" style={props.style} />;
+const FIELDS: readonly { label: string; field: keyof AccountState & string }[] = [
+  { label: 'First Name', field: 'firstName' },
+  { label: 'Last Name', field: 'lastName' },
+  { label: 'User Name', field: 'userName' },
+  { label: 'E-mail Address', field: 'emailAddress' },
+];
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
+
+/** The signed-in account, sign-out, and the service's terms and privacy pages. */
+export function Settings({ style }: ScreenProps<'Settings'>) {
+  const dispatch = useAppDispatch();
+  const account = useAppSelector((state) => state.account);
+  const pendingFrames = useRef(new Set<() => void>());
+  useEffect(() => {
+    const frames = pendingFrames.current;
+    return () => {
+      for (const cancel of frames) cancel();
+      frames.clear();
+    };
+  }, []);
+
+  const confirmLogout = () => {
+    alert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      // Its failures are handled inside the operation; the navigator reacts to the sign-out.
+      { text: 'OK', onPress: () => void dispatch(logout()) },
+    ]);
+  };
+
+  // Opened on the next frame, and not at all once the screen has gone.
+  const openPage = (url: string) => {
+    const cancel = nextFrame(() => {
+      pendingFrames.current.delete(cancel);
+      openLink(url).catch((error: unknown) => {
+        console.error('An error occurred', error);
+      });
+    });
+    pendingFrames.current.add(cancel);
+  };
+
+  return (
+    <ScrollView style={[styles.screen, style]} contentContainerStyle={styles.card}>
+      <View style={styles.clientRow}>
+        <View style={styles.logoPart}>
+          <LoadableImage sourceUri={text(account.clientLogoUrl) || undefined} style={styles.logo} />
+        </View>
+        <Text style={styles.clientName} testID="settings.clientName">
+          {text(account.clientName)}
+        </Text>
+      </View>
+      {FIELDS.map(({ label, field }) => (
+        <View key={field} style={styles.pair}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value} testID={`settings.${field}`}>
+            {text(account[field])}
+          </Text>
+        </View>
+      ))}
+      <Button
+        testID="settings.logout"
+        title="LOGOUT"
+        onPress={confirmLogout}
+        style={styles.logout}
+      />
+      <View style={styles.links}>
+        <TouchableOpacity
+          testID="settings.terms"
+          accessibilityRole="link"
+          accessibilityLabel="Terms & Conditions"
+          onPress={() => openPage(settings.termsUrl)}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>Terms &amp; Conditions</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          testID="settings.privacy"
+          accessibilityRole="link"
+          accessibilityLabel="Privacy Policy"
+          onPress={() => openPage(settings.privacyUrl)}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>Privacy Policy</Text>
+        </TouchableOpacity>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primaryColor },
+  card: { margin: 10, padding: 20, borderRadius: 5, backgroundColor: colors.lightBase },
+  clientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  logoPart: { flex: 1, alignItems: 'center' },
+  logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+  clientName: { flex: 2, fontSize: 18, textAlign: 'center', color: colors.darkText },
+  pair: { marginTop: 20 },
+  label: { fontSize: 14, color: colors.darkSecondary },
+  value: { fontSize: 22, color: colors.darkText },
+  logout: { marginTop: 30, borderRadius: 5 },
+  links: { flexDirection: 'row', marginTop: 20 },
+  link: { flex: 1, paddingVertical: 10 },
+  linkText: { fontSize: 12, textAlign: 'center', color: colors.darkSecondary },
+});

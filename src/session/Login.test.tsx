@@ -1,0 +1,129 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { alert } from '../platform/alert';
+import type { ClientPlugin } from '../state/types';
+import { fakeNavigator } from '../test/fakeNavigator';
+import { installFakeHttp } from '../test/fakeHttp';
+import { renderWithStore } from '../test/renderWithStore';
+import { Login } from './Login';
+
+jest.mock('../platform/alert');
+
+const plugin = (name: string, id = 7): ClientPlugin => ({
+  name,
+  metadata: JSON.stringify({ singleSignOnUrl: `https://sso.example/${name}` }),
+  plugin: { id },
+});
+
+async function open(clientPlugins?: readonly ClientPlugin[]) {
+  const navigator = fakeNavigator([{ name: 'SelectSubdomain' }, { name: 'Login' }]);
+  const view = await renderWithStore(
+    <Login
+      name="Login"
+      navigator={navigator}
+      style={{}}
+      clientname="Acme Training"
+      clientPlugins={clientPlugins}
+    />,
+    { preloadedState: { subdomain: 'acme' } },
+  );
+  return { navigator, ...view };
+}
+
+async function type(username: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login.username'), username);
+  await fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+beforeEach(() => jest.mocked(alert).mockClear());
+
+describe('Login', () => {
+  it('shows one single sign-on button per usable plugin, in order, then the divider', async () => {
+    const { navigator } = await open([plugin('P'), { name: 'broken', metadata: '{' }, plugin('Q')]);
+    expect(screen.getByTestId('login.clientName')).toHaveTextContent('Acme Training');
+    expect(screen.getByTestId('login.sso.0')).toHaveTextContent('Login with P');
+    expect(screen.getByTestId('login.sso.1')).toHaveTextContent('Login with Q');
+    expect(screen.queryByTestId('login.sso.2')).toBeNull();
+    expect(screen.getByTestId('login.orDivider')).toHaveTextContent('OR');
+    await fireEvent.press(screen.getByTestId('login.sso.1'));
+    expect(navigator.pushed).toEqual([
+      { name: 'SSOWebView', url: 'https://sso.example/Q', ssoName: 'Q' },
+    ]);
+  });
+
+  it.each<[string, readonly ClientPlugin[] | undefined]>([
+    ['no plugins', undefined],
+    ['plugins without metadata', [{ name: 'P' }]],
+    ['a plugin with id 2', [plugin('P'), plugin('Q', 2)]],
+  ])('shows neither buttons nor divider for %s', async (_name, plugins) => {
+    await open(plugins);
+    expect(screen.queryByTestId('login.sso.0')).toBeNull();
+    expect(screen.queryByTestId('login.orDivider')).toBeNull();
+  });
+
+  it.each([
+    ['only a password', '', 'secret', 'A username is required', undefined],
+    ['only a user name', 'sam', '', undefined, 'A password is required'],
+    ['nothing', '', '', 'A username is required', 'A password is required'],
+  ])(
+    'with %s names what is missing and sends nothing',
+    async (_n, user, pass, userLine, passLine) => {
+      const http = installFakeHttp();
+      await open();
+      await type(user, pass);
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      const line = (id: string) => screen.queryByTestId(id)?.props.children;
+      expect(line('login.username.error')).toBe(userLine);
+      expect(line('login.password.error')).toBe(passLine);
+      expect(http.requests).toEqual([]);
+    },
+  );
+
+  it('sends the typed texts untrimmed and asks for correct ones after a refusal', async () => {
+    const http = installFakeHttp().respond('POST http://acme.', {
+      status: 401,
+      statusText: 'Unauthorized',
+      body: { message: 'Invalid username or password' },
+    });
+    await open();
+    await type(' sam ', 'wrong');
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login.username.error')).toHaveTextContent(
+        'A correct username is required',
+      ),
+    );
+    expect(screen.getByTestId('login.password.error')).toHaveTextContent(
+      'A correct password is required',
+    );
+    expect(jest.mocked(alert).mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Login Failed', 'Invalid username or password'],
+    ]);
+    expect(JSON.parse(http.requests[0].body ?? '')).toEqual({
+      userName: ' sam ',
+      password: 'wrong',
+    });
+    // Typing leaves the lines until the next press of Login.
+    await fireEvent.changeText(screen.getByTestId('login.username'), 'sam');
+    expect(screen.getByTestId('login.username.error')).toHaveTextContent(
+      'A correct username is required',
+    );
+  });
+
+  it('does not sign in from the password field’s return key', async () => {
+    const http = installFakeHttp();
+    await open();
+    await type('sam', 'secret');
+    await fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['login.back', { name: 'SelectSubdomain', sceneConfig: 'SwipeFromLeft' }],
+    ['login.forgot', { name: 'ForgotPassword' }],
+  ])('%s pushes its screen', async (testID, route) => {
+    const { navigator } = await open();
+    await fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(navigator.pushed).toEqual([route]));
+  });
+});

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { BackArrow, colors, images, KeyboardAvoidingContainer } from '../ui';
+
+export type RecoveryFrameProps = {
+  /** Prefix of the back arrow's testID: `<testID>.back`. */
+  testID: string;
+  onBack: () => void;
+  /** Called for touches outside the controls; closes the keyboard. */
+  onTouchOutside: () => void;
+  /** The lower area's height and where its content sits in it. */
+  lowerStyle: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The frame of the two account recovery screens: back arrow and logo above, the form below. */
+export function RecoveryFrame({
+  testID,
+  onBack,
+  onTouchOutside,
+  lowerStyle,
+  style,
+  children,
+}: RecoveryFrameProps) {
+  return (
+    <View style={[styles.screen, style]}>
+      <KeyboardAvoidingContainer
+        keyboardVerticalOffset={-70}
+        style={styles.screen}
+        onTouchOutside={onTouchOutside}
+      >
+        <View style={styles.upper}>
+          <Image
+            source={images.logo.source}
+            style={{ width: images.logo.width, height: images.logo.height }}
+            accessibilityIgnoresInvertColors
+          />
+          <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
+        </View>
+        <View style={[styles.lower, lowerStyle]}>{children}</View>
+      </KeyboardAvoidingContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primaryColor },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', top: 0, left: 0, padding: 15 },
+  lower: { paddingHorizontal: 20 },
+});

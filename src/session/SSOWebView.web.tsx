@@ -1,0 +1,60 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { LoadingModal } from '../ui';
+import { SsoFrame, useSsoSignIn } from './ssoShared';
+
+const BLANK = 'about:blank';
+
+// The frame's address, or undefined while it shows another origin's page (reading it throws).
+function frameAddress(frame: HTMLIFrameElement | null): string | undefined {
+  try {
+    return frame?.contentWindow?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The browser's single sign-on screen: the page in a frame. A frame cannot refuse a load, so the
+ * check runs on each load event once the frame's page is of this origin again (the return
+ * address on the web-application host), and a token blanks the frame.
+ */
+export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOWebView'>) {
+  const { checkAddress } = useSsoSignIn(navigator);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [source, setSource] = useState(url);
+  const [isLoaded, setLoaded] = useState(false);
+
+  const onLoad = useCallback(() => {
+    setLoaded(true);
+    if (!checkAddress(frameAddress(frameRef.current))) setSource(BLANK);
+  }, [checkAddress]);
+
+  return (
+    <SsoFrame ssoName={ssoName} navigator={navigator} style={style}>
+      {source ? (
+        <View style={styles.fill}>
+          <iframe
+            ref={frameRef}
+            data-testid="sso.frame"
+            title={`Login with ${ssoName ?? ''}`}
+            src={source}
+            onLoad={onLoad}
+            style={frameStyle}
+          />
+          {isLoaded ? null : <LoadingModal style={StyleSheet.absoluteFill} />}
+        </View>
+      ) : (
+        <View style={styles.fill} testID="sso.noAddress" />
+      )}
+    </SsoFrame>
+  );
+}
+
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0 } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,111 @@
+import type { ClientPlugin } from '../state/types';
+
+/** One single sign-on button of the sign-in screen. */
+export type SsoEntry = { url?: string; name: string };
+
+// Plugins with these ids sign in some other way; their presence hides single sign-on entirely.
+const NON_SSO_PLUGIN_IDS: readonly number[] = [1, 2, 3];
+
+function parseMetadata(metadata: unknown): unknown {
+  if (typeof metadata !== 'string' || metadata === '') return null;
+  try {
+    return JSON.parse(metadata) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The single sign-on buttons for an organisation's login plugins: none without plugins or when
+ * any plugin has id 1, 2 or 3; otherwise one per plugin whose metadata parses, in order.
+ */
+export function ssoEntries(clientPlugins: readonly ClientPlugin[] | undefined): SsoEntry[] {
+  if (!clientPlugins) return [];
+  const hidesSso = (p: ClientPlugin) => {
+    const id = p.plugin?.id;
+    return typeof id === 'number' && NON_SSO_PLUGIN_IDS.includes(id);
+  };
+  if (clientPlugins.some(hidesSso)) return [];
+  const entries: SsoEntry[] = [];
+  for (const plugin of clientPlugins) {
+    const document = parseMetadata(plugin.metadata);
+    if (document === null || document === undefined) continue;
+    const url =
+      typeof document === 'object'
+        ? (document as { singleSignOnUrl?: unknown }).singleSignOnUrl
+        : undefined;
+    entries.push({
+      url: typeof url === 'string' ? url : undefined,
+      name: typeof plugin.name === 'string' ? plugin.name : '',
+    });
+  }
+  return entries;
+}
+
+// scheme://[userinfo@]authority[/path][?query][#fragment]
+const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)[^?#]*(?:\?([^#]*))?/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+// An explicit default port names the same host as none at all.
+function withoutDefaultPort(host: string, scheme: string): string {
+  const lower = host.toLowerCase();
+  const port = DEFAULT_PORTS[scheme];
+  return port && lower.endsWith(`:${port}`) ? lower.slice(0, -(port.length + 1)) : lower;
+}
+
+function decodeComponent(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The query parameters of a query text, decoded; a parameter that repeats keeps its first value. */
+export function parseQuery(query: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = decodeComponent(eq < 0 ? part : part.slice(0, eq));
+    const value = decodeComponent(eq < 0 ? '' : part.slice(eq + 1));
+    if (key === undefined || value === undefined || key in params) continue;
+    params[key] = value;
+  }
+  return params;
+}
+
+/**
+ * The one-time token of a single sign-on return address: the non-empty `token` query parameter
+ * of an address whose host (with its port) is exactly `webAppHost`, ignoring case. Anything
+ * else, including an address that merely mentions the host in its path or query, gives
+ * undefined and loads normally.
+ */
+export function returnToken(address: string, webAppHost: string): string | undefined {
+  const match = ADDRESS.exec(address);
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const host = withoutDefaultPort(match[2], scheme);
+  if (host === '' || host !== withoutDefaultPort(webAppHost, scheme)) return undefined;
+  const token = parseQuery(match[3] ?? '').token;
+  return token ? token : undefined;
+}
+
+// Somewhere in the text: non-blanks, "@", non-blanks, ".", non-blanks.
+const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+
+/** Whether a text holds something shaped like an e-mail address; blanks around it are allowed. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+/**
+ * The text an error line shows: nothing for nothing, a text as it is, and for a request failure
+ * "Error" followed by ": " and its message when it has one.
+ */
+export function errorLineText(error: unknown): string {
+  if (error === undefined || error === null || error === '') return '';
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message ? `Error: ${error.message}` : 'Error';
+  return 'Error';
+}
