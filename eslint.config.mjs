@@ -27,6 +27,7 @@ export default tseslint.config(
       '.expo/',
       'service/',
       'e2e/artifacts/',
+      'e2e/.build/',
       'coverage/',
       '**/*.d.ts',
     ],

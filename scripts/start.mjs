@@ -69,11 +69,15 @@ function buildWeb() {
     return;
   }
   console.log(`Building the web app into dist/ (${reason})...`);
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...buildSettings },
-  });
+  const result = spawnSync(
+    npx,
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...buildSettings },
+    },
+  );
   if (result.status !== 0) {
     console.log(
       '\nThe web build failed (see above): the app may not be complete yet. ' +

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 50,
   },
-  box: { flex: 1, height: 40, marginLeft: 10 },
+  box: { flex: 1, height: 40, marginLeft: 10, justifyContent: 'center' },
   boxText: { color: colors.darkText, fontSize: 16, paddingHorizontal: 0 },
   results: { flexGrow: 0 },
   viewMore: { backgroundColor: colors.lightBase, paddingVertical: 14 },

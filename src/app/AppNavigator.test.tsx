@@ -1,0 +1,215 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LOGOUT } from '../state/actionTypes';
+import { renderWithStore } from '../test/renderWithStore';
+import type { AppState } from '../state/types';
+import { AppNavigator } from './AppNavigator';
+import type { Navigator } from './routes';
+import { tabRoutes } from './tabRoutes';
+
+// Each screen is a stand-in that shows its route name and hands the test its navigator.
+const mockSeen: Record<string, Navigator> = {};
+const mockFocusCounts: Record<string, number> = {};
+jest.mock('./screens', () => {
+  const { DEFAULT_SCREEN } = jest.requireActual('./routes');
+  const make = (key: string) =>
+    function StandIn(props: { name: string; navigator: Navigator }) {
+      mockSeen[props.name] = props.navigator;
+      const { useEffect } = jest.requireActual('react');
+      useEffect(
+        () =>
+          props.navigator.addFocusListener(() => {
+            mockFocusCounts[props.name] = (mockFocusCounts[props.name] ?? 0) + 1;
+          }),
+        [props.navigator, props.name],
+      );
+      const { View } = jest.requireActual('react-native');
+      return <View testID={`standin.${key}.${props.name}`} />;
+    };
+  const keys = new Set(Object.values(DEFAULT_SCREEN) as string[]);
+  return { SCREENS: Object.fromEntries([...keys].map((key) => [key, make(key)])) };
+});
+
+// The stack reads the safe-area contexts by name: the library's mock keeps them under `default`.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let mockBackHandler: (() => boolean) | undefined;
+jest.mock('../platform/backButton', () => ({
+  subscribeBackButton: (handler: () => boolean) => {
+    mockBackHandler = handler;
+    return () => undefined;
+  },
+  syncBackHistory: () => undefined,
+}));
+const mockLockPortrait = jest.fn();
+jest.mock('../platform/orientation', () => ({ lockPortrait: () => mockLockPortrait() }));
+
+const signedIn: Partial<AppState> = {
+  subdomain: 'acme',
+  account: { active: true, securityToken: 'tok' },
+};
+
+/** The route names of the stack, bottom first. */
+function stackNames(): string[] {
+  return mockSeen.Search || mockSeen.SelectSubdomain || mockSeen['Follow-ups'] || mockSeen.Settings
+    ? currentNavigator()
+        .getCurrentRoutes()
+        .map((route) => route.name)
+    : [];
+}
+
+function currentNavigator(): Navigator {
+  const any = Object.values(mockSeen)[0];
+  if (!any) throw new Error('no screen drawn yet');
+  return any;
+}
+
+async function settle() {
+  // card transitions run on timers and animation frames
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const key of Object.keys(mockSeen)) delete mockSeen[key];
+  for (const key of Object.keys(mockFocusCounts)) delete mockFocusCounts[key];
+  mockBackHandler = undefined;
+  mockLockPortrait.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AppNavigator', () => {
+  it.each([
+    ['nothing known', {}, ['SelectSubdomain'], false],
+    ['an organisation known', { subdomain: 'acme' }, ['SelectSubdomain', 'Login'], false],
+    ['signed in', signedIn, ['Search'], true],
+  ] as const)('starts with the stack for %s', async (_case, state, names, bar) => {
+    await renderWithStore(<AppNavigator />, { preloadedState: state });
+    await settle();
+    expect(stackNames()).toEqual(names);
+    expect(screen.queryByTestId('navbar') !== null).toBe(bar);
+    expect(mockLockPortrait).toHaveBeenCalled();
+  });
+
+  it('a sign-in resets to the Search tab; a sign-out goes back to sign-in of the same organisation', async () => {
+    const { store } = await renderWithStore(<AppNavigator />, {
+      preloadedState: { subdomain: 'acme' },
+    });
+    await settle();
+    await act(async () => {
+      store.dispatch({ type: 'AUTHENTICATE_FULFILLED', payload: { securityToken: 'tok' } });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Search']);
+    expect(currentNavigator().getCurrentRoutes()[0]).toBe(tabRoutes[0]);
+    expect(screen.getByTestId('navbar')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch({ type: LOGOUT });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['SelectSubdomain', 'Login']);
+    expect(screen.queryByTestId('navbar')).toBeNull();
+  });
+
+  it('tab presses: the highlighted tab pops to its first screen, another tab replaces the stack', async () => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    await act(async () => {
+      mockSeen.Search.push({ name: 'SearchList', query: 'an' });
+    });
+    await settle();
+    await act(async () => {
+      mockSeen.SearchList.push({ name: 'StaffLessonsList', id: 7 });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Search', 'SearchList', 'StaffLessonsList']);
+
+    await fireEvent.press(screen.getByTestId('navbar.tab.0'));
+    await settle();
+    expect(stackNames()).toEqual(['Search']);
+
+    await fireEvent.press(screen.getByTestId('navbar.tab.1'));
+    await settle();
+    expect(stackNames()).toEqual(['Follow-ups']);
+    expect(screen.getByTestId('navbar.tab.1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('navbar.tab.0').props.accessibilityState).toEqual({
+      selected: false,
+    });
+  });
+
+  it('the back button pops a pushed screen and leaves the first route to the platform', async () => {
+    await renderWithStore(<AppNavigator />, { preloadedState: { subdomain: 'acme' } });
+    await settle();
+    let handled: boolean | undefined;
+    await act(async () => {
+      handled = mockBackHandler?.();
+    });
+    await settle();
+    expect(handled).toBe(true);
+    expect(stackNames()).toEqual(['SelectSubdomain']);
+    await act(async () => {
+      handled = mockBackHandler?.();
+    });
+    expect(handled).toBe(false);
+    expect(stackNames()).toEqual(['SelectSubdomain']);
+  });
+
+  it('shows the tab bar only while a tab route is about to show', async () => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    await act(async () => {
+      // a screen pushed inside a tab keeps the bar; the sign-out screens hide it
+      mockSeen.Search.push({ name: 'ScheduleFollowup', id: 3 });
+    });
+    expect(screen.getByTestId('navbar')).toBeTruthy();
+    await act(async () => {
+      mockSeen.Search.push({ name: 'RemindClient' });
+    });
+    expect(screen.queryByTestId('navbar')).toBeNull();
+    await act(async () => {
+      mockSeen.Search.pop();
+    });
+    expect(screen.getByTestId('navbar')).toBeTruthy();
+  });
+
+  it("tells a screen's focus listener when its route becomes visible after the transition", async () => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    expect(mockFocusCounts.Search).toBe(1);
+    await act(async () => {
+      mockSeen.Search.push({ name: 'SearchList', query: 'an' });
+    });
+    expect(mockFocusCounts.SearchList ?? 0).toBe(0);
+    await settle();
+    expect(mockFocusCounts.SearchList).toBe(1);
+    await act(async () => {
+      mockSeen.SearchList.pop();
+    });
+    await settle();
+    expect(mockFocusCounts.Search).toBe(2);
+  });
+
+  it('covers everything with the busy overlay while the spinner flag is set', async () => {
+    const { store } = await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    expect(screen.queryByTestId('busyOverlay')).toBeNull();
+    await act(async () => {
+      store.dispatch({ type: 'SHOW_SPINNER' });
+    });
+    expect(screen.getByTestId('busyOverlay')).toBeTruthy();
+    await act(async () => {
+      store.dispatch({ type: 'HIDE_SPINNER' });
+    });
+    expect(screen.queryByTestId('busyOverlay')).toBeNull();
+  });
+});

@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useSelector } from 'react-redux';
+
+import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
+import { lockPortrait } from '../platform/orientation';
+import { setLightContent } from '../platform/statusBar';
+import type { AppState } from '../state/types';
+import { LoadingModal } from '../ui/LoadingModal';
+import { colors, withOpacity } from '../ui/theme';
+import { NavBar } from './NavBar';
+import { handleBack, initialStack, sessionStep, showsTabBar, tabStep } from './navigatorRules';
+import type { RouteName } from './routes';
+import { SceneContext, SceneHost } from './SceneHost';
+import { createStackControl, type StackControl, type StackParamList } from './stackControl';
+import { tabRoutes } from './tabRoutes';
+
+const Stack = createStackNavigator<StackParamList>();
+
+const ROUTE_NAMES: readonly RouteName[] = [
+  'SelectSubdomain',
+  'Login',
+  'ForgotPassword',
+  'SSOWebView',
+  'RemindClient',
+  'Search',
+  'Follow-ups',
+  'Settings',
+  'SearchList',
+  'StaffLessonsList',
+  'LessonHistoryList',
+  'ScheduleFollowup',
+  'Reschedule',
+];
+
+const BASE_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: colors.primaryColor },
+};
+
+/** The transition of a route: how it entered by a reset, else its own `sceneConfig`. */
+function transitionOptions(control: StackControl, key: string, params: StackParamList[RouteName]) {
+  const mode = control.entryModeOf(key);
+  if (mode === 'immediate') return { ...BASE_OPTIONS, animation: 'none' } as const;
+  if (mode === 'popBack') {
+    return {
+      ...BASE_OPTIONS,
+      animation: 'slide_from_right',
+      animationTypeForReplace: 'pop',
+    } as const;
+  }
+  switch (params.record.sceneConfig) {
+    case 'SwipeFromLeft':
+      return { ...BASE_OPTIONS, animation: 'slide_from_left' } as const;
+    case 'FloatFromBottom':
+      // rising from the bottom is the iOS way of showing a task; elsewhere the default applies
+      if (Platform.OS === 'ios')
+        return { ...BASE_OPTIONS, animation: 'slide_from_bottom' } as const;
+      return { ...BASE_OPTIONS, animation: 'slide_from_right' } as const;
+    default:
+      return { ...BASE_OPTIONS, animation: 'slide_from_right' } as const;
+  }
+}
+
+const selectSession = (state: AppState) => state.account.active;
+const selectSubdomain = (state: AppState) => state.subdomain;
+const selectSpinner = (state: AppState) => state.spinner;
+
+/**
+ * The app's one stack of screens with the tab bar under it. The stack follows the session:
+ * the signed-out screens while no one is signed in, a tab's screens once someone is.
+ */
+export function AppNavigator() {
+  const signedIn = useSelector(selectSession);
+  const subdomain = useSelector(selectSubdomain);
+  const spinner = useSelector(selectSpinner);
+  const [ref] = useState(() => createNavigationContainerRef<StackParamList>());
+  const [control] = useState(() => createStackControl(ref));
+  const [showNavBar, setShowNavBar] = useState(false);
+  const [stackReady, setStackReady] = useState(false);
+  const visibleKey = useRef<string | undefined>(undefined);
+
+  const prepared = useRef(false);
+  if (!prepared.current) {
+    // before the first drawing: the status bar's colours and the portrait lock
+    prepared.current = true;
+    setLightContent();
+    lockPortrait();
+  }
+
+  const [initialState] = useState(() => {
+    const routes = control.initialEntries(initialStack({ signedIn, subdomain }));
+    return { index: routes.length - 1, routes };
+  });
+
+  useEffect(() => subscribeBackButton(() => handleBack(control)), [control]);
+
+  // Will-focus: a route is about to become the visible one as soon as the stack says so.
+  const onStackState = useCallback((state: NavigationState | undefined) => {
+    if (!state) return;
+    syncBackHistory(state.routes.length);
+    const visible = state.routes[state.index];
+    if (!visible || visible.key === visibleKey.current) return;
+    visibleKey.current = visible.key;
+    setShowNavBar(showsTabBar(visible.name as RouteName));
+    lockPortrait();
+  }, []);
+
+  const onReady = useCallback(() => {
+    setStackReady(true);
+    onStackState(ref.getRootState());
+  }, [onStackState, ref]);
+
+  // The session rule, after every update.
+  useEffect(() => {
+    if (!stackReady) return;
+    const step = sessionStep({ signedIn, subdomain }, control.getCurrentRoutes()[0]);
+    if (step.kind === 'replace') control.immediatelyResetRouteStack(step.routes);
+    else if (step.kind === 'backToSearch') control.resetBackTo(step.route);
+  });
+
+  const onTabIndex = useCallback(
+    (index: number) => {
+      const step = tabStep(index, control.getCurrentRoutes()[0]);
+      if (step.kind === 'popToTop') control.popToTop();
+      else control.immediatelyResetRouteStack(step.routes);
+    },
+    [control],
+  );
+
+  const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+
+  return (
+    <View style={styles.fill}>
+      <SceneContext.Provider value={scene}>
+        <NavigationContainer
+          ref={ref}
+          initialState={initialState}
+          onReady={onReady}
+          onStateChange={onStackState}
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator
+            screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
+          >
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={SceneHost} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SceneContext.Provider>
+      {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
+      {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+      {spinner ? (
+        <View style={StyleSheet.absoluteFill} testID="busyOverlay">
+          <LoadingModal />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.primaryColor },
+  statusStrip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 20,
+    backgroundColor: withOpacity(colors.primaryColorDark, 0.8),
+  },
+});

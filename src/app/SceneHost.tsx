@@ -1,0 +1,64 @@
+import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { shallowEqual, useSelector } from 'react-redux';
+
+import type { AppState } from '../state/types';
+import { colors } from '../ui/theme';
+import { DEFAULT_SCREEN } from './routes';
+import { SCREENS } from './screens';
+import type { StackControl, StackParamList } from './stackControl';
+
+export type SceneContextValue = { control: StackControl; showNavBar: boolean };
+
+export const SceneContext = createContext<SceneContextValue | undefined>(undefined);
+
+type SceneHostProps = StackScreenProps<StackParamList>;
+
+function selectShared(state: AppState) {
+  return {
+    subdomain: state.subdomain,
+    clientname: state.clientplugin.name,
+    clientPlugins: state.clientplugin.clientPlugins,
+    logoUrl: state.clientplugin.logo,
+  };
+}
+
+/**
+ * Draws any route: the screen named by the route's `component` (or its name's default screen)
+ * inside the scene frame, with the route's fields and the navigator's shared inputs.
+ */
+export function SceneHost({ route, navigation }: SceneHostProps) {
+  const scene = useContext(SceneContext);
+  if (!scene) throw new Error('SceneHost must be drawn by AppNavigator');
+  const { control, showNavBar } = scene;
+  const shared = useSelector(selectShared, shallowEqual);
+  const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
+
+  // A card's transition ending is when the screen it leaves visible counts as focused.
+  useEffect(
+    () => navigation.addListener('transitionEnd', () => control.settle()),
+    [navigation, control],
+  );
+
+  const record = route.params.record;
+  // each screen reads its own route's fields; the table cannot say which route it draws
+  const Screen = SCREENS[record.component ?? DEFAULT_SCREEN[record.name]] as
+    ComponentType<Record<string, unknown>> | undefined;
+  const frame = [styles.frame, showNavBar && styles.withTabBar];
+  return (
+    <View style={frame} testID={`scene.${record.name}`}>
+      {Screen ? <Screen {...record} {...shared} navigator={navigator} style={styles.fill} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: colors.primaryColor,
+    marginTop: Platform.OS === 'ios' ? 20 : 0,
+  },
+  withTabBar: { marginBottom: 60 },
+  fill: { flex: 1 },
+});

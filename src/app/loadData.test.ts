@@ -1,0 +1,180 @@
+import type { AppDispatch } from '../state/types';
+import { loadData, parseLinkQuery, type StartupSources } from './loadData';
+
+// The two operations are replaced by records of what start-up asked for; the subdomain rule is
+// the real one.
+jest.mock('../session/operations', () => ({
+  ...jest.requireActual('../session/operations'),
+  loginData: (subdomain: string) => ({ op: 'loginData', subdomain }),
+  authenticate: (credentials: object) => ({ op: 'authenticate', ...credentials }),
+}));
+
+type Step = Record<string, unknown>;
+
+type Case = {
+  stored?: string | null | Error;
+  token?: string | null | Error;
+  url?: string | null | Error;
+  lookupFails?: boolean;
+  expected: Step[];
+  reads: string[];
+};
+
+function run({ stored = null, token = null, url = null, lookupFails = false }: Case) {
+  const reads: string[] = [];
+  const dispatched: Step[] = [];
+  const answer = (name: string, value: string | null | Error) => {
+    reads.push(name);
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  };
+  const sources: StartupSources = {
+    getItem: (key) => answer(`item:${key}`, stored),
+    getToken: () => answer('token', token),
+    getLaunchUrl: () => answer('url', url),
+  };
+  const dispatch = ((step: Step) => {
+    dispatched.push(step);
+    if (step.op === 'loginData' && lookupFails) {
+      return Promise.reject(new Error('No Subdomain Found'));
+    }
+    return Promise.resolve({ type: 'DONE' });
+  }) as unknown as AppDispatch;
+  return { promise: loadData(dispatch, sources), reads, dispatched };
+}
+
+const lookup = (subdomain: string) => ({ op: 'loginData', subdomain });
+const withToken = (securityToken: string) => ({ op: 'authenticate', securityToken });
+const withTouch = (touchToken: string) => ({ op: 'authenticate', touchToken });
+const ALL_READS = ['item:subdomain', 'token', 'url'];
+
+describe('loadData', () => {
+  const cases: [string, Case][] = [
+    ['nothing stored, no link', { expected: [], reads: ALL_READS }],
+    ['a stored subdomain', { stored: 'acme', expected: [lookup('acme')], reads: ALL_READS }],
+    [
+      'a stored subdomain and token',
+      {
+        stored: 'acme',
+        token: 'tok',
+        expected: [lookup('acme'), withToken('tok')],
+        reads: ALL_READS,
+      },
+    ],
+    [
+      'a stored token and no subdomain',
+      { token: 'tok', expected: [withToken('tok')], reads: ALL_READS },
+    ],
+    [
+      'a link with subdomain and token',
+      {
+        url: 'tavliosupervisor://open?subdomain=Acme&token=one%2Btime',
+        expected: [lookup('acme'), withTouch('one+time')],
+        reads: ALL_READS,
+      },
+    ],
+    [
+      'a link with another subdomain while one is stored',
+      {
+        stored: 'globex',
+        url: 'https://x/?subdomain=acme&token=t1',
+        expected: [lookup('globex'), withTouch('t1')],
+        reads: ALL_READS,
+      },
+    ],
+    [
+      'a stored token wins over the link token',
+      {
+        stored: 'acme',
+        token: 'tok',
+        url: 'https://x/?token=t1',
+        expected: [lookup('acme'), withToken('tok')],
+        reads: ALL_READS,
+      },
+    ],
+    ...(['acme.example', 'ac/me', 'ac+me', 'acme_1'].map((subdomain) => [
+      `a link subdomain ${JSON.stringify(subdomain)} does not pass the rule`,
+      { url: `https://x/?subdomain=${subdomain}`, expected: [], reads: ALL_READS },
+    ]) as [string, Case][]),
+    [
+      'reading the subdomain fails while a token is stored: neither is used',
+      { stored: new Error('io'), token: 'tok', expected: [], reads: ['item:subdomain', 'url'] },
+    ],
+    [
+      'reading the subdomain fails, the link carries a token',
+      {
+        stored: new Error('io'),
+        token: 'tok',
+        url: 'https://x/?token=t1',
+        expected: [withTouch('t1')],
+        reads: ['item:subdomain', 'url'],
+      },
+    ],
+    [
+      'reading the token fails: the subdomain stands',
+      { stored: 'acme', token: new Error('io'), expected: [lookup('acme')], reads: ALL_READS },
+    ],
+    [
+      'the launch link cannot be read',
+      { stored: 'acme', url: new Error('no'), expected: [lookup('acme')], reads: ALL_READS },
+    ],
+    [
+      'a link with a broken escape counts as no link',
+      { url: 'https://x/?subdomain=acme&token=%E0%A4%A', expected: [], reads: ALL_READS },
+    ],
+    [
+      'an empty stored subdomain counts as none',
+      { stored: '', token: 'tok', expected: [withToken('tok')], reads: ALL_READS },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, testCase) => {
+    const { promise, reads, dispatched } = run(testCase);
+    await expect(promise).resolves.toBeUndefined();
+    expect(dispatched).toEqual(testCase.expected);
+    expect(reads).toEqual(testCase.reads);
+  });
+
+  it('fails with the lookup error and tries no authentication', async () => {
+    const { promise, dispatched } = run({
+      stored: 'acme',
+      token: 'tok',
+      lookupFails: true,
+      expected: [],
+      reads: [],
+    });
+    await expect(promise).rejects.toThrow('No Subdomain Found');
+    expect(dispatched).toEqual([lookup('acme')]);
+  });
+
+  it('waits for each step before the next', async () => {
+    const order: string[] = [];
+    let finishLookup: () => void = () => {};
+    const sources: StartupSources = {
+      getItem: async () => 'acme',
+      getToken: async () => 'tok',
+      getLaunchUrl: async () => null,
+    };
+    const dispatch = ((step: Step) => {
+      order.push(String(step.op));
+      if (step.op === 'loginData') return new Promise<void>((resolve) => (finishLookup = resolve));
+      return Promise.resolve();
+    }) as unknown as AppDispatch;
+    const done = loadData(dispatch, sources);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['loginData']);
+    finishLookup();
+    await done;
+    expect(order).toEqual(['loginData', 'authenticate']);
+  });
+});
+
+describe('parseLinkQuery', () => {
+  it.each([
+    ['tavliosupervisor://open', {}],
+    ['https://x/?a=1&b=two+words&c=%2F', { a: '1', b: 'two words', c: '/' }],
+    ['https://x/?a=1&a=2&flag', { a: '1', flag: '' }],
+    ['https://x/?token=abc#section', { token: 'abc' }],
+  ])('%s', (url, params) => {
+    expect(parseLinkQuery(url)).toEqual(params);
+  });
+});

@@ -1,0 +1,81 @@
+import * as launchUrl from '../platform/launchUrl';
+import * as storage from '../platform/storage';
+import * as tokenStore from '../platform/tokenStore';
+import { authenticate, loginData, truncateSubdomain } from '../session/operations';
+import type { AppDispatch } from '../state/types';
+
+/** The facilities start-up reads from; tests give fakes. */
+export type StartupSources = {
+  getItem(key: string): Promise<string | null>;
+  getToken(): Promise<string | null>;
+  getLaunchUrl(): Promise<string | null>;
+};
+
+const platformSources: StartupSources = {
+  getItem: storage.getItem,
+  getToken: tokenStore.getToken,
+  getLaunchUrl: launchUrl.getLaunchUrl,
+};
+
+/**
+ * The parameters of a link's query: `key=value` pairs split by "&", "+" read as a blank,
+ * percent-escapes decoded; the first of repeated keys counts. Throws on a broken escape.
+ */
+export function parseLinkQuery(url: string): Record<string, string> {
+  const start = url.indexOf('?');
+  if (start < 0) return {};
+  const end = url.indexOf('#', start);
+  const query = url.slice(start + 1, end < 0 ? undefined : end);
+  const params: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    const value = at < 0 ? '' : decode(pair.slice(at + 1));
+    if (!Object.prototype.hasOwnProperty.call(params, key)) params[key] = value;
+  }
+  return params;
+}
+
+async function storedValues(sources: StartupSources) {
+  let subdomain: string | null;
+  try {
+    subdomain = await sources.getItem('subdomain');
+  } catch {
+    // without the organisation the stored token means nothing either
+    return { subdomain: null, token: null };
+  }
+  try {
+    return { subdomain, token: await sources.getToken() };
+  } catch {
+    return { subdomain, token: null };
+  }
+}
+
+async function linkParams(sources: StartupSources): Promise<Record<string, string>> {
+  try {
+    const url = await sources.getLaunchUrl();
+    return url ? parseLinkQuery(url) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Start-up: restores the organisation and the session from storage and the launch link, one
+ * step after another. Fails with the organisation lookup's error, before any authentication.
+ */
+export async function loadData(
+  dispatch: AppDispatch,
+  sources: StartupSources = platformSources,
+): Promise<void> {
+  const stored = await storedValues(sources);
+  const link = await linkParams(sources);
+
+  const subdomain = stored.subdomain || truncateSubdomain(link.subdomain);
+  if (subdomain) await dispatch(loginData(subdomain));
+
+  if (stored.token) await dispatch(authenticate({ securityToken: stored.token }));
+  else if (link.token) await dispatch(authenticate({ touchToken: link.token }));
+}

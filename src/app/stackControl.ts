@@ -1,0 +1,115 @@
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+
+import type { AnyRoute, Navigator } from './routes';
+
+/** What the stack keeps for each route: our own route record, kept by identity. */
+export type StackParams = { record: AnyRoute };
+
+export type StackParamList = Record<AnyRoute['name'], StackParams>;
+
+/** How a route entered the stack when it did not arrive by a push with its own transition. */
+export type EntryMode = 'immediate' | 'popBack';
+
+/**
+ * The app's handle on React Navigation's stack: the `Navigator` every screen receives, plus
+ * what the app navigator itself needs (resets with their transitions, focus delivery).
+ */
+export type StackControl = Omit<Navigator, 'addFocusListener'> & {
+  isReady(): boolean;
+  /** Replace the stack with one route that the navigator goes back to with the pop transition. */
+  resetBackTo(route: AnyRoute): void;
+  /** How the route with this key entered the stack, when it came by a reset. */
+  entryModeOf(key: string): EntryMode | undefined;
+  /** The navigator a screen receives: the shared operations plus its own focus listener. */
+  navigatorFor(key: string): Navigator;
+  /** Called when a card's transition has ended: tells the visible route's focus listeners. */
+  settle(): void;
+  /** Entries for an initial state, keyed so that they are known to have had no transition. */
+  initialEntries(routes: readonly AnyRoute[]): { key: string; name: string; params: StackParams }[];
+};
+
+export function createStackControl(
+  ref: NavigationContainerRefWithCurrent<StackParamList>,
+): StackControl {
+  const entryModes = new Map<string, EntryMode>();
+  const focusListeners = new Map<string, Set<() => void>>();
+  let settledKey: string | undefined;
+  let sequence = 0;
+
+  const stackState = () => (ref.isReady() ? ref.getRootState() : undefined);
+  const records = (): readonly AnyRoute[] =>
+    (stackState()?.routes ?? []).map((route) => (route.params as StackParams).record);
+
+  function entry(record: AnyRoute, mode: EntryMode) {
+    sequence += 1;
+    const key = `${record.name}-${mode}-${sequence}`;
+    entryModes.set(key, mode);
+    return { key, name: record.name, params: { record } };
+  }
+
+  function reset(routes: readonly AnyRoute[], mode: EntryMode) {
+    if (!ref.isReady() || routes.length === 0) return;
+    ref.dispatch(
+      CommonActions.reset({
+        index: routes.length - 1,
+        routes: routes.map((route) => entry(route, mode)),
+      }),
+    );
+  }
+
+  const control: StackControl = {
+    isReady: () => ref.isReady(),
+    push(route) {
+      if (ref.isReady()) ref.dispatch(StackActions.push(route.name, { record: route }));
+    },
+    pop() {
+      if (records().length > 1) ref.dispatch(StackActions.pop());
+    },
+    popToTop() {
+      if (records().length > 1) ref.dispatch(StackActions.popToTop());
+    },
+    immediatelyResetRouteStack(routes) {
+      reset(routes, 'immediate');
+    },
+    resetBackTo(route) {
+      reset([route], 'popBack');
+    },
+    getCurrentRoutes: records,
+    entryModeOf: (key) => entryModes.get(key),
+    initialEntries: (routes) => routes.map((route) => entry(route, 'immediate')),
+    navigatorFor(key) {
+      return {
+        push: control.push,
+        pop: control.pop,
+        popToTop: control.popToTop,
+        immediatelyResetRouteStack: control.immediatelyResetRouteStack,
+        getCurrentRoutes: control.getCurrentRoutes,
+        addFocusListener(listener) {
+          const set = focusListeners.get(key) ?? new Set();
+          focusListeners.set(key, set);
+          set.add(listener);
+          return () => {
+            set.delete(listener);
+            if (set.size === 0) focusListeners.delete(key);
+          };
+        },
+      };
+    },
+    settle() {
+      const state = stackState();
+      if (!state) return;
+      const visible = state.routes[state.index]?.key;
+      // forget what belongs to routes that have left the stack
+      const present = new Set(state.routes.map((route) => route.key));
+      for (const key of entryModes.keys()) if (!present.has(key)) entryModes.delete(key);
+      if (!visible || visible === settledKey) return;
+      settledKey = visible;
+      for (const listener of [...(focusListeners.get(visible) ?? [])]) listener();
+    },
+  };
+  return control;
+}
