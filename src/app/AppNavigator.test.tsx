@@ -5,7 +5,7 @@ import { LOGOUT } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
 import type { AppState } from '../state/types';
 import { AppNavigator } from './AppNavigator';
-import type { Navigator } from './routes';
+import type { Navigator, ScreenKey } from './routes';
 import { tabRoutes } from './tabRoutes';
 
 // Each screen is a stand-in that shows its route name and hands the test its navigator.
@@ -197,6 +197,22 @@ describe('AppNavigator', () => {
     });
     await settle();
     expect(mockFocusCounts.Search).toBe(2);
+  });
+
+  it('draws an empty scene for a route whose screen is unknown', async () => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    await act(async () => {
+      mockSeen.Search.push({
+        name: 'SearchList',
+        component: 'Nowhere' as ScreenKey,
+        query: 'an',
+      });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Search', 'SearchList']);
+    expect(screen.getByTestId('scene.SearchList').children).toEqual([]);
+    expect(screen.queryByTestId('standin.StaffSearchList.SearchList')).toBeNull();
   });
 
   it('covers everything with the busy overlay while the spinner flag is set', async () => {

@@ -78,6 +78,30 @@ describe('ForgotPassword', () => {
     expect(navigator.pops).toBe(0);
   });
 
+  it('confirms a reset that ends after the screen has gone, and pops nothing then', async () => {
+    let answer: (value: { body: object }) => void = () => undefined;
+    const http = installFakeHttp().respond(
+      'account/forgot_password',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { navigator, unmount } = await open();
+    await type('supervisor');
+    await fireEvent.press(screen.getByTestId('forgotPassword.submit'));
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    // the back button works while the request runs
+    await unmount();
+    await act(async () => answer({ body: {} }));
+    await waitFor(() =>
+      expect(titles()).toEqual([
+        [
+          'Reset Password Success',
+          'Your password has been reset, check your email for the new login details',
+        ],
+      ]),
+    );
+    expect(navigator.pops).toBe(0);
+  });
+
   it.each(['forgotPassword.cancel', 'forgotPassword.back'])('%s goes back', async (testID) => {
     const { navigator } = await open();
     await fireEvent.press(screen.getByTestId(testID));

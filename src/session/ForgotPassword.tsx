@@ -7,11 +7,13 @@ import { useAppDispatch } from '../state/hooks';
 import { Button, colors, FloatingLabelField, type FloatingLabelFieldHandle, Text } from '../ui';
 import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
+import { useStillOpen } from './useStillOpen';
 
 /** Asks for a user name and has the service reset that user's password. */
 export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword'>) {
   const dispatch = useAppDispatch();
   const fieldRef = useRef<FloatingLabelFieldHandle>(null);
+  const isOpen = useStillOpen();
 
   const resetPassword = async () => {
     const field = fieldRef.current;
@@ -29,7 +31,7 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
         'Your password has been reset, check your email for the new login details',
         [{ text: 'OK' }],
       );
-      navigator.pop();
+      if (isOpen.current) navigator.pop();
     }
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -41,6 +41,25 @@ describe('RemindClient', () => {
     await waitFor(() => expect(navigator.pops).toBe(1));
     expect(http.requests.map((r) => JSON.parse(r.body ?? ''))).toEqual([{ email: 'a@b.c ' }]);
     expect(alert).toHaveBeenCalledWith('Email sent', 'Email was sent to a@b.c ', [{ text: 'OK' }]);
+  });
+
+  it('confirms a reminder that ends after the screen has gone, and pops nothing then', async () => {
+    let answer: (value: { body: object }) => void = () => undefined;
+    const http = installFakeHttp().respond(
+      'account/forgot_account',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { navigator, unmount } = await open();
+    await send('sam@acme.example');
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await unmount();
+    await act(async () => answer({ body: {} }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Email sent', 'Email was sent to sam@acme.example', [
+        { text: 'OK' },
+      ]),
+    );
+    expect(navigator.pops).toBe(0);
   });
 
   it('shows a failed request in the error line, and clears it at the next send', async () => {

@@ -8,6 +8,7 @@ import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
+import { useStillOpen } from './useStillOpen';
 
 /** Asks for an e-mail address and has the service e-mail the login details to it. */
 export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) {
@@ -15,6 +16,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
   const [email, setEmail] = useState('');
   // A text of this screen's own, or the failure of the last request.
   const [error, setError] = useState<unknown>('');
+  const isOpen = useStillOpen();
 
   const send = async () => {
     if (!isEmailAddress(email)) {
@@ -30,7 +32,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
       return;
     }
     alert('Email sent', `Email was sent to ${email}`, [{ text: 'OK' }]);
-    navigator.pop();
+    if (isOpen.current) navigator.pop();
   };
 
   return (

@@ -97,6 +97,22 @@ describe('SSOWebView', () => {
     expect(alert).toHaveBeenCalledWith('Error', message, [{ text: 'OK' }]);
   });
 
+  it('shows a refusal that arrives after the screen has gone, and pops nothing then', async () => {
+    let answer: (value: object) => void = () => undefined;
+    const http = installFakeHttp()
+      .respond('account/authenticate', () => new Promise((resolve) => (answer = resolve)))
+      .respond('account/logout', { body: {} });
+    const { navigator, unmount } = await open();
+    await navigateTo(RETURN);
+    await waitFor(() => expect(authRequests(http)).toHaveLength(1));
+    await unmount();
+    await act(async () => answer({ status: 401, body: { message: 'Token expired' } }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Error', 'Token expired', [{ text: 'OK' }]),
+    );
+    expect(navigator.pops).toBe(0);
+  });
+
   it('goes back with the arrow without a request', async () => {
     const http = installFakeHttp();
     const { navigator } = await open();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeNavigator } from '../test/fakeNavigator';
 import { installFakeHttp } from '../test/fakeHttp';
@@ -60,7 +60,9 @@ describe('SelectSubdomain', () => {
   });
 
   it('shows "Web address not found" for an unknown organisation and keeps it while typing', async () => {
-    installFakeHttp().respond('account/login_data', { body: { ...LOGIN_DATA, featureIds: [] } });
+    const http = installFakeHttp().respond('account/login_data', {
+      body: { ...LOGIN_DATA, featureIds: [] },
+    });
     const { navigator } = await open();
     await fireEvent.changeText(screen.getByTestId('selectSubdomain.field'), 'nowhere');
     await fireEvent.press(screen.getByTestId('selectSubdomain.continue'));
@@ -73,6 +75,28 @@ describe('SelectSubdomain', () => {
     expect(screen.getByTestId('selectSubdomain.field.error')).toHaveTextContent(
       'Web address not found',
     );
+    expect(navigator.pushed).toEqual([]);
+    // a later successful Continue opens the sign-in screen and leaves the message in place
+    http.respond('account/login_data', { body: LOGIN_DATA });
+    await fireEvent.press(screen.getByTestId('selectSubdomain.continue'));
+    await waitFor(() => expect(navigator.pushed).toEqual([{ name: 'Login' }]));
+    expect(screen.getByTestId('selectSubdomain.field.error')).toHaveTextContent(
+      'Web address not found',
+    );
+  });
+
+  it('opens no sign-in screen for a lookup that ends after the screen has gone', async () => {
+    let answer: (value: { body: object }) => void = () => undefined;
+    const http = installFakeHttp().respond(
+      'account/login_data',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { navigator, unmount } = await open();
+    await fireEvent.changeText(screen.getByTestId('selectSubdomain.field'), 'acme');
+    await fireEvent.press(screen.getByTestId('selectSubdomain.continue'));
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await unmount();
+    await act(async () => answer({ body: LOGIN_DATA }));
     expect(navigator.pushed).toEqual([]);
   });
 

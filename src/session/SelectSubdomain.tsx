@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
@@ -15,6 +15,7 @@ import {
   TextField,
 } from '../ui';
 import { loginData, truncateSubdomain } from './operations';
+import { useStillOpen } from './useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
 export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
@@ -25,13 +26,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
   // What was typed last, shown while it does not clean to an address so it can be corrected.
   const [typed, setTyped] = useState('');
   const [error, setError] = useState('');
-  const isMounted = useRef(true);
-  useEffect(
-    () => () => {
-      isMounted.current = false;
-    },
-    [],
-  );
+  const isOpen = useStillOpen();
 
   const onChangeText = (text: string) => {
     setTyped(text);
@@ -46,9 +41,11 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
     }
     Keyboard.dismiss();
     dispatch(loginData(cleaned)).then(
-      () => navigator.push({ name: 'Login' }),
       () => {
-        if (isMounted.current) setError('Web address not found');
+        if (isOpen.current) navigator.push({ name: 'Login' });
+      },
+      () => {
+        if (isOpen.current) setError('Web address not found');
       },
     );
   };

@@ -8,6 +8,7 @@ import { useAppDispatch } from '../state/hooks';
 import { ActionBar, BackArrow, colors } from '../ui';
 import { AUTHENTICATE_REJECTED, authenticate } from './operations';
 import { returnToken } from './rules';
+import { useStillOpen } from './useStillOpen';
 
 const FALLBACK_MESSAGE = 'Authenticate Error';
 
@@ -26,6 +27,7 @@ export function useSsoSignIn(navigator: Navigator): {
   const [token, setToken] = useState('');
   // A ref rather than state: the same return address may be reported twice before a redraw.
   const authSent = useRef(false);
+  const isOpen = useStillOpen();
 
   const checkAddress = useCallback((address: string | undefined) => {
     if (!address) return true;
@@ -40,7 +42,7 @@ export function useSsoSignIn(navigator: Navigator): {
     authSent.current = true;
     const fail = (message: string) => {
       alert('Error', message, [{ text: 'OK' }]);
-      navigator.pop();
+      if (isOpen.current) navigator.pop();
     };
     dispatch(authenticate({ touchToken: token })).then(
       (action) => {
@@ -50,7 +52,7 @@ export function useSsoSignIn(navigator: Navigator): {
       },
       () => fail(FALLBACK_MESSAGE),
     );
-  }, [token, dispatch, navigator]);
+  }, [token, dispatch, navigator, isOpen]);
 
   return { checkAddress, token };
 }
