@@ -33,6 +33,7 @@ describe('watched percentage', () => {
   it.each([
     ['half the lesson', { lessonDuration: D, progress: D / 2 }, 50],
     ['just under a third, cut down', { lessonDuration: D, progress: 199999 }, 33],
+    ['an exact share, not cut by rounding', { lessonDuration: D, progress: 174000 }, 29],
     ['the whole lesson, capped', { lessonDuration: D, progress: D }, 99],
     ['more than the lesson, capped', { lessonDuration: D, progress: 2 * D }, 99],
     ['duration when lessonDuration is 0', { lessonDuration: 0, duration: D, progress: D / 4 }, 25],

@@ -50,7 +50,9 @@ export function watchedPercent(
   const progress = Number(schedule.progress);
   const length = lessonLength(schedule);
   if (!Number.isFinite(progress) || length === undefined || length <= 0) return undefined;
-  return Math.min(99, Math.trunc((progress / length) * 100));
+  // Multiplying first keeps exact shares exact: 174000 / 600000 * 100 is 28.999... in floating
+  // point, while 174000 * 100 / 600000 is 29.
+  return Math.min(99, Math.trunc((progress * 100) / length));
 }
 
 /** Schedule statuses whose rows are not opened and whose staff lesson rows are hidden. */

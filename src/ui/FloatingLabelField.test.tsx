@@ -48,6 +48,15 @@ describe('FloatingLabelField', () => {
     expect(labelDrop()).toBe(0);
   });
 
+  it.each([
+    [{ value: '9', defaultValue: '14' }, '9'],
+    [{ value: '   ', defaultValue: '14' }, '14'],
+    [{ value: '', defaultValue: '14' }, '14'],
+  ])('buffers %p as %p', async (props, read) => {
+    const { ref } = await renderField(props);
+    expect(ref.current?.bufferedValue).toBe(read);
+  });
+
   it('sinks its label over an empty field', async () => {
     const { ref } = await renderField();
     expect(ref.current?.bufferedValue).toBe('');

@@ -111,7 +111,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       seenInputs.current = inputs;
       if (value) buffered.current = value;
       else if (text) buffered.current = text;
-      if (!buffered.current) buffered.current = defaultValue ?? '';
+      if (!buffered.current.trim()) buffered.current = defaultValue ?? '';
     }
 
     const labelPosition = useRef(new Animated.Value(buffered.current ? FLOATED : SUNK)).current;

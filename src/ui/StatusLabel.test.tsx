@@ -16,6 +16,7 @@ describe('StatusLabel', () => {
     ['On Hold', 'On Hold', '#e2e2e2'],
     ['', '', '#e2e2e2'],
     [undefined, '', '#e2e2e2'],
+    [null, '', '#e2e2e2'],
   ])('shows %p as %p on %s', async (status, label, background) => {
     await render(<StatusLabel status={status} testID="status" />);
     expect(screen.getByTestId('status')).toHaveStyle({ backgroundColor: background });

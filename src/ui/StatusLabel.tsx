@@ -30,10 +30,12 @@ const looks: Record<string, StatusLook> = {
 };
 
 /** The label and colours for a schedule status; unknown texts show as they are. */
-export function statusLook(status = ''): StatusLook {
+export function statusLook(status?: string | null): StatusLook {
+  // The service may send null for a missing status; it reads like an absent one.
+  const text = status == null ? '' : String(status);
   return (
-    looks[status.toLowerCase()] ?? {
-      label: status,
+    looks[text.toLowerCase()] ?? {
+      label: text,
       background: colors.scheduledBackground,
       color: colors.scheduledColor,
     }
@@ -41,7 +43,7 @@ export function statusLook(status = ''): StatusLook {
 }
 
 export type StatusLabelProps = {
-  status?: string;
+  status?: string | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

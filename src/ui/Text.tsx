@@ -52,3 +52,5 @@ export const Heading4 = styled(styles.heading4, 'Heading4');
 export const Heading5 = styled(styles.heading5, 'Heading5');
 /** Body text. */
 export const Paragraph = styled(styles.paragraph, 'Paragraph');
+
+export default Text;
