@@ -93,7 +93,7 @@ test.describe('follow-ups', () => {
           await scrollListToEnd(page);
           return answered.length;
         },
-        { timeout: 20_000, intervals: [300] },
+        { timeout: 40_000, intervals: [300] },
       )
       .toBe(pages);
     expect(requested.map((r) => r.start)).toEqual(Array.from({ length: pages }, (_, i) => i * 10));

@@ -16,6 +16,7 @@ const quickRows = (page: Page) => page.locator('[data-testid^="quickSearch.row."
 /** Types a name key by key, well inside the quick search's pause; returns when the last key is up. */
 async function typeSlowly(page: Page, text: string): Promise<number> {
   await box(page).click();
+  await expect(box(page)).toBeFocused();
   await box(page).pressSequentially(text.slice(0, -1), { delay: 150 });
   await box(page).press(text.slice(-1));
   return Date.now();
