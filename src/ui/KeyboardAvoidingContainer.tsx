@@ -18,9 +18,6 @@ export type KeyboardAvoidingContainerProps = {
   testID?: string;
 };
 
-// Touches that no control takes bubble up to this view, which takes them as "outside".
-const takeTouch = () => true;
-
 /** A screen body that moves out of the keyboard's way and closes it on a touch outside. */
 export const KeyboardAvoidingContainer = memo(function KeyboardAvoidingContainer({
   keyboardVerticalOffset,
@@ -30,9 +27,12 @@ export const KeyboardAvoidingContainer = memo(function KeyboardAvoidingContainer
   onTouchOutside,
   testID,
 }: KeyboardAvoidingContainerProps) {
-  const handleRelease = useCallback(() => {
+  // Touches that no control takes bubble up to this view: it closes the keyboard as such a touch
+  // begins and declines it, so the touch goes on as if nobody had handled it.
+  const handleTouchOutside = useCallback(() => {
     Keyboard.dismiss();
     onTouchOutside?.();
+    return false;
   }, [onTouchOutside]);
   return (
     <KeyboardAvoidingView
@@ -40,8 +40,7 @@ export const KeyboardAvoidingContainer = memo(function KeyboardAvoidingContainer
       behavior={behavior}
       keyboardVerticalOffset={keyboardVerticalOffset}
       style={[styles.container, style]}
-      onStartShouldSetResponder={takeTouch}
-      onResponderRelease={handleRelease}
+      onStartShouldSetResponder={handleTouchOutside}
     >
       {children}
     </KeyboardAvoidingView>
