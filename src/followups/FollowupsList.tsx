@@ -11,6 +11,9 @@ import { FOLLOWUPS_RESET, listFollowups } from './operations';
 
 const REFRESH_TINT: RefreshTint = { tint: colors.lightText, color: colors.accentColor };
 
+// A cancelled schedule's row draws nothing; it leaves no line behind either.
+const isCancelled = (schedule: LessonSchedule) => schedule.status === 'cancelled';
+
 /** The Follow-ups tab: the supervisor's schedules that need attention, page by page. */
 export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
   const dispatch = useAppDispatch();
@@ -47,6 +50,7 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
         renderRow={renderRow}
         testID="followups.list"
         refreshTint={REFRESH_TINT}
+        isHiddenRow={isCancelled}
       />
     </View>
   );

@@ -19,12 +19,13 @@ const page = (ids: number[], meta: object, lessonName = 'Safety'): Action => ({
   payload: meta,
 });
 
-async function renderList() {
+async function renderList(isHiddenRow?: (record: LessonSchedule) => boolean) {
   const drawn: number[] = [];
   const loadMoreRows = jest.fn();
   function Screen() {
     const renderRow = useCallback((record: LessonSchedule) => {
       drawn.push(record.id);
+      if (record.status === 'cancelled') return null;
       return (
         <View testID={`row.${record.id}`}>
           <Text>{record.lessonName}</Text>
@@ -42,6 +43,7 @@ async function renderList() {
         footerTextColor="#fff"
         renderRow={renderRow}
         testID="list"
+        isHiddenRow={isHiddenRow}
       />
     );
   }
@@ -106,5 +108,32 @@ describe('PagedListView', () => {
       }),
     );
     expect(drawn).toEqual([2]);
+  });
+
+  it.each([
+    ['keeps the separator of a hidden row by default', undefined, 2],
+    [
+      'leaves out the line after a row the screen hides',
+      (r: LessonSchedule) => r.status === 'cancelled',
+      1,
+    ],
+  ])('%s', async (_name, isHiddenRow, separators) => {
+    const { store, getAllByTestId, queryByTestId } = await renderList(isHiddenRow);
+    await act(() =>
+      store.dispatch({
+        type: FOLLOWUPS_FULFILLED,
+        result: [1, 2, 3],
+        entities: {
+          lessonSchedule: {
+            '1': { id: 1, status: 'due' },
+            '2': { id: 2, status: 'cancelled' },
+            '3': { id: 3, status: 'due' },
+          },
+        },
+        payload: { startIndex: 0, endIndex: 3, totalResultCount: 3 },
+      }),
+    );
+    expect(queryByTestId('row.2')).toBeNull();
+    expect(getAllByTestId('pagedList.separator')).toHaveLength(separators);
   });
 });

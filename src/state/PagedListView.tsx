@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -35,6 +35,11 @@ export type PagedListViewProps<R> = {
   renderRow: (record: R) => ReactElement | null;
   testID: string;
   refreshTint?: RefreshTint;
+  /**
+   * Rows that draw nothing and should leave no line either (a cancelled follow-up); without it
+   * a hidden row keeps its separator.
+   */
+  isHiddenRow?: (record: R) => boolean;
 };
 
 type RowProps = { record: unknown; renderRow: (record: unknown) => ReactElement | null };
@@ -45,8 +50,10 @@ const Row = memo(function Row({ record, renderRow }: RowProps) {
 });
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View testID="pagedList.separator" style={styles.separator} />;
 }
+
+type SeparatorProps<R> = { leadingItem?: R };
 
 const keyOf = (record: { id: number }) => String(record.id);
 
@@ -67,6 +74,7 @@ export function PagedListView<R extends { id: number }>({
   renderRow,
   testID,
   refreshTint,
+  isHiddenRow,
 }: PagedListViewProps<R>): ReactElement {
   const list = usePagedListScreen<R>({
     slice,
@@ -83,6 +91,17 @@ export function PagedListView<R extends { id: number }>({
       <Row record={item} renderRow={renderRow as (record: unknown) => ReactElement | null} />
     ),
     [renderRow],
+  );
+
+  // The line after a hidden row is left out, so the row leaves no doubled line behind.
+  const ItemSeparator = useMemo(
+    () =>
+      isHiddenRow
+        ? function HiddenAwareSeparator({ leadingItem }: SeparatorProps<R>) {
+            return leadingItem !== undefined && isHiddenRow(leadingItem) ? null : <Separator />;
+          }
+        : Separator,
+    [isHiddenRow],
   );
 
   const scrollTop = useRef(0);
@@ -125,7 +144,7 @@ export function PagedListView<R extends { id: number }>({
         data={list.rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ItemSeparator}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         onEndReached={list.handleListEndReached}
