@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { scrub, scrubText } from './scrubSecrets';
+import { breadcrumbOptions, describeError, scrubHooks } from './reportingOptions';
 
 let enabled = false;
 
@@ -15,17 +15,9 @@ export function initErrorReporting(dsn: string): void {
     dsn,
     integrations: (defaults) => [
       ...defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
-      Sentry.breadcrumbsIntegration({
-        console: true,
-        dom: true,
-        history: true,
-        sentry: true,
-        fetch: false,
-        xhr: false,
-      }),
+      Sentry.breadcrumbsIntegration(breadcrumbOptions),
     ],
-    beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
-    beforeSend: (event) => scrub(event),
+    ...scrubHooks,
   });
   enabled = true;
 }
@@ -36,9 +28,5 @@ export function reportException(error: unknown): void {
     Sentry.captureException(error);
     return;
   }
-  console.error('Unreported error:', describe(error));
-}
-
-function describe(error: unknown): string {
-  return scrubText(error instanceof Error ? (error.stack ?? String(error)) : String(error));
+  console.error('Unreported error:', describeError(error));
 }

@@ -1,5 +1,5 @@
 import { loadBrowserReporter } from './loadBrowserReporter';
-import { scrub, scrubText } from './scrubSecrets';
+import { breadcrumbOptions, describeError, scrubHooks } from './reportingOptions';
 
 type Client = Awaited<ReturnType<typeof loadBrowserReporter>>;
 
@@ -34,22 +34,14 @@ export function initErrorReporting(dsn: string): void {
         dsn,
         integrations: (defaults) => [
           ...defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
-          Sentry.breadcrumbsIntegration({
-            console: true,
-            dom: true,
-            history: true,
-            sentry: true,
-            fetch: false,
-            xhr: false,
-          }),
+          Sentry.breadcrumbsIntegration(breadcrumbOptions),
         ],
-        beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
-        beforeSend: (event) => scrub(event),
+        ...scrubHooks,
       });
       client = Sentry;
     })
     .catch((failure: unknown) => {
-      console.error('The error-reporting client did not load:', describe(failure));
+      console.error('The error-reporting client did not load:', describeError(failure));
     })
     .finally(() => {
       phase = 'ready';
@@ -63,9 +55,5 @@ export function initErrorReporting(dsn: string): void {
 export function reportException(error: unknown): void {
   if (client) client.captureException(error);
   else if (phase === 'loading') waiting.push(error);
-  else console.error('Unreported error:', describe(error));
-}
-
-function describe(error: unknown): string {
-  return scrubText(error instanceof Error ? (error.stack ?? String(error)) : String(error));
+  else console.error('Unreported error:', describeError(error));
 }
