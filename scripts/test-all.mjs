@@ -69,6 +69,24 @@ ensurePrerequisites();
 // Unit and component tests (Jest): counts from its JSON report.
 const jestDir = mkdtempSync(join(tmpdir(), 'jest-report-'));
 const jestReport = join(jestDir, 'report.json');
+const unitFailures = [];
+// Names of the failed tests with the first line of each failure, for the closing summary: a long
+// log is often cut in the middle, so the names must come again at its end.
+function failedJestTests(report) {
+  const lines = [];
+  for (const file of report.testResults ?? []) {
+    const path = file.name.startsWith(root) ? file.name.slice(root.length) : file.name;
+    if (file.status === 'failed' && !(file.assertionResults ?? []).length) {
+      lines.push(`${path}: ${(file.message ?? '').trim().split('\n')[0]}`);
+    }
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const why = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 160);
+      lines.push(`${path} > ${test.fullName}: ${why}`);
+    }
+  }
+  return lines;
+}
 const unit = run('unit', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
 if (unit) {
   let passed = 0;
@@ -77,6 +95,7 @@ if (unit) {
     const report = JSON.parse(readFileSync(jestReport, 'utf8'));
     passed = report.numPassedTests;
     failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+    unitFailures.push(...failedJestTests(report));
   }
   record('unit', unit.status, passed, failed, unit.seconds);
 }
@@ -110,6 +129,10 @@ if (e2e) {
 }
 
 console.log('\n=== summary');
+if (unitFailures.length) {
+  console.log('unit tests that failed:');
+  for (const line of unitFailures) console.log(`  ${line}`);
+}
 for (const r of results) {
   console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed (${r.seconds} s)`);
 }
