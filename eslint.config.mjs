@@ -95,6 +95,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright's fixtures hand their value on through a callback named `use`, not React's hook
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

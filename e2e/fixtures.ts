@@ -6,8 +6,16 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { demo } from './demo';
 
-const port = Number(process.env.E2E_PORT ?? 18273);
 const artifacts = join(__dirname, 'artifacts');
+
+/** The ports of the services e2e/run.mjs started, one per worker (E2E_PORTS), else E2E_PORT. */
+function workerPort(parallelIndex: number): number {
+  const ports = (process.env.E2E_PORTS ?? process.env.E2E_PORT ?? '18273').split(',');
+  const port = Number(ports[parallelIndex % ports.length]);
+  if (!Number.isInteger(port) || port <= 0)
+    throw new Error(`no service port for worker ${parallelIndex}`);
+  return port;
+}
 
 /** One request as the reference service logged it. */
 export type LoggedRequest = {
@@ -51,14 +59,22 @@ type Answer = {
   text: string;
 };
 
+type CallOptions = {
+  host?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  form?: string;
+};
+
 /**
  * A request to the service on this machine. Node's fetch cannot reach `acme.localhost`, so
  * requests go to 127.0.0.1 with the host named in the Host header.
  */
-function call(
+function callAt(
+  port: number,
   method: string,
   path: string,
-  options: { host?: string; body?: unknown; headers?: Record<string, string>; form?: string } = {},
+  options: CallOptions = {},
 ): Promise<Answer> {
   const payload =
     options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
@@ -121,7 +137,9 @@ export type Service = {
   ): Promise<string>;
 };
 
-function createService(): Service {
+function createService(port: number): Service {
+  const call = (method: string, path: string, options?: CallOptions) =>
+    callAt(port, method, path, options);
   const orgHost = (subdomain: string) => `${subdomain}.localhost:${port}`;
   const service: Service = {
     url: `http://localhost:${port}`,
@@ -221,12 +239,31 @@ function safeName(title: string): string {
     .slice(0, 100);
 }
 
-export const test = base.extend<{ service: Service; consoleCapture: void }>({
+/** What went wrong in the page without being handled; any of it fails the journey. */
+export type PageProblems = {
+  /** Lets problems matching `pattern` pass: for a journey that provokes one on purpose. */
+  allow(pattern: RegExp): void;
+  /** The uncaught errors and unhandled rejections so far, allowed ones included. */
+  list(): string[];
+};
+
+const REJECTION_MARK = '[e2e:unhandledrejection]';
+
+export const test = base.extend<
+  { service: Service; pageProblems: PageProblems; baseURL: string },
+  { servicePort: number }
+>({
+  // each worker has a reference service of its own (e2e/run.mjs starts one per worker)
+  servicePort: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from it
+    async ({}, use, workerInfo) => use(workerPort(workerInfo.parallelIndex)),
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servicePort }, use) => use(`http://localhost:${servicePort}`),
   // every test starts from fresh demo data, whether or not it names the service
   service: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from it
-    async ({}, use) => {
-      const service = createService();
+    async ({ servicePort }, use) => {
+      const service = createService(servicePort);
       await service.reset();
       await service.clearFaults();
       await use(service);
@@ -234,20 +271,40 @@ export const test = base.extend<{ service: Service; consoleCapture: void }>({
     },
     { auto: true },
   ],
-  consoleCapture: [
+  // Uncaught errors and unhandled promise rejections fail the journey; the console log and a
+  // screenshot of a failed journey are kept in e2e/artifacts.
+  pageProblems: [
     async ({ page }, use, testInfo) => {
       const lines: string[] = [];
-      page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
-      page.on('pageerror', (error) => lines.push(`[pageerror] ${error.stack ?? error.message}`));
-      await use();
-      if (testInfo.status !== testInfo.expectedStatus) {
+      const problems: string[] = [];
+      const allowed: RegExp[] = [];
+      await page.addInitScript((mark) => {
+        window.addEventListener('unhandledrejection', (event) => {
+          const reason: unknown = event.reason;
+          const text = reason instanceof Error ? (reason.stack ?? reason.message) : String(reason);
+          console.error(`${mark} ${text}`);
+        });
+      }, REJECTION_MARK);
+      page.on('console', (message) => {
+        lines.push(`[${message.type()}] ${message.text()}`);
+        if (message.text().startsWith(REJECTION_MARK)) problems.push(message.text());
+      });
+      page.on('pageerror', (error) => {
+        const text = `[pageerror] ${error.stack ?? error.message}`;
+        lines.push(text);
+        problems.push(text);
+      });
+      await use({ allow: (pattern) => allowed.push(pattern), list: () => [...problems] });
+      const unexpected = problems.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      if (testInfo.status !== testInfo.expectedStatus || unexpected.length > 0) {
         mkdirSync(artifacts, { recursive: true });
-        const name = safeName(`${testInfo.titlePath.slice(1).join(' ')}`);
+        const name = safeName(`${testInfo.project.name} ${testInfo.titlePath.slice(1).join(' ')}`);
         writeFileSync(join(artifacts, `${name}.console.log`), `${lines.join('\n')}\n`);
         await page
           .screenshot({ path: join(artifacts, `${name}.png`), fullPage: true })
           .catch(() => undefined);
       }
+      expect(unexpected, 'uncaught errors and unhandled rejections in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -18,7 +18,7 @@ function startIndexOf(url: string): number {
 async function openFollowups(page: Page, service: Service): Promise<PageAnswer> {
   await signIn(page, service);
   const firstPage = page.waitForResponse((r) => LIST_PAGE.test(r.url()));
-  await page.getByTestId('navbar.tab.1').click();
+  await page.getByTestId('navbar.tab.1').tap();
   const answer = (await (await firstPage).json()) as PageAnswer;
   await expect(page.locator(ROWS).first()).toBeVisible();
   return answer;
@@ -40,7 +40,7 @@ async function firstRowWith(page: Page, label: string): Promise<number> {
 }
 
 async function openSchedule(page: Page, id: number): Promise<void> {
-  await page.getByTestId(`followups.row.${id}`).click();
+  await page.getByTestId(`followups.row.${id}`).tap();
   await expect(page.getByTestId('scene.ScheduleFollowup')).toBeVisible();
   await expect(page.getByTestId('scheduleDetails.reminders')).toBeVisible();
 }
@@ -51,7 +51,7 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
 }
 
 async function pressAlert(page: Page, index: number): Promise<void> {
-  await page.getByTestId(`alert.button.${index}`).click();
+  await page.getByTestId(`alert.button.${index}`).tap();
   await expect(page.getByTestId('alert')).toHaveCount(0);
 }
 
@@ -153,7 +153,7 @@ test.describe('follow-ups', () => {
     );
     const mailsBefore = (await service.outbox()).filter((m) => m.kind === 'reminder').length;
 
-    await page.getByTestId('scheduleDetails.sendReminder').click();
+    await page.getByTestId('scheduleDetails.sendReminder').tap();
     await expectAlert(
       page,
       'Send Reminder',
@@ -163,7 +163,7 @@ test.describe('follow-ups', () => {
     await page.waitForTimeout(300);
     expect((await apiCalls(service)).filter((c) => c.includes('send_reminder'))).toEqual([]);
 
-    await page.getByTestId('scheduleDetails.sendReminder').click();
+    await page.getByTestId('scheduleDetails.sendReminder').tap();
     await pressAlert(page, 1);
     await expect(page.getByTestId('scheduleDetails.reminders')).toHaveText(
       `${before + 1} Reminders Sent`,
@@ -182,13 +182,13 @@ test.describe('follow-ups', () => {
     await openFollowups(page, service);
     const id = await firstRowWith(page, 'Overdue');
     await openSchedule(page, id);
-    await page.getByTestId('scheduleDetails.reschedule').click();
+    await page.getByTestId('scheduleDetails.reschedule').tap();
     await expect(page.getByTestId('scene.Reschedule')).toBeVisible();
 
     const fill = async (field: string, text: string) =>
       page.getByTestId(`reschedule.${field}`).fill(text);
     const submitExpecting = async (message: string) => {
-      await page.getByTestId('reschedule.submit').click();
+      await page.getByTestId('reschedule.submit').tap();
       await expectAlert(page, 'Invalid Input', message);
       await pressAlert(page, 0);
     };
@@ -218,7 +218,7 @@ test.describe('follow-ups', () => {
     await fill('day', day);
     await fill('month', String(target.getMonth() + 1).padStart(2, '0'));
     await fill('year', String(target.getFullYear()));
-    await page.getByTestId('reschedule.bar.right').click();
+    await page.getByTestId('reschedule.bar.right').tap();
     await expect(page.getByTestId('scene.Reschedule')).toHaveCount(0);
 
     // The refreshed record: scheduled again, due in the future, so no reminder is offered.
@@ -231,7 +231,7 @@ test.describe('follow-ups', () => {
     expect(post?.body).toEqual({ gracePeriod: 7, scheduleDate: midnight.toISOString() });
 
     // Back on the list the row shows its new scheduled date.
-    await page.getByTestId('scheduleDetails.header.back').click();
+    await page.getByTestId('scheduleDetails.header.back').tap();
     const months = [
       'Jan',
       'Feb',
@@ -256,7 +256,7 @@ test.describe('follow-ups', () => {
     const id = await firstRowWith(page, 'Overdue');
     await openSchedule(page, id);
     await service.clearRequests();
-    await page.getByTestId('scheduleDetails.cancel').click();
+    await page.getByTestId('scheduleDetails.cancel').tap();
     await expectAlert(
       page,
       'Cancel Lesson Schedule',
@@ -284,12 +284,12 @@ test.describe('follow-ups', () => {
       message: 'The schedules are resting',
       times: 1,
     });
-    await page.getByTestId('navbar.tab.1').click();
+    await page.getByTestId('navbar.tab.1').tap();
     await expect(page.getByTestId('followups.list.footer.error')).toContainText(
       'The schedules are resting',
     );
     await expect(page.locator(ROWS)).toHaveCount(0);
-    await page.getByTestId('followups.list.footer.retry').click();
+    await page.getByTestId('followups.list.footer.retry').tap();
     await expect(page.locator(ROWS).first()).toBeVisible();
     await expect(page.getByTestId('followups.list.footer.error')).toHaveCount(0);
   });
@@ -307,11 +307,11 @@ test.describe('follow-ups', () => {
       status: 500,
       times: 1,
     });
-    await page.getByTestId(`followups.row.${id}`).click();
+    await page.getByTestId(`followups.row.${id}`).tap();
     const message = page.getByTestId('scheduleDetails.message');
     await expect(message).toContainText('An unknown error has occurred [');
     await expect(page.getByTestId('scheduleDetails.reminders')).toHaveCount(0);
-    await page.getByTestId('scheduleDetails.refresh').click();
+    await page.getByTestId('scheduleDetails.refresh').tap();
     await expect(page.getByTestId('scheduleDetails.reminders')).toBeVisible();
     await expect(message).toHaveCount(0);
   });

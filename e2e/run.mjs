@@ -1,8 +1,12 @@
 #!/usr/bin/env node
-// Browser journeys: builds the web app for a loopback port (or reuses a build made from the same
-// sources and settings), starts the reference service on that port with a fresh data folder, runs
-// Playwright in Debian's Chromium, stops the service and writes e2e/artifacts/summary.json.
-// Extra arguments go to Playwright (`node e2e/run.mjs e2e/startup.e2e.ts`).
+// Browser journeys: one reference service per Playwright worker, each on its own loopback port with
+// a fresh data folder and a web build made for that port (or reused from an earlier run of the
+// same sources and settings); runs Playwright in Debian's Chromium, stops the services and writes
+// e2e/artifacts/summary.json. Extra arguments go to Playwright (`node e2e/run.mjs e2e/startup.e2e.ts`).
+//
+// E2E_PORT: the first worker's port (default 18273; the next workers take the ports after it, or
+// any free port when one is taken). E2E_WORKERS: how many workers, services and builds (default:
+// one per three processors, at most four).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -17,15 +21,22 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
+import { buildWeb } from '../scripts/buildWeb.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const e2eDir = join(root, 'e2e');
 const artifacts = join(e2eDir, 'artifacts');
 const buildsDir = join(e2eDir, '.build');
-const PREFERRED_PORT = 18273;
-const KEPT_BUILDS = 3;
+const FIRST_PORT = Number(process.env.E2E_PORT || 18273);
+const WORKERS = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 3)),
+);
+// a run keeps one build per worker; the builds of the two runs before it stay too
+const KEPT_BUILDS = WORKERS * 3;
 const started = Date.now();
 
 function log(message) {
@@ -33,16 +44,17 @@ function log(message) {
 }
 
 /** The preferred port when it is free, else any free one the system gives. */
-function freePort(port) {
+function freePort(port, taken = []) {
+  if (taken.includes(port)) return freePort(0, taken);
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => {
       if (port === 0) throw new Error('no free port');
-      resolve(freePort(0));
+      resolve(freePort(0, taken));
     });
     server.listen(port, '127.0.0.1', () => {
       const { port: chosen } = server.address();
-      server.close(() => resolve(chosen));
+      server.close(() => resolve(taken.includes(chosen) ? freePort(0, taken) : chosen));
     });
   });
 }
@@ -63,6 +75,7 @@ function buildHash(settings) {
     ...filesUnder(join(root, 'src')).sort(),
     join(root, 'index.ts'),
     join(root, 'app.config.ts'),
+    join(root, 'metro.config.js'),
     join(root, 'package-lock.json'),
   ];
   for (const file of inputs) {
@@ -75,43 +88,41 @@ function buildHash(settings) {
   return hash.digest('hex').slice(0, 16);
 }
 
-function buildWeb(port) {
-  const settings = {
+function settingsFor(port) {
+  return {
     TAVLIO_WEB_APP_HOST: `localhost:${port}`,
     TAVLIO_ORG_DOMAIN: `localhost:${port}`,
     TAVLIO_API_SCHEME: 'http',
     TAVLIO_SENTRY_DSN: `http://e2epublickey@localhost:${port}/1`,
     TAVLIO_MAKER_SITE: `http://localhost:${port}/maker`,
   };
-  const hash = buildHash(settings);
-  const out = join(buildsDir, hash);
+}
+
+/** The build for `port`, made unless a build of the same sources and settings is kept. */
+async function buildFor(port) {
+  const out = join(buildsDir, buildHash(settingsFor(port)));
   if (existsSync(join(out, 'index.html'))) {
-    log(`reusing the web build ${relative(root, out)}`);
+    log(`reusing the web build ${relative(root, out)} for port ${port}`);
     return out;
   }
-  pruneOldBuilds();
   // built beside its final place and moved there whole, so that a run started at the same
   // time never serves a half-written build
-  const building = `${out}.part-${process.pid}`;
-  log(`building the web app into ${relative(root, out)}`);
-  const result = spawnSync(
-    'npx',
-    // --clear: the settings reach the bundle through a transform that Metro would otherwise
-    // take from its cache, made with the settings of an earlier build
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', building],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings },
-    },
-  );
-  if (result.status !== 0 || !existsSync(join(building, 'index.html'))) {
+  const building = `${out}.part-${process.pid}-${port}`;
+  log(`building the web app for port ${port} into ${relative(root, out)}`);
+  const built = await buildWeb(building, settingsFor(port), { quiet: true });
+  if (!built) {
     rmSync(building, { recursive: true, force: true });
-    throw new Error('the web build failed');
+    throw new Error(`the web build for port ${port} failed`);
   }
   if (existsSync(join(out, 'index.html'))) rmSync(building, { recursive: true, force: true });
   else renameSync(building, out);
   return out;
+}
+
+/** One build per port; the builds are independent and run side by side. */
+async function buildAll(ports) {
+  pruneOldBuilds();
+  return Promise.all(ports.map((port) => buildFor(port)));
 }
 
 /**
@@ -232,16 +243,17 @@ async function main() {
   rmSync(summaryPath, { force: true });
   rmSync(reportPath, { force: true });
 
-  const port = await freePort(PREFERRED_PORT);
+  const ports = [];
+  for (let i = 0; i < WORKERS; i += 1) ports.push(await freePort(FIRST_PORT + i, ports));
   let counts = { passed: 0, failed: 1, skipped: 0 };
-  let child;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-e2e-data-'));
+  const children = [];
+  const dataDirs = ports.map(() => mkdtempSync(join(tmpdir(), 'tavlio-e2e-data-')));
   try {
-    const webDist = buildWeb(port);
+    const builds = await buildAll(ports);
     ensureServicePackages();
-    log(`starting the reference service on port ${port}`);
-    child = startService(port, webDist, dataDir);
-    await waitForService(port, child);
+    log(`starting ${ports.length} reference service(s) on port(s) ${ports.join(', ')}`);
+    ports.forEach((port, i) => children.push(startService(port, builds[i], dataDirs[i])));
+    await Promise.all(ports.map((port, i) => waitForService(port, children[i])));
 
     const result = spawnSync(
       'npx',
@@ -251,8 +263,8 @@ async function main() {
         stdio: 'inherit',
         env: {
           ...process.env,
-          E2E_PORT: String(port),
-          E2E_BASE_URL: `http://localhost:${port}`,
+          E2E_PORTS: ports.join(','),
+          E2E_WORKERS: String(ports.length),
           E2E_REPORT: reportPath,
         },
       },
@@ -262,8 +274,8 @@ async function main() {
   } catch (error) {
     console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    if (child) await stopService(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(children.map((child) => stopService(child)));
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
     writeFileSync(summaryPath, `${JSON.stringify(counts)}\n`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

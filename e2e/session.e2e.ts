@@ -22,7 +22,7 @@ async function requestsTo(service: Service, path: string) {
 async function answerAlert(page: Page, title: string, message: string, button = 0) {
   await expect(page.getByTestId('alert.title')).toHaveText(title);
   await expect(page.getByTestId('alert.message')).toHaveText(message);
-  await page.getByTestId(`alert.button.${button}`).click();
+  await page.getByTestId(`alert.button.${button}`).tap();
   await expect(page.getByTestId('alert')).toHaveCount(0);
 }
 
@@ -36,7 +36,7 @@ async function openSignIn(page: Page, service: Service, subdomain: string = acme
 async function signInWithPassword(page: Page, userName: string, password: string) {
   await page.getByTestId('login.username').fill(userName);
   await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  await page.getByTestId('login.submit').tap();
 }
 
 test.describe('organisation selection', () => {
@@ -51,7 +51,7 @@ test.describe('organisation selection', () => {
     await expect(field).toHaveValue('acme');
     // A dot is not part of a login web address: nothing is looked up.
     await field.pressSequentially('.');
-    await page.getByTestId('selectSubdomain.continue').click();
+    await page.getByTestId('selectSubdomain.continue').tap();
     await expect(page.getByTestId('selectSubdomain.field.error')).toHaveText(
       'A login web address is required',
     );
@@ -60,7 +60,7 @@ test.describe('organisation selection', () => {
     await field.press('End');
     await field.press('Backspace');
     await expect(field).toHaveValue('acme');
-    await page.getByTestId('selectSubdomain.continue').click();
+    await page.getByTestId('selectSubdomain.continue').tap();
     await expect(page.getByTestId('login.clientName')).toHaveText(acme.name);
     await expect(page.getByTestId('login.sso.0')).toHaveText(`Login with ${acme.ssoName}`);
     const lookups = await requestsTo(service, 'account/login_data');
@@ -74,7 +74,7 @@ test.describe('organisation selection', () => {
     await openApp(page);
     await waitForStartup(page);
     await page.getByTestId('selectSubdomain.field').fill('nowhere');
-    await page.getByTestId('selectSubdomain.continue').click();
+    await page.getByTestId('selectSubdomain.continue').tap();
     await expect(page.getByTestId('selectSubdomain.field.error')).toHaveText(
       'Web address not found',
     );
@@ -101,7 +101,7 @@ test.describe('password sign-in', () => {
     });
     await expect(page.getByTestId('alert.title')).toHaveText('Login Failed');
     await expect(page.getByTestId('alert.message')).not.toBeEmpty();
-    await page.getByTestId('alert.button.0').click();
+    await page.getByTestId('alert.button.0').tap();
     await expect(page.getByTestId('login.username.error')).toHaveText(
       'A correct username is required',
     );
@@ -156,12 +156,12 @@ test.describe('password sign-in', () => {
 
 test('single sign-on through the organisation page signs in once', async ({ page, service }) => {
   await openSignIn(page, service);
-  await page.getByTestId('login.sso.0').click();
+  await page.getByTestId('login.sso.0').tap();
   await expect(page.getByTestId('sso.bar')).toContainText(`Login with ${acme.ssoName}`);
   const frame = page.frameLocator('[data-testid="sso.frame"]');
   await frame.locator('#sso-username').fill(acme.supervisor);
   await frame.locator('#sso-password').fill(demo.password);
-  await frame.locator('#sso-submit').click();
+  await frame.locator('#sso-submit').tap();
   await expect(page.getByTestId('quickSearch.box')).toBeVisible();
   const attempts = await requestsTo(service, 'account/authenticate');
   expect(attempts).toHaveLength(1);
@@ -175,9 +175,9 @@ test('single sign-on through the organisation page signs in once', async ({ page
 
 test('the back arrow of single sign-on returns without a request', async ({ page, service }) => {
   await openSignIn(page, service);
-  await page.getByTestId('login.sso.0').click();
+  await page.getByTestId('login.sso.0').tap();
   await expect(page.getByTestId('sso.bar')).toBeVisible();
-  await page.getByTestId('sso.back').click();
+  await page.getByTestId('sso.back').tap();
   await expect(page.getByTestId('sso.bar')).toHaveCount(0);
   await expect(page.getByTestId('login.submit')).toBeVisible();
   expect(await requestsTo(service, 'account/authenticate')).toEqual([]);
@@ -189,9 +189,9 @@ test.describe('account recovery', () => {
     service,
   }) => {
     await openSignIn(page, service);
-    await page.getByTestId('login.forgot').click();
+    await page.getByTestId('login.forgot').tap();
     await page.getByTestId('forgotPassword.field').fill(`  ${acme.supervisor} `);
-    await page.getByTestId('forgotPassword.submit').click();
+    await page.getByTestId('forgotPassword.submit').tap();
     await answerAlert(
       page,
       'Reset Password Success',
@@ -211,17 +211,17 @@ test.describe('account recovery', () => {
   test('the login-details reminder e-mails the address and returns', async ({ page, service }) => {
     await openApp(page);
     await waitForStartup(page);
-    await page.getByTestId('selectSubdomain.remindMe').click();
+    await page.getByTestId('selectSubdomain.remindMe').tap();
     const field = page.getByTestId('remindClient.field');
     await field.fill('sam.supervisor@acme');
-    await page.getByTestId('remindClient.send').click();
+    await page.getByTestId('remindClient.send').tap();
     await expect(page.getByTestId('remindClient.field.error')).toHaveText(
       'A valid email address is required',
     );
     expect(await requestsTo(service, 'account/forgot_account')).toEqual([]);
 
     await field.fill('sam.supervisor@acme.example');
-    await page.getByTestId('remindClient.send').click();
+    await page.getByTestId('remindClient.send').tap();
     await answerAlert(page, 'Email sent', 'Email was sent to sam.supervisor@acme.example');
     await expect(page.getByTestId('remindClient.field')).toHaveCount(0);
     await expect(page.getByTestId('selectSubdomain.continue')).toBeVisible();
@@ -234,9 +234,9 @@ test.describe('account recovery', () => {
   test('an address nobody uses shows the failure in the error line', async ({ page, service }) => {
     await openApp(page);
     await waitForStartup(page);
-    await page.getByTestId('selectSubdomain.remindMe').click();
+    await page.getByTestId('selectSubdomain.remindMe').tap();
     await page.getByTestId('remindClient.field').fill('nobody@nowhere.example');
-    await page.getByTestId('remindClient.send').click();
+    await page.getByTestId('remindClient.send').tap();
     await expect(page.getByTestId('remindClient.field.error')).toHaveText('Error: Not Found');
     await expect(page.getByTestId('alert')).toHaveCount(0);
     const [sent] = await requestsTo(service, 'account/forgot_account');
@@ -247,7 +247,7 @@ test.describe('account recovery', () => {
 test.describe('settings', () => {
   test('shows the account and opens the terms page in a new tab', async ({ page, service }) => {
     await signIn(page, service);
-    await page.getByTestId('navbar.tab.2').click();
+    await page.getByTestId('navbar.tab.2').tap();
     await expect(page.getByTestId('settings.clientName')).toHaveText(acme.name);
     await expect(page.getByTestId('settings.firstName')).toHaveText('Sam');
     await expect(page.getByTestId('settings.lastName')).toHaveText('Supervisor');
@@ -256,7 +256,7 @@ test.describe('settings', () => {
       'sam.supervisor@acme.example',
     );
     const popup = page.waitForEvent('popup');
-    await page.getByTestId('settings.terms').click();
+    await page.getByTestId('settings.terms').tap();
     expect((await popup).url()).toBe(`${service.url}/maker/support/terms.html`);
   });
 
@@ -266,15 +266,15 @@ test.describe('settings', () => {
   }) => {
     await signIn(page, service);
     const token = await storedToken(page);
-    await page.getByTestId('navbar.tab.2').click();
-    await page.getByTestId('settings.logout').click();
+    await page.getByTestId('navbar.tab.2').tap();
+    await page.getByTestId('settings.logout').tap();
     await expect(page.getByTestId('alert.button.0')).toHaveText('Cancel');
     await expect(page.getByTestId('alert.button.1')).toHaveText('OK');
     await answerAlert(page, 'Logout', 'Are you sure you want to logout?', 0);
     await expect(page.getByTestId('settings.firstName')).toHaveText('Sam');
     expect(await requestsTo(service, 'account/logout')).toEqual([]);
 
-    await page.getByTestId('settings.logout').click();
+    await page.getByTestId('settings.logout').tap();
     await answerAlert(page, 'Logout', 'Are you sure you want to logout?', 1);
     await expect(page.getByTestId('login.clientName')).toHaveText(acme.name);
     await expect(page.getByTestId('navbar')).toHaveCount(0);

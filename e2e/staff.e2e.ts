@@ -15,7 +15,7 @@ const quickRows = (page: Page) => page.locator('[data-testid^="quickSearch.row."
 
 /** Types a name key by key, well inside the quick search's pause; returns when the last key is up. */
 async function typeSlowly(page: Page, text: string): Promise<number> {
-  await box(page).click();
+  await box(page).tap();
   await expect(box(page)).toBeFocused();
   await box(page).pressSequentially(text.slice(0, -1), { delay: 150 });
   await box(page).press(text.slice(-1));
@@ -43,7 +43,7 @@ test.describe('Search tab and staff screens', () => {
       if (/\/api\/user\?/.test(request.url())) sentAt.push(Date.now());
     });
 
-    await box(page).click();
+    await box(page).tap();
     await box(page).pressSequentially('a', { delay: 0 });
     await expect(page.getByTestId('quickSearch.spinner')).toBeVisible();
     const lastKey = await typeSlowly(page, 'nna');
@@ -74,7 +74,7 @@ test.describe('Search tab and staff screens', () => {
     await signIn(page, service);
     await typeSlowly(page, 'an');
     await expect(quickRows(page)).toHaveCount(5);
-    await page.getByTestId('quickSearch.viewMore').click();
+    await page.getByTestId('quickSearch.viewMore').tap();
 
     await expect(page.getByTestId('staffSearch.bar.heading')).toHaveText('"an"');
     const rows = page.locator('[data-testid^="staffSearch.row."]');
@@ -101,7 +101,7 @@ test.describe('Search tab and staff screens', () => {
       'q=an&roleId=6&startIndex=10',
     ]);
 
-    await page.getByTestId('staffSearch.bar.left').click();
+    await page.getByTestId('staffSearch.bar.left').tap();
     await expect(box(page)).toHaveValue('an');
   });
 
@@ -110,7 +110,7 @@ test.describe('Search tab and staff screens', () => {
     service,
   }) => {
     await searchAnna(page, service);
-    await page.getByRole('button', { name: 'Anna Lindqvist' }).click();
+    await page.getByRole('button', { name: 'Anna Lindqvist' }).tap();
 
     await expect(page.getByTestId('staffLessons.name')).toHaveText('Anna Lindqvist');
     await expect(page.getByTestId('staffLessons.initials')).toHaveText('AL');
@@ -131,7 +131,7 @@ test.describe('Search tab and staff screens', () => {
     await expect(lessonRow('First Aid Refresher')).toHaveCount(0);
     await expect(lessonRow('Food Hygiene')).toHaveCount(0);
 
-    await lessonRow('Fire Safety Basics').click();
+    await lessonRow('Fire Safety Basics').tap();
     await expect(page.getByTestId('lessonHistory.title')).toHaveText(
       "Anna Lindqvist's Lesson History",
     );
@@ -147,15 +147,15 @@ test.describe('Search tab and staff screens', () => {
     expect([...versions].sort()).toEqual(expect.arrayContaining(['1', '2', '3']));
     await expect(historyRows.filter({ hasText: 'Completed' })).toHaveCount(3);
 
-    await historyRows.filter({ hasText: 'Due' }).click();
+    await historyRows.filter({ hasText: 'Due' }).tap();
     await expect(page.getByTestId('scheduleDetails.title')).toContainText('Anna');
     await expect(page.getByTestId('navbar')).toBeVisible();
     const remindersLine = page.getByTestId('scheduleDetails.reminders');
     await expect(remindersLine).toHaveText(/^\d+ Reminders Sent$/);
     const remindersBefore = parseInt((await remindersLine.textContent()) ?? '', 10);
-    await page.getByTestId('scheduleDetails.sendReminder').click();
+    await page.getByTestId('scheduleDetails.sendReminder').tap();
     await expect(page.getByTestId('alert.title')).toHaveText('Send Reminder');
-    await page.getByTestId('alert.button.1').click();
+    await page.getByTestId('alert.button.1').tap();
 
     await expect
       .poll(async () => (await service.outbox()).filter((mail) => mail.kind === 'reminder'))
@@ -170,9 +170,9 @@ test.describe('Search tab and staff screens', () => {
     await searchAnna(page, service);
     const before = await userSearches(service);
 
-    await page.getByTestId('navbar.tab.1').click();
+    await page.getByTestId('navbar.tab.1').tap();
     await expect(page.getByTestId('quickSearch.box')).toHaveCount(0);
-    await page.getByTestId('navbar.tab.0').click();
+    await page.getByTestId('navbar.tab.0').tap();
 
     await expect(box(page)).toHaveValue('anna');
     await expect(quickRows(page)).toHaveCount(3);

@@ -154,17 +154,17 @@ test.describe('navigator', () => {
     await signIn(page, service);
     await expectStack(page, ['Search']);
 
-    await page.getByTestId('navbar.tab.1').click();
+    await page.getByTestId('navbar.tab.1').tap();
     await expectStack(page, ['Follow-ups']);
     await expect(page.getByTestId('navbar.tab.1')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('navbar.tab.0')).toHaveAttribute('aria-selected', 'false');
 
-    await page.getByTestId('navbar.tab.2').click();
+    await page.getByTestId('navbar.tab.2').tap();
     await expectStack(page, ['Settings']);
-    await page.getByTestId('navbar.tab.2').click();
+    await page.getByTestId('navbar.tab.2').tap();
     await expectStack(page, ['Settings']);
 
-    await page.getByTestId('navbar.tab.0').click();
+    await page.getByTestId('navbar.tab.0').tap();
     await expectStack(page, ['Search']);
   });
 });

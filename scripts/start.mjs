@@ -6,13 +6,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildWeb } from './buildWeb.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const serviceDir = join(root, 'service');
 const stampPath = join(dist, '.build-settings.json');
 const port = process.env.PORT || '8080';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 // The build settings the bundle is made with: the app then talks to this service on loopback.
 const buildSettings = {
@@ -56,7 +57,7 @@ function staleReason() {
   return null;
 }
 
-function buildWeb() {
+async function buildIfStale() {
   const reason = staleReason();
   if (!reason) {
     console.log('The web build in dist/ is up to date.');
@@ -69,16 +70,8 @@ function buildWeb() {
     return;
   }
   console.log(`Building the web app into dist/ (${reason})...`);
-  const result = spawnSync(
-    npx,
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...buildSettings },
-    },
-  );
-  if (result.status !== 0) {
+  const built = await buildWeb(dist, buildSettings);
+  if (!built) {
     console.log(
       '\nThe web build failed (see above): the app may not be complete yet. ' +
         'Starting the service anyway; it serves whatever dist/ holds.\n',
@@ -104,7 +97,7 @@ function installService() {
   }
 }
 
-buildWeb();
+await buildIfStale();
 installService();
 
 // node itself rather than `npm start`, so a signal sent to this script reaches the service
