@@ -8,6 +8,7 @@ import { useCallback } from 'react';
 
 import { FollowupsRow } from '../src/followups/FollowupsRow';
 import { FOLLOWUPS_FULFILLED } from '../src/state/actionTypes';
+import { entities } from '../src/state/entities';
 import { PagedListView } from '../src/state/PagedListView';
 import type { LessonSchedule } from '../src/state/records';
 import { createAppStore, type AppStore } from '../src/state/store';
@@ -104,18 +105,32 @@ async function appendCost(pageIndex: number): Promise<number> {
   return median(times);
 }
 
-/** The store's share alone (cache merge and list slice), with no list drawn: median of many. */
-function mergeCost(pageIndex: number): number {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS * 4; run += 1) {
-    const store = createAppStore();
-    for (let earlier = 0; earlier < pageIndex; earlier += 1) store.dispatch(pageAction(earlier));
-    const action = pageAction(pageIndex);
+type Costs = { first: number; hundredth: number };
+
+/**
+ * The store's share alone (cache merge and list slice, no list drawn), and the entity cache's
+ * merge alone, for page 1 and page 100: medians of many single dispatches, the two pages taken
+ * in turn so that both meet the same load of the machine.
+ */
+function storeCosts(samples: number): { store: Costs; merge: Costs } {
+  const times = { store: [[], []] as number[][], merge: [[], []] as number[][] };
+  const time = (run: () => void) => {
     const start = process.hrtime.bigint();
-    store.dispatch(action);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    run();
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let sample = 0; sample < samples; sample += 1) {
+    [0, 99].forEach((pageIndex, slot) => {
+      const store = createAppStore();
+      for (let earlier = 0; earlier < pageIndex; earlier += 1) store.dispatch(pageAction(earlier));
+      const cache = store.getState().entities;
+      const action = pageAction(pageIndex);
+      times.merge[slot].push(time(() => entities(cache, action)));
+      times.store[slot].push(time(() => store.dispatch(action)));
+    });
   }
-  return median(times);
+  const costs = (pair: number[][]) => ({ first: median(pair[0]), hundredth: median(pair[1]) });
+  return { store: costs(times.store), merge: costs(times.merge) };
 }
 
 test('paged list figures', async () => {
@@ -132,9 +147,8 @@ test('paged list figures', async () => {
   await appendCost(1);
   const first = await appendCost(0);
   const hundredth = await appendCost(99);
-  mergeCost(1);
-  const mergeFirst = mergeCost(0);
-  const mergeHundredth = mergeCost(99);
+  storeCosts(20);
+  const { store, merge } = storeCosts(200);
 
   const lines = [
     `rows drawn for the first page: ${firstDrawn}`,
@@ -142,9 +156,12 @@ test('paged list figures', async () => {
     `append page 1 of ${TOTAL / PAGE_SIZE} (median of ${RUNS}): ${first.toFixed(2)} ms`,
     `append page 100 of ${TOTAL / PAGE_SIZE} (median of ${RUNS}): ${hundredth.toFixed(2)} ms`,
     `ratio page 100 / page 1: ${(hundredth / first).toFixed(2)}`,
-    `store only (merge + slice, no list drawn), page 1: ${mergeFirst.toFixed(3)} ms`,
-    `store only (merge + slice, no list drawn), page 100: ${mergeHundredth.toFixed(3)} ms`,
-    `store-only ratio page 100 / page 1: ${(mergeHundredth / mergeFirst).toFixed(2)}`,
+    `store only (merge + slice, no list drawn), page 1: ${store.first.toFixed(3)} ms`,
+    `store only (merge + slice, no list drawn), page 100: ${store.hundredth.toFixed(3)} ms`,
+    `store-only ratio page 100 / page 1: ${(store.hundredth / store.first).toFixed(2)}`,
+    `entity cache merge alone, page 1: ${merge.first.toFixed(3)} ms`,
+    `entity cache merge alone, page 100: ${merge.hundredth.toFixed(3)} ms`,
+    `merge-alone ratio page 100 / page 1: ${(merge.hundredth / merge.first).toFixed(2)}`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 }, 120000);

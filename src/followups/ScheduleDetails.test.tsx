@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
+import { entitiesFrom } from '../state/entities';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -36,7 +37,11 @@ async function renderDetails(record: Record<string, unknown> | undefined) {
   const preloadedState: Partial<AppState> = {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok' },
-    entities: { user: {}, lesson: {}, lessonSchedule: record ? { '42': record } : {} },
+    entities: entitiesFrom({
+      user: {},
+      lesson: {},
+      lessonSchedule: record ? { '42': record } : {},
+    }),
   };
   const view = await renderWithStore(
     <ScheduleDetails name="ScheduleFollowup" id={42} navigator={navigator} style={{}} />,

@@ -1,6 +1,8 @@
 import type { Middleware } from 'redux';
 
 import { alert } from '../platform/alert';
+import { entitiesFrom } from '../state/entities';
+import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
@@ -125,17 +127,21 @@ describe('getLessonSchedule', () => {
     const done = await store.dispatch(getLessonSchedule(42));
     expect(sent()).toEqual(['GET lesson_schedule/42']);
     expect(done).toMatchObject({ type: 'LESSON_SCHEDULE_FULFILLED', result: 42 });
-    expect(store.getState().entities.lessonSchedule['42']).toEqual(SCHEDULE);
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toEqual(SCHEDULE);
   });
 
   it('merges a failure’s error body into the record, and a later good fetch clears it', async () => {
     const store = makeStore({
-      entities: { user: {}, lesson: {}, lessonSchedule: { '42': { ...SCHEDULE, progress: 5 } } },
+      entities: entitiesFrom({
+        user: {},
+        lesson: {},
+        lessonSchedule: { '42': { ...SCHEDULE, progress: 5 } },
+      }),
     });
     http.respond('GET', { status: 500, statusText: 'Server Error', body: ERROR_BODY });
     const failed = await store.dispatch(getLessonSchedule(42));
     expect(failed.type).toBe('LESSON_SCHEDULE_REJECTED');
-    expect(store.getState().entities.lessonSchedule['42']).toEqual({
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toEqual({
       ...SCHEDULE,
       progress: 5,
       ...ERROR_BODY,
@@ -143,7 +149,7 @@ describe('getLessonSchedule', () => {
 
     http.respond('GET', { body: { ...SCHEDULE, reminders: 2 } });
     await store.dispatch(getLessonSchedule(42));
-    expect(store.getState().entities.lessonSchedule['42']).toEqual({
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toEqual({
       ...SCHEDULE,
       reminders: 2,
       progress: 5,
@@ -154,17 +160,19 @@ describe('getLessonSchedule', () => {
     http.respond('GET', { body: { ...SCHEDULE, message: 'Please finish by Friday' } });
     const store = makeStore();
     await store.dispatch(getLessonSchedule(42));
-    expect(store.getState().entities.lessonSchedule['42'].message).toBe('Please finish by Friday');
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)?.message).toBe(
+      'Please finish by Friday',
+    );
   });
 
   it('a failure without any response removes the record', async () => {
     const store = makeStore({
-      entities: { user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } },
+      entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } }),
     });
     http.noResponse('GET');
     const done = await store.dispatch(getLessonSchedule(42));
     expect(done.type).toBe('LESSON_SCHEDULE_REJECTED');
-    expect(store.getState().entities.lessonSchedule['42']).toBeUndefined();
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toBeUndefined();
   });
 });
 
@@ -325,7 +333,7 @@ describe('the template and the lesson', () => {
     http.respond('lesson/3', { status: 404, statusText: 'Not Found', body: ERROR_BODY });
     const done = await store.dispatch(getLesson(3));
     expect(done.type).toBe('LESSON_REJECTED');
-    expect(store.getState().entities.lesson['3']).toMatchObject({
+    expect(selectRecord(store.getState(), 'lesson', 3)).toMatchObject({
       name: 'Fire Safety',
       ...ERROR_BODY,
     });

@@ -5,6 +5,8 @@ import { ServiceError } from '../api';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
 import { removeToken, setToken } from '../platform/tokenStore';
+import { entitiesFrom } from '../state/entities';
+import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
@@ -417,7 +419,7 @@ describe('logout', () => {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok-9' },
     followups: { result: [1], startIndex: 0 },
-    entities: { user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } },
+    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } }),
   };
 
   it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
@@ -449,7 +451,8 @@ describe('logout', () => {
     const state = store.getState();
     expect(state.account).toEqual({ active: false });
     expect(state.followups).toEqual({ result: [] });
-    expect(state.entities.lessonSchedule).toEqual({});
+    expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
+    expect(state.entities.lessonSchedule.size).toBe(0);
     expect(state.subdomain).toBe('acme');
     expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
   });

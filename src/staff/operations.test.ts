@@ -1,6 +1,8 @@
 import type { Middleware } from 'redux';
 
 import type { HttpRequest } from '../platform/http';
+import { entitiesFrom } from '../state/entities';
+import { selectRecord } from '../state/selectors';
 import { createAppStore, type AppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
@@ -110,7 +112,7 @@ describe('quickSearchUsers', () => {
       result: [1, 2],
       loading: false,
     });
-    expect(store.getState().entities.user['2']).toEqual({
+    expect(selectRecord(store.getState(), 'user', 2)).toEqual({
       id: 2,
       firstName: 'ann-2',
       lastName: 'Lind',
@@ -158,7 +160,7 @@ describe('quickSearchUsers', () => {
 
     expect(types()).toContain(QUICK_USERS_FULFILLED);
     expect(store.getState().quickUsers).toEqual({ result: [], query: 'annb', loading: true });
-    expect(store.getState().entities.user['1']).toMatchObject({ firstName: 'ann-1' });
+    expect(selectRecord(store.getState(), 'user', 1)).toMatchObject({ firstName: 'ann-1' });
 
     await jest.advanceTimersByTimeAsync(1000);
     expect(http.requests).toHaveLength(2);
@@ -276,11 +278,11 @@ describe('searchUsers', () => {
 describe('getUser', () => {
   const cached: Partial<AppState> = {
     ...signedIn,
-    entities: {
+    entities: entitiesFrom({
       user: { 5: { id: 5, firstName: 'Anna', lastName: 'Lind' } },
       lesson: {},
       lessonSchedule: {},
-    },
+    }),
   };
 
   it('merges the fetched record over the cached one', async () => {
@@ -289,7 +291,7 @@ describe('getUser', () => {
     const completion = await store.dispatch(getUser(5));
     expect(http.requests[0].url).toMatch(/\/api\/user\/5$/);
     expect(completion).toMatchObject({ type: USER_FULFILLED, result: 5 });
-    expect(store.getState().entities.user['5']).toEqual({
+    expect(selectRecord(store.getState(), 'user', 5)).toEqual({
       id: 5,
       firstName: 'Anna',
       lastName: 'Lind',
@@ -307,7 +309,7 @@ describe('getUser', () => {
     const completion = await store.dispatch(getUser(5));
     expect(completion.type).toBe(USER_REJECTED);
     expect(completion.entities).toEqual({ user: { 5: body } });
-    expect(store.getState().entities.user['5']).toEqual({ ...before, ...body });
+    expect(selectRecord(store.getState(), 'user', 5)).toEqual({ ...before, ...body });
   });
 
   it('removes the record when the failure carries no error body', async () => {
@@ -321,6 +323,6 @@ describe('getUser', () => {
     const completion = await store.dispatch(getUser(5));
     expect(types()).toEqual([USER_PENDING, USER_REJECTED]);
     expect(completion.entities).toEqual({ user: { 5: undefined } });
-    expect(store.getState().entities.user['5']).toBeUndefined();
+    expect(selectRecord(store.getState(), 'user', 5)).toBeUndefined();
   });
 });

@@ -1,11 +1,27 @@
-import { entities, normalise, userSchema, lessonScheduleSchema, ENTITIES_RESET } from './entities';
-import type { Action, Entities } from './types';
+import {
+  entities,
+  entitiesFrom,
+  normalise,
+  userSchema,
+  lessonScheduleSchema,
+  ENTITIES_RESET,
+} from './entities';
+import { getRecord, recordEntries } from './recordMap';
+import type { Action, Entities, EntityRecord } from './types';
 
-const cache: Entities = {
+const cache: Entities = entitiesFrom({
   user: { 7: { id: 7, firstName: 'Ada', tags: ['a'], address: { city: 'Oslo', zip: '1' } } },
   lesson: {},
   lessonSchedule: { 42: { id: 42, status: 'due', reminders: 1, lessonName: 'Safety' } },
-};
+});
+
+/** The cached record of a kind and id (absent kinds have none). */
+const at = (state: Entities, kind: string, id: number) =>
+  getRecord(state[kind], String(id)) as EntityRecord;
+
+/** A kind's records as a plain object, id text to record. */
+const plain = (state: Entities, kind: string) =>
+  Object.fromEntries(state[kind] ? recordEntries(state[kind]) : []);
 
 const merge = (patch: Action['entities'], state: Entities = cache) =>
   entities(state, { type: 'ANY', entities: patch });
@@ -20,23 +36,23 @@ describe('entities reducer', () => {
     const next = merge({ user: { 7: { address: { city: 'Bergen' } } } });
     expect(next).not.toBe(cache);
     expect(next.lessonSchedule).toBe(cache.lessonSchedule);
-    expect(next.user[7]).toEqual({
+    expect(at(next, 'user', 7)).toEqual({
       id: 7,
       firstName: 'Ada',
       tags: ['a'],
       address: { city: 'Bergen', zip: '1' },
     });
-    expect(next.user[7].tags).toBe(cache.user[7].tags);
+    expect(at(next, 'user', 7).tags).toBe(at(cache, 'user', 7).tags);
   });
 
   it('replaces a list inside a record whole', () => {
     const next = merge({ user: { 7: { tags: ['b'] } } });
-    expect(next.user[7].tags).toEqual(['b']);
+    expect(at(next, 'user', 7).tags).toEqual(['b']);
   });
 
   it('merges a single fetch over a listed record: new members replace, others stay', () => {
     const next = merge({ lessonSchedule: { 42: { id: 42, status: 'overdue', progress: 50 } } });
-    expect(next.lessonSchedule[42]).toEqual({
+    expect(at(next, 'lessonSchedule', 42)).toEqual({
       id: 42,
       status: 'overdue',
       reminders: 1,
@@ -51,7 +67,10 @@ describe('entities reducer', () => {
       type: 'LESSON_SCHEDULE_REJECTED',
       entities: { lessonSchedule: { 42: error } },
     });
-    expect(next.lessonSchedule[42]).toEqual({ ...cache.lessonSchedule[42], ...error });
+    expect(at(next, 'lessonSchedule', 42)).toEqual({
+      ...at(cache, 'lessonSchedule', 42),
+      ...error,
+    });
   });
 
   it('removes a member given as undefined, and changes nothing when the record lacks it', () => {
@@ -60,34 +79,35 @@ describe('entities reducer', () => {
       { lessonSchedule: { 42: { id: 42, error: undefined, message: undefined } } },
       withError,
     );
-    expect(cleared.lessonSchedule[42]).toEqual(cache.lessonSchedule[42]);
+    expect(at(cleared, 'lessonSchedule', 42)).toEqual(at(cache, 'lessonSchedule', 42));
     expect(merge({ lessonSchedule: { 42: { error: undefined } } })).toBe(cache);
   });
 
   it('removes the record of an id given as undefined, and changes nothing for an unknown id', () => {
     const next = merge({ lessonSchedule: { 42: undefined } });
-    expect(next.lessonSchedule).toEqual({});
+    expect(plain(next, 'lessonSchedule')).toEqual({});
     expect(merge({ lessonSchedule: { 43: undefined } })).toBe(cache);
   });
 
   it('adds new ids and new kinds', () => {
     const next = merge({ user: { 9: { id: 9 } }, group: { 1: { id: 1 } } });
-    expect(next.user[9]).toEqual({ id: 9 });
-    expect(next.user[7]).toBe(cache.user[7]);
-    expect(next.group).toEqual({ 1: { id: 1 } });
+    expect(at(next, 'user', 9)).toEqual({ id: 9 });
+    expect(at(next, 'user', 7)).toBe(at(cache, 'user', 7));
+    expect(plain(next, 'group')).toEqual({ 1: { id: 1 } });
   });
 
   it('copies incoming records: later changes to them do not reach the cache', () => {
     const incoming = { id: 9, address: { city: 'Oslo' } };
     const next = merge({ user: { 9: incoming } });
     incoming.address.city = 'changed';
-    expect(next.user[9]).toEqual({ id: 9, address: { city: 'Oslo' } });
+    expect(at(next, 'user', 9)).toEqual({ id: 9, address: { city: 'Oslo' } });
   });
 
   it('ENTITIES_RESET empties the three kinds and drops added ones, whatever the action carries', () => {
     const grown = merge({ group: { 1: { id: 1 } } });
     const next = entities(grown, { type: ENTITIES_RESET, entities: { user: { 1: { id: 1 } } } });
-    expect(next).toEqual({ user: {}, lesson: {}, lessonSchedule: {} });
+    expect(Object.keys(next)).toEqual(['user', 'lesson', 'lessonSchedule']);
+    expect(Object.values(next).map((records) => records.size)).toEqual([0, 0, 0]);
   });
 
   it('leaves the slice the same value for an action without entities', () => {

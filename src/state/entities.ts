@@ -1,8 +1,10 @@
 /*
  * The entity cache: one copy of every record the service sent, by kind and id text, merged from
- * the `entities` of any action that carries them.
+ * the `entities` of any action that carries them. Each kind's records are held in a persistent
+ * map (recordMap.ts), so a merge costs in proportion to what it brings, not to the cache.
  */
 import { ENTITIES_RESET } from './actionTypes';
+import { editRecords, emptyRecordMap, recordMapFrom, type RecordMap } from './recordMap';
 import { deepEqual, isRecord, toStoreValue, type PlainRecord } from './storeValues';
 import type { Action, Entities, EntitiesPatch, EntityRecord, Id } from './types';
 
@@ -17,7 +19,22 @@ export const lessonScheduleSchema: EntitySchema = { kind: 'lessonSchedule' };
 
 export type Normalised<R> = { entities: EntitiesPatch; result: R };
 
-const INITIAL: Entities = { user: {}, lesson: {}, lessonSchedule: {} };
+const INITIAL: Entities = {
+  user: emptyRecordMap(),
+  lesson: emptyRecordMap(),
+  lessonSchedule: emptyRecordMap(),
+};
+
+/** A cache holding the given records (kind to id text to record), for a store made with them. */
+export function entitiesFrom(
+  kinds: Readonly<Record<string, Readonly<Record<string, EntityRecord>>>>,
+): Entities {
+  const cache: Record<string, RecordMap<EntityRecord>> = { ...INITIAL };
+  for (const [kind, records] of Object.entries(kinds)) {
+    cache[kind] = recordMapFrom(toStoreValue(records));
+  }
+  return cache;
+}
 
 /** The text an id is cached under: a number in decimal. */
 export function idKey(id: Id | string): string {
@@ -105,35 +122,31 @@ function mergeRecord(cached: PlainRecord, incoming: PlainRecord): PlainRecord {
 }
 
 function mergeKind(
-  cached: Readonly<Record<string, EntityRecord>>,
+  cached: RecordMap<EntityRecord>,
   incoming: Record<string, Record<string, unknown> | undefined>,
-): Readonly<Record<string, EntityRecord>> {
-  let next: Record<string, EntityRecord> | undefined;
+): RecordMap<EntityRecord> {
+  const edit = editRecords(cached);
   for (const [key, record] of Object.entries(incoming)) {
-    const has = Object.prototype.hasOwnProperty.call(cached, key);
+    const current = edit.get(key);
     if (record === undefined) {
       // A failed single fetch without an error body: the id then has no record.
-      if (has) {
-        next ??= { ...cached };
-        delete next[key];
-      }
+      if (current !== undefined) edit.delete(key);
       continue;
     }
-    const merged = (has ? mergeValue(cached[key], record) : toStoreValue(record)) as EntityRecord;
-    if (!has || merged !== cached[key]) {
-      next ??= { ...cached };
-      next[key] = merged;
-    }
+    const merged = (
+      current !== undefined ? mergeValue(current, record) : toStoreValue(record)
+    ) as EntityRecord;
+    if (merged !== current) edit.set(key, merged);
   }
-  return next ?? cached;
+  return edit.done();
 }
 
 function mergeEntities(cache: Entities, patch: EntitiesPatch): Entities {
-  let next: Record<string, Readonly<Record<string, EntityRecord>>> | undefined;
+  let next: Record<string, RecordMap<EntityRecord>> | undefined;
   for (const [kind, records] of Object.entries(patch)) {
     if (!isRecord(records)) continue;
     const has = Object.prototype.hasOwnProperty.call(cache, kind);
-    const merged = mergeKind(has ? cache[kind] : {}, records);
+    const merged = mergeKind(has ? cache[kind] : emptyRecordMap(), records);
     if (!has || merged !== cache[kind]) {
       next ??= { ...cache };
       next[kind] = merged;

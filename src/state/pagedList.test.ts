@@ -71,6 +71,24 @@ describe('paged list reducer', () => {
     });
     expect(nextPageOffset(failed)).toBe(20);
   });
+
+  it('appends to an older list as to a new one, though a later list grew from it', () => {
+    const fulfilled = (ids: number[]) => ({
+      type: 'FOLLOWUPS_FULFILLED',
+      result: ids,
+      payload: page,
+    });
+    const first = followups({ result: [] }, fulfilled([1, 2]));
+    const second = followups(first, fulfilled([3]));
+    const again = followups(first, fulfilled([3, 2, 4]));
+    expect([first.result, second.result, again.result]).toEqual([
+      [1, 2],
+      [1, 2, 3],
+      [1, 2, 3, 4],
+    ]);
+    expect(followups(second, fulfilled([4, 3])).result).toEqual([1, 2, 3, 4]);
+    expect(followups(first, fulfilled([4])).result).toEqual([1, 2, 4]);
+  });
 });
 
 describe('quickUsers reducer', () => {

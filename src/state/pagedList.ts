@@ -22,9 +22,15 @@ function actionIds(action: Action): readonly Id[] {
   return Array.isArray(action.result) ? action.result : [action.result as Id];
 }
 
+// The ids of a list as a set, kept beside the list for the next page's append. A set is handed
+// on to the list made from it, so appending a page to a long list does not rebuild it; a list
+// whose set was handed on (an older state used again) builds a new one.
+const membership = new WeakMap<readonly Id[], Set<Id>>();
+
 /** `ids` appended to `into` in order, each id held once. */
 function orderedUnion(into: readonly Id[], ids: readonly Id[]): Id[] {
-  const seen = new Set(into);
+  const seen = membership.get(into) ?? new Set(into);
+  membership.delete(into);
   const result = [...into];
   for (const id of ids) {
     if (!seen.has(id)) {
@@ -32,6 +38,7 @@ function orderedUnion(into: readonly Id[], ids: readonly Id[]): Id[] {
       result.push(id);
     }
   }
+  membership.set(result, seen);
   return result;
 }
 

@@ -1,7 +1,8 @@
 /* Reading records back out of the entity cache. */
 import { idKey } from './entities';
+import { getRecord } from './recordMap';
 import type { LessonSchedule, Lesson, User } from './records';
-import type { AppState, EntityRecord, Id, PagedSliceName } from './types';
+import type { AppState, Entities, EntityRecord, Id, PagedSliceName } from './types';
 
 export type EntityKind = 'user' | 'lesson' | 'lessonSchedule';
 
@@ -13,7 +14,7 @@ export function selectRecord<K extends EntityKind>(
   kind: K,
   id: Id,
 ): KindRecord[K] | undefined {
-  return state.entities[kind]?.[idKey(id)] as KindRecord[K] | undefined;
+  return getRecord(state.entities[kind], idKey(id)) as KindRecord[K] | undefined;
 }
 
 export const selectLessonSchedule = (state: AppState, id: Id): LessonSchedule | undefined =>
@@ -25,32 +26,41 @@ export const selectUser = (state: AppState, id: Id): User | undefined =>
 export const selectLesson = (state: AppState, id: Id): Lesson | undefined =>
   selectRecord(state, 'lesson', id);
 
-const lastRows = new Map<string, readonly EntityRecord[]>();
+type RowsMemo = {
+  ids: readonly Id[];
+  records: Entities[string] | undefined;
+  rows: readonly EntityRecord[];
+};
+
+const lastRows = new Map<string, RowsMemo>();
 
 /**
  * The records of a list slice's ids, in order, skipping ids without a record. The same array is
- * returned while its rows are the same records, so a screen bound to it redraws only on change.
+ * returned while its rows are the same records, so a screen bound to it redraws only on change;
+ * while neither the ids nor the kind's records changed it is returned without a look-up.
  */
 export function selectRows<K extends EntityKind>(
   state: AppState,
   sliceName: PagedSliceName,
   kind: K,
 ): readonly KindRecord[K][] {
-  const byId = state.entities[kind] ?? {};
-  const rows: EntityRecord[] = [];
-  for (const id of state[sliceName].result) {
-    const record = byId[idKey(id)];
-    if (record !== undefined) rows.push(record);
-  }
+  const ids = state[sliceName].result;
+  const records = state.entities[kind];
   const memoKey = `${sliceName}:${kind}`;
   const previous = lastRows.get(memoKey);
-  if (
-    previous !== undefined &&
-    previous.length === rows.length &&
-    previous.every((record, i) => record === rows[i])
-  ) {
-    return previous as unknown as readonly KindRecord[K][];
+  if (previous !== undefined && previous.ids === ids && previous.records === records) {
+    return previous.rows as unknown as readonly KindRecord[K][];
   }
-  lastRows.set(memoKey, rows);
-  return rows as unknown as readonly KindRecord[K][];
+  const rows: EntityRecord[] = [];
+  for (const id of ids) {
+    const record = getRecord(records, idKey(id));
+    if (record !== undefined) rows.push(record);
+  }
+  const isSame =
+    previous !== undefined &&
+    previous.rows.length === rows.length &&
+    previous.rows.every((record, i) => record === rows[i]);
+  const kept = isSame ? previous.rows : rows;
+  lastRows.set(memoKey, { ids, records, rows: kept });
+  return kept as unknown as readonly KindRecord[K][];
 }

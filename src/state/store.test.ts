@@ -1,7 +1,9 @@
+import { emptyRecordMap } from './recordMap';
 import { hideSpinner, showSpinner } from './spinner';
 import { createAppStore } from './store';
 import type { Action, AppState } from './types';
 
+const EMPTY = emptyRecordMap();
 const account = { securityToken: 't', firstName: 'Ada', tags: ['a'] };
 const loginData = {
   name: 'Acme',
@@ -29,7 +31,7 @@ describe('a fresh store', () => {
     expect(state).toEqual({
       spinner: false,
       account: { active: false },
-      entities: { user: {}, lesson: {}, lessonSchedule: {} },
+      entities: { user: EMPTY, lesson: EMPTY, lessonSchedule: EMPTY },
       followups: { result: [] },
       quickUsers: { result: [] },
       staff: { result: [] },

@@ -55,6 +55,13 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 export function deepFreeze<T>(value: T): T {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
   Object.freeze(value);
-  for (const member of Object.values(value as object)) deepFreeze(member);
+  if (Array.isArray(value)) {
+    // a long list of ids holds no objects: walk it without a call per element
+    for (const member of value as unknown[]) {
+      if (typeof member === 'object' && member !== null) deepFreeze(member);
+    }
+  } else {
+    for (const key in value) deepFreeze((value as PlainRecord)[key]);
+  }
   return value;
 }

@@ -1,5 +1,7 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
+import type { RecordMap } from './recordMap';
+
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
 
@@ -15,8 +17,8 @@ export type ErrorBody = Readonly<{
 /** A record held in the entity cache: the service's JSON object, deep-frozen. */
 export type EntityRecord = Readonly<Record<string, unknown>>;
 
-/** Kind name -> id text -> record. */
-export type Entities = Readonly<Record<string, Readonly<Record<string, EntityRecord>>>>;
+/** Kind name -> id text -> record; read records through the selectors in selectors.ts. */
+export type Entities = Readonly<Record<string, RecordMap<EntityRecord>>>;
 
 /**
  * Records an action brings for the cache. An `undefined` value under an id removes the record

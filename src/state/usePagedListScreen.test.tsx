@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { fakeNavigator } from '../test/fakeNavigator';
 import { FOLLOWUPS_PENDING, FOLLOWUPS_RESET } from './actionTypes';
+import { entitiesFrom } from './entities';
 import { createAppStore, type AppStore } from './store';
 import type { PagedList } from './types';
 import {
@@ -20,7 +21,7 @@ function storeWith(followups: PagedList): AppStore {
   for (const id of followups.result) lessonSchedule[String(id)] = schedule(id);
   return createAppStore({
     followups,
-    entities: { user: {}, lesson: {}, lessonSchedule },
+    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule }),
   });
 }
 
