@@ -1,10 +1,15 @@
+// First of all, before any other module of the app or of its packages: in the browser the launch
+// link's one-time token leaves the address bar, so nothing that loads or asks later can see it.
+import './src/platform/launchUrl';
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { initErrorReporting } from './src/platform/errorReporting';
 import { settings } from './src/settings';
 
-// Reporting starts before anything else of the app runs, so that no error goes unreported.
+// Reporting starts before the rest of the app runs, so that no error goes unreported. In the
+// browser the reporting client itself loads once the first screen is drawn; until then reports,
+// uncaught errors and breadcrumbs are kept for it.
 initErrorReporting(settings.sentryDsn);
 
 // The root is loaded only now: its modules' own start-up is then covered by the reporting.

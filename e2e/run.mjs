@@ -76,6 +76,7 @@ function buildHash(settings) {
     join(root, 'index.ts'),
     join(root, 'app.config.ts'),
     join(root, 'metro.config.js'),
+    join(root, 'scripts', 'buildWeb.mjs'),
     join(root, 'package-lock.json'),
   ];
   for (const file of inputs) {

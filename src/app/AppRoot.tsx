@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import * as Font from 'expo-font';
 import { Provider } from 'react-redux';
 
-import { reportException } from '../platform/errorReporting';
+import { reportException, reportingAfterFirstScreen } from '../platform/errorReporting';
+import { loadFonts } from '../platform/fontLoading';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
@@ -13,10 +13,13 @@ import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { loadData } from './loadData';
 
-/** Start-up and the fonts, side by side; the app shows once both have ended, however they end. */
+/**
+ * Start-up and the fonts, side by side; the app shows once both have ended, however they end
+ * (in the browser the fonts are waited for only a short while).
+ */
 export async function startUp(): Promise<void> {
   const session = loadData(store.dispatch).catch(reportException);
-  const fonts = Font.loadAsync(fontSources).catch(reportException);
+  const fonts = loadFonts(fontSources).catch(reportException);
   await Promise.all([session, fonts]);
 }
 
@@ -33,6 +36,11 @@ export function AppRoot() {
     started.current = true;
     startUp().finally(() => setReady(true));
   }, []);
+
+  // what the first screen does not need (the browser's error-reporting client) comes after it
+  useEffect(() => {
+    if (ready) reportingAfterFirstScreen();
+  }, [ready]);
 
   return (
     <GestureRoot style={styles.root}>

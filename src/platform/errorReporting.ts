@@ -22,6 +22,9 @@ export function initErrorReporting(dsn: string): void {
   enabled = true;
 }
 
+/** Called once the first screen has been put on the screen; the native client is already running. */
+export function reportingAfterFirstScreen(): void {}
+
 /** Sends one error to the error-reporting service (or to the console when there is none). */
 export function reportException(error: unknown): void {
   if (enabled) {

@@ -1,19 +1,22 @@
-const mockInit = jest.fn();
+import type { Breadcrumb } from '@sentry/browser';
+
+const mockStart = jest.fn();
 const mockCapture = jest.fn();
+const mockBreadcrumb = jest.fn();
+let mockLoadFails = false;
 jest.mock('./loadBrowserReporter', () => ({
-  loadBrowserReporter: async () => ({
-    init: (options: unknown) => mockInit(options),
-    captureException: (error: unknown) => mockCapture(error),
-    breadcrumbsIntegration: (options: object) => ({ name: 'Breadcrumbs', options }),
-  }),
+  loadBrowserReporter: async () => {
+    if (mockLoadFails) throw new Error('chunk failed');
+    return {
+      startBrowserReporter: (dsn: string) => {
+        mockStart(dsn);
+        return { captureException: mockCapture, addBreadcrumb: mockBreadcrumb };
+      },
+    };
+  },
 }));
 
-type Options = {
-  dsn: string;
-  integrations: (defaults: { name: string }[]) => { name: string; options?: object }[];
-  beforeSend: (event: object) => object;
-  beforeBreadcrumb: (crumb: object) => object;
-};
+const DSN = 'http://key@localhost:1/1';
 
 async function load() {
   let loaded: typeof import('./errorReporting.web') | undefined;
@@ -24,61 +27,144 @@ async function load() {
   return loaded;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets pending timers of 0 ms, animation frames and promise callbacks run. */
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** The browser's window, as far as error reporting uses it. */
+function fakeWindow() {
+  const events = new EventTarget();
+  const history = {
+    state: null,
+    pushState: jest.fn(),
+    replaceState: jest.fn(),
+  };
+  return Object.assign(events, {
+    location: { href: 'http://localhost/', origin: 'http://localhost' },
+    history,
+  });
+}
+
+function uncaught(error: Error): Event {
+  return Object.assign(new Event('error'), { error, message: error.message });
+}
+
+const originalConsole = { ...console };
 
 beforeEach(() => {
-  mockInit.mockClear();
-  mockCapture.mockClear();
-  // the browser's window, as far as the module uses it
+  for (const mock of [mockStart, mockCapture, mockBreadcrumb]) mock.mockClear();
+  mockLoadFails = false;
   Object.assign(globalThis, {
-    window: { addEventListener: jest.fn(), removeEventListener: jest.fn() },
+    window: fakeWindow(),
+    requestAnimationFrame: (callback: () => void) => setTimeout(callback, 0),
   });
+  for (const method of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    console[method] = jest.fn();
+  }
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Object.assign(console, originalConsole);
 });
 
 describe('browser error reporting', () => {
-  it('keeps reports made while the client loads and sends them once it is ready', async () => {
-    const { initErrorReporting, reportException } = await load();
-    initErrorReporting('http://key@localhost:1/1');
-    const early = new Error('No Subdomain Found');
-    reportException(early);
-    expect(mockCapture).not.toHaveBeenCalled();
-    await flush();
-    expect(mockCapture).toHaveBeenCalledWith(early);
-    const late = new Error('later');
-    reportException(late);
-    expect(mockCapture).toHaveBeenLastCalledWith(late);
+  it('loads the client once the first screen is drawn and sends what came before, in order', async () => {
+    const { initErrorReporting, reportException, reportingAfterFirstScreen } = await load();
+    initErrorReporting(DSN);
+    const failure = new Error('No Subdomain Found');
+    reportException(failure);
+    const thrown = new Error('thrown in a handler');
+    window.dispatchEvent(uncaught(thrown));
+    await settle();
+    expect(mockStart).not.toHaveBeenCalled();
+
+    reportingAfterFirstScreen();
+    await settle();
+    expect(mockStart).toHaveBeenCalledWith(DSN);
+    expect(mockCapture.mock.calls).toEqual([[failure], [thrown]]);
+
+    const later = new Error('later');
+    reportException(later);
+    expect(mockCapture).toHaveBeenLastCalledWith(later);
+    // once the client is there it catches errors itself: nothing is held any more
+    window.dispatchEvent(uncaught(new Error('after')));
+    expect(mockCapture).toHaveBeenCalledTimes(3);
   });
 
-  it('records console, clicks and history as breadcrumbs, never requests, and scrubs secrets', async () => {
+  it('hands the client the breadcrumbs made before it, oldest first, then the reports', async () => {
+    const { initErrorReporting, reportException, reportingAfterFirstScreen } = await load();
+    const warn = console.warn;
+    const pushState = window.history.pushState;
+    initErrorReporting(DSN);
+    console.warn('Two user records with id 7 differ', { id: 7 });
+    window.history.pushState(null, '', '/?subdomain=acme');
+    window.dispatchEvent(new Event('click'));
+    reportException(new Error('boom'));
+    expect(warn).toHaveBeenCalledWith('Two user records with id 7 differ', { id: 7 });
+    expect(pushState).toHaveBeenCalledWith(null, '', '/?subdomain=acme');
+
+    reportingAfterFirstScreen();
+    await settle();
+    const crumbs = mockBreadcrumb.mock.calls.map(([crumb]: [Breadcrumb]) => crumb);
+    expect(crumbs).toEqual([
+      expect.objectContaining({
+        category: 'console',
+        level: 'warning',
+        message: 'Two user records with id 7 differ {"id":7}',
+      }),
+      expect.objectContaining({
+        category: 'navigation',
+        data: { from: '/', to: '/?subdomain=acme' },
+      }),
+      expect.objectContaining({ category: 'ui.click' }),
+    ]);
+    expect(crumbs.every((crumb) => typeof crumb.timestamp === 'number')).toBe(true);
+    expect(mockBreadcrumb.mock.invocationCallOrder[2]).toBeLessThan(
+      mockCapture.mock.invocationCallOrder[0],
+    );
+    // what was wrapped for the early record is itself again, for the client to wrap
+    expect([console.warn, window.history.pushState]).toEqual([warn, pushState]);
+  });
+
+  it('loads the client at the latest ten seconds after entry when no screen is drawn', async () => {
+    jest.useFakeTimers();
     const { initErrorReporting } = await load();
-    initErrorReporting('http://key@localhost:1/1');
-    await flush();
-    const options = mockInit.mock.calls[0][0] as Options;
-    const integrations = options.integrations([{ name: 'Breadcrumbs' }, { name: 'Dedupe' }]);
-    expect(integrations.map((integration) => integration.name)).toEqual(['Dedupe', 'Breadcrumbs']);
-    expect(integrations[1].options).toMatchObject({
-      console: true,
-      dom: true,
-      history: true,
-      fetch: false,
-      xhr: false,
-    });
-    expect(options.beforeSend({ request: { url: 'http://x/?token=abc' } })).toEqual({
-      request: { url: 'http://x/?token=[Filtered]' },
-    });
-    expect(options.beforeBreadcrumb({ data: { password: 'pw' } })).toEqual({
-      data: { password: '[Filtered]' },
-    });
+    initErrorReporting(DSN);
+    jest.advanceTimersByTime(9_999);
+    await Promise.resolve();
+    expect(mockStart).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await jest.runAllTimersAsync();
+    expect(mockStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a client that cannot load leaves the held reports on the console, scrubbed', async () => {
+    mockLoadFails = true;
+    const { initErrorReporting, reportException, reportingAfterFirstScreen } = await load();
+    const consoleError = console.error;
+    initErrorReporting(DSN);
+    reportException('failed with token=abc');
+    reportingAfterFirstScreen();
+    await settle();
+    expect(consoleError).toHaveBeenCalledWith(
+      'The error-reporting client did not load:',
+      expect.stringContaining('chunk failed'),
+    );
+    expect(consoleError).toHaveBeenLastCalledWith(
+      'Unreported error:',
+      'failed with token=[Filtered]',
+    );
   });
 
   it('starts no client without a DSN: reports go to the console, scrubbed', async () => {
-    const { initErrorReporting, reportException } = await load();
-    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { initErrorReporting, reportException, reportingAfterFirstScreen } = await load();
     initErrorReporting('');
     reportException('failed with token=abc');
-    await flush();
-    expect(mockInit).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalledWith('Unreported error:', 'failed with token=[Filtered]');
-    consoleError.mockRestore();
+    reportingAfterFirstScreen();
+    await settle();
+    expect(mockStart).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('Unreported error:', 'failed with token=[Filtered]');
   });
 });

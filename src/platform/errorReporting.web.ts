@@ -1,11 +1,19 @@
+import type { Breadcrumb } from '@sentry/browser';
+
+import type { BrowserReporter } from './browserReporter';
+import { startEarlyCapture, type EarlyCapture } from './earlyBreadcrumbs';
 import { loadBrowserReporter } from './loadBrowserReporter';
-import { breadcrumbOptions, describeError, scrubHooks } from './reportingOptions';
+import { describeError } from './reportingOptions';
 
-type Client = Awaited<ReturnType<typeof loadBrowserReporter>>;
+/** However long the first screen takes, the client loads at the latest this long after entry. */
+const LOAD_AT_LATEST_MS = 10_000;
 
-let client: Client | undefined;
-let phase: 'off' | 'loading' | 'ready' = 'off';
-/** Errors reported while the client was still loading; sent as soon as it is ready. */
+let dsn = '';
+let client: BrowserReporter | undefined;
+let phase: 'off' | 'waiting' | 'loading' | 'ready' = 'off';
+let early: EarlyCapture | undefined;
+let latest: ReturnType<typeof setTimeout> | undefined;
+/** Errors reported or left uncaught before the client was ready; sent as soon as it is. */
 const waiting: unknown[] = [];
 
 function holdUncaught(event: ErrorEvent): void {
@@ -17,30 +25,48 @@ function holdRejection(event: PromiseRejectionEvent): void {
 }
 
 /**
- * Starts the browser's error-reporting client, which from then on also reports every error that
- * nothing catches. The client is a bundle of its own, loaded at once but beside the app, so it
- * does not delay the first screen; until it is there, reports and uncaught errors wait for it.
- * Breadcrumbs record console messages, clicks and key presses, and changes of the page's history,
- * never requests. An empty DSN starts no client: reports go to the console.
+ * Starts the browser's error reporting: from then on every error that nothing catches is
+ * reported. The client itself is a bundle of its own, fetched once the first screen has been
+ * drawn (`reportingAfterFirstScreen`), so that start-up does not wait for it; until it is there,
+ * reports, uncaught errors and breadcrumbs (console messages, clicks and key presses, changes of
+ * the page's history, never requests) are kept for it. An empty DSN starts no client: reports
+ * go to the console.
  */
-export function initErrorReporting(dsn: string): void {
-  if (!dsn || phase !== 'off') return;
-  phase = 'loading';
+export function initErrorReporting(reportingDsn: string): void {
+  if (!reportingDsn || phase !== 'off') return;
+  dsn = reportingDsn;
+  phase = 'waiting';
+  early = startEarlyCapture();
   window.addEventListener('error', holdUncaught);
   window.addEventListener('unhandledrejection', holdRejection);
+  latest = setTimeout(loadClient, LOAD_AT_LATEST_MS);
+}
+
+/**
+ * Called once the first screen has been put on the page: the client is fetched after the
+ * browser has drawn that frame.
+ */
+export function reportingAfterFirstScreen(): void {
+  if (phase !== 'waiting') return;
+  requestAnimationFrame(() => setTimeout(loadClient, 0));
+}
+
+function loadClient(): void {
+  if (phase !== 'waiting') return;
+  phase = 'loading';
+  clearTimeout(latest);
   loadBrowserReporter()
-    .then((Sentry) => {
-      Sentry.init({
-        dsn,
-        integrations: (defaults) => [
-          ...defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
-          Sentry.breadcrumbsIntegration(breadcrumbOptions),
-        ],
-        ...scrubHooks,
-      });
-      client = Sentry;
+    .then(({ startBrowserReporter }) => {
+      // the early records stop before the client puts its own wrappers in place
+      const breadcrumbs = early?.stop() ?? [];
+      early = undefined;
+      const started = startBrowserReporter(dsn);
+      breadcrumbs.forEach((breadcrumb: Breadcrumb) => started.addBreadcrumb(breadcrumb));
+      client = started;
     })
     .catch((failure: unknown) => {
+      early?.stop();
+      early = undefined;
       console.error('The error-reporting client did not load:', describeError(failure));
     })
     .finally(() => {
@@ -54,6 +80,6 @@ export function initErrorReporting(dsn: string): void {
 /** Sends one error to the error-reporting service (or to the console when there is none). */
 export function reportException(error: unknown): void {
   if (client) client.captureException(error);
-  else if (phase === 'loading') waiting.push(error);
+  else if (phase === 'waiting' || phase === 'loading') waiting.push(error);
   else console.error('Unreported error:', describeError(error));
 }

@@ -1,24 +1,26 @@
-let initial: string | null | undefined;
-
 /**
- * The page's address as it was when the app started. A one-time `token` is then taken out of
- * the address bar, so that it is neither left on view nor sent again by a reload.
+ * The page's address as it was when the app started, read as this module loads. The entry
+ * imports it before anything else, so a one-time `token` leaves the address bar before the app
+ * loads anything more or makes any request: it is neither left on view, nor sent again by a
+ * reload, nor seen by the error reporter's record of the page.
  */
-export function getLaunchUrl(): Promise<string | null> {
-  if (initial === undefined) {
-    initial = typeof window === 'undefined' ? null : window.location.href;
-    if (initial !== null) dropTokenFromAddress(initial);
-  }
-  return Promise.resolve(initial);
-}
+const initial: string | null = typeof window === 'undefined' ? null : takeLaunchAddress();
 
-function dropTokenFromAddress(href: string): void {
+function takeLaunchAddress(): string {
+  const href = window.location.href;
   try {
     const url = new URL(href);
-    if (!url.searchParams.has('token')) return;
-    url.searchParams.delete('token');
-    window.history.replaceState(window.history.state, '', url.toString());
+    if (url.searchParams.has('token')) {
+      url.searchParams.delete('token');
+      window.history.replaceState(window.history.state, '', url.toString());
+    }
   } catch {
     // an address the URL parser refuses keeps its form; start-up reads it as it stands
   }
+  return href;
+}
+
+/** The address that launched the app, or null. */
+export function getLaunchUrl(): Promise<string | null> {
+  return Promise.resolve(initial);
 }

@@ -1,4 +1,4 @@
-/** The browser's error-reporting client, as a bundle of its own that loads beside the app. */
-export function loadBrowserReporter(): Promise<typeof import('@sentry/browser')> {
-  return import('@sentry/browser');
+/** The browser's error-reporting client, as a bundle of its own, fetched when first asked for. */
+export function loadBrowserReporter(): Promise<typeof import('./browserReporter')> {
+  return import('./browserReporter');
 }

@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, images, withOpacity } from './theme';
-import { rotation, useRotationLoop } from './useRotationLoop';
+import { useFadeIn, useRotations } from './useRotationLoop';
 
 export type LoadingModalProps = { style?: StyleProp<ViewStyle> };
 
@@ -11,11 +10,8 @@ const FADE_MS = 100;
 
 /** The busy overlay: two rings turning opposite ways over the dark primary colour. */
 export function LoadingModal({ style }: LoadingModalProps) {
-  const angle = useRotationLoop(LAP_MS);
-  const fade = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-  }, [fade]);
+  const turns = useRotations(LAP_MS);
+  const fadeIn = useFadeIn(FADE_MS);
 
   const { spinnerOuter, spinnerInner } = images;
   return (
@@ -23,7 +19,7 @@ export function LoadingModal({ style }: LoadingModalProps) {
       testID="loadingModal"
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={[styles.layer, style, { opacity: fade }]}
+      style={[styles.layer, style, fadeIn]}
     >
       <View style={styles.rings}>
         <Animated.Image
@@ -31,7 +27,7 @@ export function LoadingModal({ style }: LoadingModalProps) {
           style={[
             styles.ring,
             { width: spinnerOuter.width, height: spinnerOuter.height, opacity: 0.5 },
-            { transform: [{ rotate: rotation(angle) }] },
+            turns.forward,
           ]}
         />
         <Animated.Image
@@ -39,7 +35,7 @@ export function LoadingModal({ style }: LoadingModalProps) {
           style={[
             styles.ring,
             { width: spinnerInner.width, height: spinnerInner.height, opacity: 0.75 },
-            { transform: [{ rotate: rotation(angle, true) }] },
+            turns.reversed,
           ]}
         />
       </View>

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { colors, pictures } from './theme';
-import { rotation, useRotationLoop } from './useRotationLoop';
+import { useRotations } from './useRotationLoop';
 
 export type SpinnerProps = {
   size?: number;
@@ -26,7 +26,7 @@ export const Spinner = memo(function Spinner({
   style,
   color: _color = colors.primaryColor,
 }: SpinnerProps) {
-  const angle = useRotationLoop(LAP_MS);
+  const { forward } = useRotations(LAP_MS);
   const box = { width: size, height: size };
   return (
     <View
@@ -34,10 +34,7 @@ export const Spinner = memo(function Spinner({
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <Animated.Image
-        source={pictures['mini-spinner']}
-        style={[box, { transform: [{ rotate: rotation(angle) }] }]}
-      />
+      <Animated.Image source={pictures['mini-spinner']} style={[box, forward]} />
     </View>
   );
 });

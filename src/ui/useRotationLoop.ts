@@ -1,41 +1,62 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+/** The styles that turn a picture round, clockwise, and the other way, by one angle. */
+export type Rotations = Readonly<{
+  forward: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
+  reversed: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
+}>;
 
 /**
- * An angle running linearly from 0 to 359 over `lapMs` and restarting from 0 after each lap,
- * for as long as the caller is mounted.
+ * An angle running linearly from 0 to 359 over `lapMs` and starting again from 0 after each
+ * lap, for as long as the caller is mounted. The loop runs on the native animation driver, so
+ * it costs the JavaScript thread nothing once started.
  */
 export function useRotationLoop(lapMs: number): Animated.Value {
   const angle = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    let running = true;
-    const lap = () => {
-      angle.setValue(0);
+    const loop = Animated.loop(
       Animated.timing(angle, {
         toValue: 359,
         duration: lapMs,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: true,
         // An endless loop must not hold an interaction handle open: lists wait for interactions
         // to end before drawing their next batch and reporting the end of the list.
         isInteraction: false,
-      }).start(({ finished }) => {
-        if (running && finished) lap();
-      });
-    };
-    lap();
-    return () => {
-      running = false;
-      angle.stopAnimation();
-    };
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
   }, [angle, lapMs]);
   return angle;
 }
 
-/** The angle as a rotation, 0 to 0 degrees and 360 to 360 degrees. */
-export function rotation(angle: Animated.Value, reverse = false) {
+/** The angle as a rotation, 0 to 0 degrees and 360 to 360 degrees (the other way: 360 - angle). */
+export function rotation(angle: Animated.Value, isReversed = false) {
   return angle.interpolate({
     inputRange: [0, 360],
-    outputRange: reverse ? ['360deg', '0deg'] : ['0deg', '360deg'],
+    outputRange: isReversed ? ['360deg', '0deg'] : ['0deg', '360deg'],
   });
+}
+
+/** Pictures' styles turned by one rotation loop of `lapMs` per lap. */
+export function useRotations(lapMs: number): Rotations {
+  const angle = useRotationLoop(lapMs);
+  return useMemo(
+    () => ({
+      forward: { transform: [{ rotate: rotation(angle) }] },
+      reversed: { transform: [{ rotate: rotation(angle, true) }] },
+    }),
+    [angle],
+  );
+}
+
+/** A layer's style that fades it in from transparent over `durationMs`, once, when it is shown. */
+export function useFadeIn(durationMs: number): Animated.WithAnimatedValue<StyleProp<ViewStyle>> {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: durationMs, useNativeDriver: true }).start();
+  }, [opacity, durationMs]);
+  return useMemo(() => ({ opacity }), [opacity]);
 }
