@@ -1,0 +1,187 @@
+import type { Locator, Page, Route } from '@playwright/test';
+
+import { demo } from './demo';
+import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
+
+const FIRST_SCREEN = '[data-testid="selectSubdomain.field"]';
+const FONT_FILE = /\/Lato_(300Light|400Regular)\.[0-9a-f]+\.ttf$/;
+
+/** Records, from the page's start, when the organisation selection screen is first drawn. */
+async function timeFirstScreen(page: Page): Promise<void> {
+  await page.addInitScript((selector) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      Object.assign(window, { e2eFirstScreenAt: performance.now() });
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }, FIRST_SCREEN);
+}
+
+/** The angle, in degrees, that an element is turned by at this moment. */
+function angleOf(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const { a, b } = new DOMMatrix(getComputedStyle(node).transform);
+    return (Math.atan2(b, a) * 180) / Math.PI;
+  });
+}
+
+/** How far, in degrees, an element turns over a short while (positive: clockwise). */
+async function turnOf(page: Page, element: Locator): Promise<number> {
+  const first = await angleOf(element);
+  await page.waitForTimeout(250);
+  const turned = (await angleOf(element)) - first;
+  return ((turned + 540) % 360) - 180;
+}
+
+/** The elements inside `container` that run an animation of `duration`. */
+async function turning(container: Locator, duration: string): Promise<Locator[]> {
+  const layers = container.locator('div');
+  const indexes = await layers.evaluateAll(
+    (nodes, wanted) =>
+      nodes
+        .map((node, index) => ({ index, duration: getComputedStyle(node).animationDuration }))
+        .filter((node) => node.duration === wanted)
+        .map((node) => node.index),
+    duration,
+  );
+  return indexes.map((index) => layers.nth(index));
+}
+
+async function animationOf(element: Locator) {
+  return element.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return {
+      name: style.animationName,
+      duration: style.animationDuration,
+      iterations: style.animationIterationCount,
+      timing: style.animationTimingFunction,
+    };
+  });
+}
+
+test.describe('web start-up', () => {
+  test('the page preloads the two fonts, and the first screen draws with them', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const html = await (await request.get(`${service.url}/`)).text();
+    const preloads = [
+      ...html.matchAll(
+        /<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin/g,
+      ),
+    ].map((match) => match[1]);
+    expect(preloads.map((href) => FONT_FILE.exec(href)?.[1])).toEqual(['300Light', '400Regular']);
+    for (const href of preloads)
+      expect((await request.get(`${service.url}${href}`)).ok()).toBe(true);
+
+    await openApp(page);
+    await waitForStartup(page);
+    await expect(page.locator(FIRST_SCREEN)).toBeVisible();
+    // the browser fetched the fonts from the page's preloads, before the bundle ran
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.endsWith('.ttf'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, by: entry.initiatorType })),
+    );
+    for (const href of preloads) expect(fetched).toContainEqual({ path: href, by: 'link' });
+    expect(
+      await page.evaluate(() => [
+        document.fonts.check('20px "Lato-Light"'),
+        document.fonts.check('20px "Lato-Regular"'),
+      ]),
+    ).toEqual([true, true]);
+  });
+
+  test('start-up does not wait for a font that does not answer; it is swapped in when it comes', async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await page.route(/\/Lato_300Light\.[0-9a-f]+\.ttf$/, (route) => {
+      held.push(route);
+    });
+    await openApp(page);
+    // the font loader itself would wait 12 s: the screen shows long before, in the browser's font
+    await expect(page.locator(FIRST_SCREEN)).toBeVisible();
+    await waitForStartup(page);
+    expect(held.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.fonts.check('20px "Lato-Light"'))).toBe(false);
+
+    await Promise.all(held.map((route) => route.continue()));
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('20px "Lato-Light"')))
+      .toBe(true);
+  });
+
+  test('the error reporter loads after the first screen; a failed start-up is reported with what led to it', async ({
+    page,
+    request,
+    service,
+  }) => {
+    await service.fault({
+      method: 'GET',
+      path: 'account/login_data',
+      kind: 'json-error',
+      status: 500,
+    });
+    await timeFirstScreen(page);
+    // a console message of the page before the app's first screen, long before the reporter
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => console.info('journey: page parsed'));
+    });
+    await openApp(page, { subdomain: demo.acme.subdomain });
+    await waitForStartup(page);
+    await expect(page.locator(FIRST_SCREEN)).toBeVisible();
+
+    await expect
+      .poll(async () => JSON.stringify(await service.reports()), { timeout: 15_000 })
+      .toContain('No Subdomain Found');
+    const report = JSON.stringify(await service.reports());
+    expect(report).toContain('journey: page parsed');
+
+    const html = await (await request.get(`${service.url}/`)).text();
+    const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+    const timeline = await page.evaluate(() => ({
+      firstScreenAt: (window as unknown as { e2eFirstScreenAt?: number }).e2eFirstScreenAt ?? 0,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+    }));
+    const later = timeline.scripts.filter((script) => !pageScripts.includes(script.path));
+    expect(later).toHaveLength(1);
+    expect(timeline.firstScreenAt).toBeGreaterThan(0);
+    expect(later[0].start).toBeGreaterThan(timeline.firstScreenAt);
+  });
+
+  test('the loading overlay turns its rings opposite ways by CSS animation', async ({
+    page,
+    service,
+  }) => {
+    await service.fault({ method: 'GET', path: 'account/login_data', kind: 'slow', delayMs: 3000 });
+    await openApp(page, { subdomain: demo.acme.subdomain });
+    const overlay = page.getByTestId('loadingModal');
+    await expect(overlay).toBeVisible();
+    const rings = await turning(overlay, '5s');
+    expect(rings).toHaveLength(2);
+    for (const ring of rings) {
+      expect(await animationOf(ring)).toMatchObject({ iterations: 'infinite', timing: 'linear' });
+    }
+    expect(await turnOf(page, rings[0])).toBeGreaterThan(5);
+    expect(await turnOf(page, rings[1])).toBeLessThan(-5);
+    await waitForStartup(page);
+  });
+
+  test('the "Loading More" spinner of a list turns by CSS animation', async ({ page, service }) => {
+    await signIn(page, service);
+    await page.getByTestId('navbar.tab.1').tap();
+    const footer = page.getByTestId('followups.list.footer.loadingMore');
+    await expect(footer).toBeVisible();
+    const [spinner] = await turning(footer, '2s');
+    expect(await animationOf(spinner)).toMatchObject({ iterations: 'infinite', timing: 'linear' });
+    expect(await turnOf(page, spinner)).toBeGreaterThan(5);
+  });
+});
