@@ -66,28 +66,27 @@ function ensurePrerequisites() {
 }
 ensurePrerequisites();
 
-// Unit and component tests (Jest): counts from its JSON report.
+// Unit and component tests (Jest), run once per platform (its projects: iOS, Android, Web):
+// the totals from its JSON report, which sums the projects; what each platform found, and the
+// failed tests with their platform, from our reporter beside it.
 const jestDir = mkdtempSync(join(tmpdir(), 'jest-report-'));
 const jestReport = join(jestDir, 'report.json');
+const platformReport = join(jestDir, 'platforms.json');
 const unitFailures = [];
-// Names of the failed tests with the first line of each failure, for the closing summary: a long
-// log is often cut in the middle, so the names must come again at its end.
-function failedJestTests(report) {
-  const lines = [];
-  for (const file of report.testResults ?? []) {
-    const path = file.name.startsWith(root) ? file.name.slice(root.length) : file.name;
-    if (file.status === 'failed' && !(file.assertionResults ?? []).length) {
-      lines.push(`${path}: ${(file.message ?? '').trim().split('\n')[0]}`);
-    }
-    for (const test of file.assertionResults ?? []) {
-      if (test.status !== 'failed') continue;
-      const why = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 160);
-      lines.push(`${path} > ${test.fullName}: ${why}`);
-    }
-  }
-  return lines;
-}
-const unit = run('unit', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+const unitPlatforms = [];
+const unit = run(
+  'unit',
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--json',
+    `--outputFile=${jestReport}`,
+    '--reporters=default',
+    '--reporters=./scripts/jestPlatformSummary.cjs',
+  ],
+  { env: { ...env, JEST_PLATFORM_SUMMARY: platformReport } },
+);
 if (unit) {
   let passed = 0;
   let failed = 0;
@@ -95,7 +94,16 @@ if (unit) {
     const report = JSON.parse(readFileSync(jestReport, 'utf8'));
     passed = report.numPassedTests;
     failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
-    unitFailures.push(...failedJestTests(report));
+  }
+  if (existsSync(platformReport)) {
+    const { platforms, failures } = JSON.parse(readFileSync(platformReport, 'utf8'));
+    unitFailures.push(...failures);
+    const order = ['iOS', 'Android', 'Web'];
+    const byProject = ([a], [b]) => order.indexOf(a) - order.indexOf(b);
+    for (const [name, counts] of Object.entries(platforms).sort(byProject)) {
+      const broken = counts.brokenFiles ? `, ${counts.brokenFiles} files did not run` : '';
+      unitPlatforms.push(`unit ${name}: ${counts.passed} passed, ${counts.failed} failed${broken}`);
+    }
   }
   record('unit', unit.status, passed, failed, unit.seconds);
 }
@@ -135,6 +143,7 @@ if (unitFailures.length) {
 }
 for (const r of results) {
   console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed (${r.seconds} s)`);
+  if (r.name === 'unit') for (const line of unitPlatforms) console.log(`  ${line}`);
 }
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
