@@ -56,7 +56,11 @@ function platformProject(platform, preset) {
       '/node_modules/',
       `\\.(${otherPlatforms[platform].join('|')})\\.test\\.tsx?$`,
     ],
-    setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/src/test/setup.ts'],
+    setupFiles: [
+      ...(rest.setupFiles ?? []),
+      '<rootDir>/src/test/setup.ts',
+      ...(platform === 'web' ? ['<rootDir>/src/test/setup.web.ts'] : []),
+    ],
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-redux|redux|redux-thunk|immer|reselect|dayjs))',
     ],
