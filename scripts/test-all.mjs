@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test suite of the project in turn (unit and component tests, the reference service's
-// tests, the browser journeys) and ends with one plain "N passed, N failed" line summing them.
+// Runs every test suite of the project in turn (unit and component tests on each platform, the
+// check of the generated native projects, the reference service's tests, the browser journeys, the
+// check of the bundles' contents) and ends with one plain "N passed, N failed" line summing them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,6 +110,18 @@ if (unit) {
 }
 rmSync(jestDir, { recursive: true, force: true });
 
+/** A check script's counts, from its closing "<name>: N passed, N failed" line. */
+function closingCounts(output, name) {
+  const lines = [...output.matchAll(new RegExp(`^${name}: (\\d+) passed, (\\d+) failed$`, 'gm'))];
+  const last = lines[lines.length - 1];
+  return last ? [Number(last[1]), Number(last[2])] : [0, 0];
+}
+
+// The native projects that the Expo config generates, and the native modules' versions.
+const native = run('native', 'node', ['scripts/checkNativeProjects.mjs'], { capture: true });
+if (native)
+  record('native', native.status, ...closingCounts(native.output, 'native'), native.seconds);
+
 // The reference service's tests (node's test runner): counts from its closing lines.
 const service = run('service', 'npm', ['--prefix', 'service', 'test', '--silent'], {
   capture: true,
@@ -134,6 +147,13 @@ if (e2e) {
     failed = summary.failed;
   }
   record('e2e', e2e.status, passed, failed, e2e.seconds);
+}
+
+// What each platform's bundle holds: the web build the journeys served and, when NATIVE_BUNDLES
+// names the folder of an `expo export` of the phones' bundles with source maps, those too.
+const bundles = run('bundles', 'node', ['scripts/checkBundles.mjs'], { capture: true });
+if (bundles) {
+  record('bundles', bundles.status, ...closingCounts(bundles.output, 'bundles'), bundles.seconds);
 }
 
 console.log('\n=== summary');
