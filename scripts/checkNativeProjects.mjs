@@ -46,7 +46,8 @@ function check(name, ok, detail = '') {
 
 function run(command, args, cwd) {
   const child = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
-  return { status: child.status ?? 1, output: `${child.stdout ?? ''}${child.stderr ?? ''}` };
+  const stdout = child.stdout ?? '';
+  return { status: child.status ?? 1, stdout, output: `${stdout}${child.stderr ?? ''}` };
 }
 
 /** The checkout's files (tracked, or new and not ignored) copied beside its node_modules. */
@@ -54,7 +55,7 @@ function copyCheckout() {
   const copy = mkdtempSync(join(tmpdir(), 'native-projects-'));
   const listed = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], root);
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.output}`);
-  for (const file of listed.output.split('\0')) {
+  for (const file of listed.stdout.split('\0')) {
     if (!file || file.startsWith('service/') || !existsSync(join(root, file))) continue;
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(root, file), join(copy, file));
@@ -170,7 +171,7 @@ function checkPlugins(dir) {
   const config = run('npx', ['expo', 'config', '--type', 'prebuild', '--json'], dir);
   let history = {};
   try {
-    history = JSON.parse(config.output.slice(config.output.indexOf('{')))._internal?.pluginHistory;
+    history = JSON.parse(config.stdout.slice(config.stdout.indexOf('{')))._internal?.pluginHistory;
   } catch {
     // reported below as plugins not applied
   }
