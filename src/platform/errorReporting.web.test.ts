@@ -19,9 +19,9 @@ jest.mock('./loadBrowserReporter', () => ({
 const DSN = 'http://key@localhost:1/1';
 
 async function load() {
-  let loaded: typeof import('./errorReporting.web') | undefined;
+  let loaded: typeof import('./errorReporting') | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof import('./errorReporting.web')>('./errorReporting.web');
+    loaded = jest.requireActual<typeof import('./errorReporting')>('./errorReporting');
   });
   if (!loaded) throw new Error('not loaded');
   return loaded;
