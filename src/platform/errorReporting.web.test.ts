@@ -32,22 +32,8 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-/** The browser's window, as far as error reporting uses it. */
-function fakeWindow() {
-  const events = new EventTarget();
-  const history = {
-    state: null,
-    pushState: jest.fn(),
-    replaceState: jest.fn(),
-  };
-  return Object.assign(events, {
-    location: { href: 'http://localhost/', origin: 'http://localhost' },
-    history,
-  });
-}
-
 function uncaught(error: Error): Event {
-  return Object.assign(new Event('error'), { error, message: error.message });
+  return new ErrorEvent('error', { error, message: error.message });
 }
 
 const originalConsole = { ...console };
@@ -55,10 +41,8 @@ const originalConsole = { ...console };
 beforeEach(() => {
   for (const mock of [mockStart, mockCapture, mockBreadcrumb]) mock.mockClear();
   mockLoadFails = false;
-  Object.assign(globalThis, {
-    window: fakeWindow(),
-    requestAnimationFrame: (callback: () => void) => setTimeout(callback, 0),
-  });
+  window.history.replaceState(null, '', '/');
+  window.requestAnimationFrame = (callback) => Number(setTimeout(callback, 0));
   for (const method of ['debug', 'info', 'log', 'warn', 'error'] as const) {
     console[method] = jest.fn();
   }
@@ -66,6 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   Object.assign(console, originalConsole);
 });
 
@@ -88,19 +73,25 @@ describe('browser error reporting', () => {
     const later = new Error('later');
     reportException(later);
     expect(mockCapture).toHaveBeenLastCalledWith(later);
-    // once the client is there it catches errors itself: nothing is held any more
+    // once the client is there it catches errors itself (here a listener stands in for its
+    // handler): nothing is held any more
+    const clientHandler = jest.fn();
+    window.addEventListener('error', clientHandler);
     window.dispatchEvent(uncaught(new Error('after')));
+    window.removeEventListener('error', clientHandler);
+    expect(clientHandler).toHaveBeenCalledTimes(1);
     expect(mockCapture).toHaveBeenCalledTimes(3);
   });
 
   it('hands the client the breadcrumbs made before it, oldest first, then the reports', async () => {
     const { initErrorReporting, reportException, reportingAfterFirstScreen } = await load();
     const warn = console.warn;
-    const pushState = window.history.pushState;
+    const pushState = jest.spyOn(window.history, 'pushState');
+    document.body.innerHTML = '<div data-testid="login.submit"><span>Login</span></div>';
     initErrorReporting(DSN);
     console.warn('Two user records with id 7 differ', { id: 7 });
     window.history.pushState(null, '', '/?subdomain=acme');
-    window.dispatchEvent(new Event('click'));
+    document.querySelector('span')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     reportException(new Error('boom'));
     expect(warn).toHaveBeenCalledWith('Two user records with id 7 differ', { id: 7 });
     expect(pushState).toHaveBeenCalledWith(null, '', '/?subdomain=acme');
@@ -118,7 +109,10 @@ describe('browser error reporting', () => {
         category: 'navigation',
         data: { from: '/', to: '/?subdomain=acme' },
       }),
-      expect.objectContaining({ category: 'ui.click' }),
+      expect.objectContaining({
+        category: 'ui.click',
+        message: 'div[data-testid="login.submit"]',
+      }),
     ]);
     expect(crumbs.every((crumb) => typeof crumb.timestamp === 'number')).toBe(true);
     expect(mockBreadcrumb.mock.invocationCallOrder[2]).toBeLessThan(

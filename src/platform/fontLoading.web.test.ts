@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
 import { reportException } from './errorReporting';
-import { FONT_WAIT_CAP_MS, loadFonts } from './fontLoading.web';
+import { FONT_WAIT_CAP_MS, loadFonts } from './fontLoading';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), FontDisplay: { SWAP: 'swap' } }));
 jest.mock('./errorReporting', () => ({ reportException: jest.fn() }));
