@@ -6,6 +6,9 @@
 //   npm run bench:startup                 sizes, then the timings (median of 7 interleaved runs)
 //   npm run bench:startup -- --size       the bundle sizes only (no browser; what CI prints)
 //   npm run bench:startup -- --runs 3     fewer runs
+//   npm run bench:startup -- --appends    the page appends only
+//   ... -- --app DIR [--app-plain DIR]    time a build made elsewhere (another version of the
+//                                         code, built for BENCH_PORT with and without a DSN)
 //
 // BENCH_PORT: the app's service port (default 23001); the bare app's service takes the next one.
 import { spawn } from 'node:child_process';
@@ -21,6 +24,9 @@ const root = new URL('..', import.meta.url).pathname;
 const baselineDir = join(root, 'bench', 'baseline');
 const args = process.argv.slice(2);
 const SIZE_ONLY = args.includes('--size');
+const APPENDS_ONLY = args.includes('--appends');
+const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const GIVEN = { dsn: option('--app'), plain: option('--app-plain') };
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
 const APP_PORT = Number(process.env.BENCH_PORT || 23001);
 const BARE_PORT = APP_PORT + 1;
@@ -106,13 +112,17 @@ async function buildAll(dir) {
   };
   const started = Date.now();
   const results = await Promise.all([
-    buildWeb(out.plain, appSettings(APP_PORT, false), { quiet: true }),
-    buildWeb(out.dsn, appSettings(APP_PORT, true), { quiet: true }),
+    GIVEN.plain ?? buildWeb(out.plain, appSettings(APP_PORT, false), { quiet: true }),
+    GIVEN.dsn ?? buildWeb(out.dsn, appSettings(APP_PORT, true), { quiet: true }),
     buildBaseline(out.bare),
   ]);
   if (results.includes(false)) throw new Error('a build failed (see above)');
   log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return out;
+  return {
+    ...out,
+    ...(GIVEN.plain && { plain: GIVEN.plain }),
+    ...(GIVEN.dsn && { dsn: GIVEN.dsn }),
+  };
 }
 
 function sizeRows(builds) {
@@ -363,35 +373,39 @@ async function reloadStart(browser, url, marker, session) {
   }
 }
 
-/** Records every animation frame and every long task from now on. */
-function frameRecorder() {
-  const state = { frames: [], longTasks: [] };
-  window.__benchFrames = state;
+/**
+ * Records every animation frame and every long task from now on. `__benchWindow(from, to)`
+ * gives the figures between two page times and forgets what came before: the figures are made
+ * in the page, so that reading them costs the page next to nothing.
+ */
+function frameRecorder(frameMs) {
+  let frames = [];
+  let longTasks = [];
   const tick = (time) => {
-    state.frames.push(time);
+    frames.push(time);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask' });
-}
-
-/** Long tasks and dropped frames between two page times. */
-function frameFigures(state, from, to) {
-  const frames = state.frames.filter((time) => time >= from && time <= to);
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i += 1) {
-    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
-  }
-  const tasks = state.longTasks.filter((task) => task.start >= from && task.start <= to);
-  return {
-    frames: Math.round((to - from) / FRAME_MS),
-    dropped,
-    longTasks: tasks.length,
-    longest: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
+  window.__benchWindow = (from, to) => {
+    const inWindow = frames.filter((time) => time >= from && time <= to);
+    let dropped = 0;
+    for (let i = 1; i < inWindow.length; i += 1) {
+      dropped += Math.max(0, Math.round((inWindow[i] - inWindow[i - 1]) / frameMs) - 1);
+    }
+    const tasks = longTasks.filter((task) => task.start >= from && task.start <= to);
+    frames = frames.filter((time) => time > to);
+    longTasks = longTasks.filter((task) => task.start > to);
+    return {
+      frames: Math.round((to - from) / frameMs),
+      dropped,
+      longTasks: tasks.length,
+      longest: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
+    };
   };
 }
 
@@ -409,11 +423,14 @@ async function pageAppends(browser, url, session) {
       throw new Error(`the demo follow-ups hold ${first.meta.totalResultCount} rows, too few`);
     }
     await page.waitForSelector('[data-testid^="followups.row."]');
-    await page.evaluate(frameRecorder);
+    await page.evaluate(frameRecorder, FRAME_MS);
+    const idleFrom = await page.evaluate(() => performance.now());
     await page.waitForTimeout(1000);
-    const idle = await page.evaluate(() => window.__benchFrames.frames);
-    const gaps = idle.slice(1).map((time, i) => time - idle[i]);
-    log(`frame interval while idle, before throttling: ${median(gaps).toFixed(1)} ms`);
+    const idle = await page.evaluate(
+      (from) => window.__benchWindow(from, performance.now()),
+      idleFrom,
+    );
+    log(`frames dropped in a second of rest before throttling: ${idle.dropped} of ${idle.frames}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const appends = [];
     for (let index = 1; index < PAGES; index += 1) {
@@ -433,9 +450,9 @@ async function pageAppends(browser, url, session) {
       await page.waitForSelector(`[data-testid="followups.row.${lastId}"]`, { state: 'attached' });
       const drawn = await page.evaluate(() => performance.now());
       await page.waitForFunction((until) => performance.now() > until, drawn + 500);
-      const to = await page.evaluate(() => performance.now());
-      const state = await page.evaluate(() => window.__benchFrames);
-      appends.push(frameFigures(state, from, to));
+      appends.push(
+        await page.evaluate((start) => window.__benchWindow(start, performance.now()), from),
+      );
     }
     return appends;
   } finally {
@@ -475,7 +492,7 @@ async function timings(builds, sizes) {
     // one warm-up of each, so that no run pays for a first start of the browser or the service
     await coldStart(browser, appUrl, APP_SIGNED_OUT, {});
     await coldStart(browser, bareUrl, BARE_SCREEN, {});
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < (APPENDS_ONLY ? 0 : RUNS); run += 1) {
       const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       for (const who of order) {
         const [url, marker] = who === 'app' ? [appUrl, APP_SIGNED_OUT] : [bareUrl, BARE_SCREEN];
@@ -495,7 +512,7 @@ async function timings(builds, sizes) {
     }
     log('page appends at CPU×4');
     const appends = [];
-    for (let run = 0; run < Math.min(RUNS, 3); run += 1) {
+    for (let run = 0; run < (APPENDS_ONLY ? RUNS : Math.min(RUNS, 3)); run += 1) {
       appends.push(...(await pageAppends(browser, appUrl, session)));
     }
     return { figures, appends, sizes };
@@ -566,6 +583,10 @@ async function main() {
       return;
     }
     const measured = await timings(builds, sizes.dsn);
+    if (APPENDS_ONLY) {
+      printTable('Page appends', timingRows({ ...measured, sizes: sizes.dsn }).slice(-1));
+      return;
+    }
     printTable(
       `Start-up: this app and a bare Expo app of the same versions, Chromium 390×844, ` +
         `medians of ${RUNS} interleaved runs`,

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { User } from '../state/records';
-import { ChevronRow, colors, fonts, images, Text } from '../ui';
+import { ChevronRow, colors, fonts, images, Picture, Text } from '../ui';
 import { fullName } from './rules';
 
 export type QuickSearchRowProps = {
@@ -24,10 +24,7 @@ export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: Qu
         style={styles.quickRow}
       >
         <View style={styles.quickContent}>
-          <Image
-            source={images.userIcon.source}
-            style={{ width: images.userIcon.width, height: images.userIcon.height }}
-          />
+          <Picture source={images.userIcon.source} style={styles.userIcon} />
           <Text style={styles.quickName}>{name}</Text>
         </View>
       </TouchableHighlight>
@@ -60,6 +57,7 @@ export const SearchRow = memo(function SearchRow({ user, onPress }: SearchRowPro
 });
 
 const styles = StyleSheet.create({
+  userIcon: { width: images.userIcon.width, height: images.userIcon.height },
   quickRow: { backgroundColor: colors.lightBase },
   quickContent: {
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import {
 
 import type { Navigator } from '../app/routes';
 import { colors } from '../ui';
+import { ListCell } from './ListCell';
 import { PagedListFooter } from './PagedListFooter';
 import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListScreen';
 
@@ -49,9 +50,9 @@ const Row = memo(function Row({ record, renderRow }: RowProps) {
   return renderRow(record);
 });
 
-function Separator() {
+const Separator = memo(function Separator() {
   return <View testID="pagedList.separator" style={styles.separator} />;
-}
+});
 
 type SeparatorProps<R> = { leadingItem?: R };
 
@@ -97,9 +98,9 @@ export function PagedListView<R extends { id: number }>({
   const ItemSeparator = useMemo(
     () =>
       isHiddenRow
-        ? function HiddenAwareSeparator({ leadingItem }: SeparatorProps<R>) {
+        ? memo(function HiddenAwareSeparator({ leadingItem }: SeparatorProps<R>) {
             return leadingItem !== undefined && isHiddenRow(leadingItem) ? null : <Separator />;
-          }
+          })
         : Separator,
     [isHiddenRow],
   );
@@ -134,8 +135,37 @@ export function PagedListView<R extends { id: number }>({
         }
       : undefined;
 
+  // The list's own inputs keep their identity while what they show is the same, so that a
+  // change the list does not show (a page request starting) draws none of its cells again.
   const tint = refreshTint?.tint;
   const spin = refreshTint?.color;
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        testID={`${testID}.refresh`}
+        refreshing={list.isRefreshing}
+        onRefresh={handleRefresh}
+        tintColor={tint}
+        progressBackgroundColor={tint}
+        colors={spin === undefined ? undefined : [spin]}
+      />
+    ),
+    [testID, list.isRefreshing, handleRefresh, tint, spin],
+  );
+  const errorMessage = list.slice.error?.message;
+  const footer = useMemo(
+    () => (
+      <PagedListFooter
+        state={list.footer}
+        emptyText={emptyText}
+        errorMessage={errorMessage}
+        onRetry={list.handleRetry}
+        textColor={footerTextColor}
+        testID={testID}
+      />
+    ),
+    [list.footer, emptyText, errorMessage, list.handleRetry, footerTextColor, testID],
+  );
   return (
     <View style={styles.container} {...webPull}>
       <FlatList<R>
@@ -145,31 +175,14 @@ export function PagedListView<R extends { id: number }>({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={ItemSeparator}
+        CellRendererComponent={ListCell}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         onEndReached={list.handleListEndReached}
         onScroll={webPull ? handleScroll : undefined}
         scrollEventThrottle={webPull ? 16 : undefined}
-        refreshControl={
-          <RefreshControl
-            testID={`${testID}.refresh`}
-            refreshing={list.isRefreshing}
-            onRefresh={handleRefresh}
-            tintColor={tint}
-            progressBackgroundColor={tint}
-            colors={spin === undefined ? undefined : [spin]}
-          />
-        }
-        ListFooterComponent={
-          <PagedListFooter
-            state={list.footer}
-            emptyText={emptyText}
-            errorMessage={list.slice.error?.message}
-            onRetry={list.handleRetry}
-            textColor={footerTextColor}
-            testID={testID}
-          />
-        }
+        refreshControl={refreshControl}
+        ListFooterComponent={footer}
       />
     </View>
   );

@@ -1,6 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import {
-  Image,
   StyleSheet,
   TouchableHighlight,
   View,
@@ -9,6 +8,7 @@ import {
 } from 'react-native';
 
 import { deferPress } from './nextFrame';
+import { Picture } from './Picture';
 import { colors, pictures } from './theme';
 
 export type ChevronRowProps = Omit<TouchableHighlightProps, 'onPress' | 'children'> & {
@@ -38,9 +38,7 @@ export const ChevronRow = memo(function ChevronRow({
     >
       <View style={styles.row}>
         {children}
-        <View style={styles.chevronColumn}>
-          <Image source={pictures['chevron-right']} style={styles.chevron} />
-        </View>
+        <Picture source={pictures['chevron-right']} style={styles.chevron} />
       </View>
     </TouchableHighlight>
   );
@@ -48,6 +46,7 @@ export const ChevronRow = memo(function ChevronRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  chevronColumn: { width: 15, alignItems: 'flex-end' },
-  chevron: { width: 11, height: 18 },
+  // the chevron at the right of a column 15 wide: its 11 and a margin of 4 (one box less to
+  // draw in every row of a list)
+  chevron: { width: 11, height: 18, marginLeft: 4 },
 });

@@ -1,5 +1,6 @@
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MovingPicture } from './Picture';
 import { colors, images, withOpacity } from './theme';
 import { useFadeIn, useRotations } from './useRotationLoop';
 
@@ -22,7 +23,7 @@ export function LoadingModal({ style }: LoadingModalProps) {
       style={[styles.layer, style, fadeIn]}
     >
       <View style={styles.rings}>
-        <Animated.Image
+        <MovingPicture
           source={spinnerOuter.source}
           style={[
             styles.ring,
@@ -30,7 +31,7 @@ export function LoadingModal({ style }: LoadingModalProps) {
             turns.forward,
           ]}
         />
-        <Animated.Image
+        <MovingPicture
           source={spinnerInner.source}
           style={[
             styles.ring,

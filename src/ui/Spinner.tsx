@@ -1,13 +1,7 @@
 import { memo } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  type ColorValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MovingPicture } from './Picture';
 import { colors, pictures } from './theme';
 import { useRotations } from './useRotationLoop';
 
@@ -34,7 +28,7 @@ export const Spinner = memo(function Spinner({
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <Animated.Image source={pictures['mini-spinner']} style={[box, forward]} />
+      <MovingPicture source={pictures['mini-spinner']} style={[box, forward]} />
     </View>
   );
 });

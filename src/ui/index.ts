@@ -19,6 +19,7 @@ export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
 export { nextFrame } from './nextFrame';
+export { MovingPicture, Picture, type MovingPictureProps, type PictureProps } from './Picture';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';

@@ -1,0 +1,29 @@
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+export type PictureProps = {
+  /** A picture the app carries (a required module). */
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+export type MovingPictureProps = Omit<PictureProps, 'style'> & {
+  /** Its style may hold animated values (a rotation). */
+  style?: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
+};
+
+/** One of the app's own pictures, drawn in the box its style gives: the toolkit's image. */
+export function Picture({ source, style, testID }: PictureProps) {
+  return <Image source={source} style={style} testID={testID} />;
+}
+
+/** One of the app's own pictures, moved by an animated style. */
+export function MovingPicture({ source, style, testID }: MovingPictureProps) {
+  return <Animated.Image source={source} style={style} testID={testID} />;
+}

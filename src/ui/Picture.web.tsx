@@ -1,0 +1,66 @@
+import { Asset } from 'expo-asset';
+import { useMemo } from 'react';
+import {
+  StyleSheet,
+  View,
+  type Animated,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type PictureProps = {
+  /** A picture the app carries (a required module). */
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+export type MovingPictureProps = Omit<PictureProps, 'style'> & {
+  /** Its style may hold animated values (a rotation); in the browser it is a CSS animation. */
+  style?: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
+};
+
+/** The address of a carried picture at the screen's pixel density. */
+function addressOf(source: ImageSourcePropType): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (!Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') {
+    return source.uri;
+  }
+  return '';
+}
+
+/**
+ * One of the app's own pictures, as the background of a box the size its style gives. The
+ * toolkit's image keeps a loading state, measures itself whenever its size may have changed and
+ * loads its picture again for every copy; a carried picture needs none of that, and a long
+ * list's rows draw far faster without it.
+ */
+export function Picture({ source, style, testID }: PictureProps) {
+  const background = useMemo(
+    // react-native-web takes CSS background properties, which React Native's style types lack
+    () => ({ backgroundImage: `url("${addressOf(source)}")` }) as ViewStyle,
+    [source],
+  );
+  return (
+    <View
+      testID={testID}
+      style={[styles.picture, style as StyleProp<ViewStyle>, background]}
+      aria-hidden
+    />
+  );
+}
+
+/** The same, turned by a CSS animation in its style. */
+export function MovingPicture(props: MovingPictureProps) {
+  return <Picture {...(props as PictureProps)} />;
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  } as ViewStyle,
+});
