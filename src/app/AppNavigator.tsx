@@ -82,7 +82,6 @@ export function AppNavigator() {
   const spinner = useSelector(selectSpinner);
   const [ref] = useState(() => createNavigationContainerRef<StackParamList>());
   const [control] = useState(() => createStackControl(ref));
-  const [showNavBar, setShowNavBar] = useState(false);
   const [stackReady, setStackReady] = useState(false);
   const visibleKey = useRef<string | undefined>(undefined);
 
@@ -98,6 +97,10 @@ export function AppNavigator() {
     const routes = control.initialEntries(initialStack({ signedIn, subdomain }));
     return { index: routes.length - 1, routes };
   });
+  // the first screen's tab bar is drawn with it, not one drawing later
+  const [showNavBar, setShowNavBar] = useState(() =>
+    showsTabBar(initialState.routes[initialState.index].name as RouteName),
+  );
 
   useEffect(() => subscribeBackButton(() => handleBack(control)), [control]);
 
@@ -136,25 +139,32 @@ export function AppNavigator() {
 
   const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
 
+  // The stack is made once: the tab bar's coming and going and the busy overlay redraw this
+  // component, never the screens of the stack.
+  const stack = useMemo(
+    () => (
+      <NavigationContainer
+        ref={ref}
+        initialState={initialState}
+        onReady={onReady}
+        onStateChange={onStackState}
+        documentTitle={{ enabled: false }}
+      >
+        <Stack.Navigator
+          screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
+        >
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={SceneHost} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    ),
+    [ref, initialState, onReady, onStackState, control],
+  );
+
   return (
     <View style={styles.fill}>
-      <SceneContext.Provider value={scene}>
-        <NavigationContainer
-          ref={ref}
-          initialState={initialState}
-          onReady={onReady}
-          onStateChange={onStackState}
-          documentTitle={{ enabled: false }}
-        >
-          <Stack.Navigator
-            screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
-          >
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={SceneHost} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SceneContext.Provider>
+      <SceneContext.Provider value={scene}>{stack}</SceneContext.Provider>
       {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
       {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
       {spinner ? (

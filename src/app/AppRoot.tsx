@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -31,7 +31,9 @@ export function AppRoot() {
   const [ready, setReady] = useState(false);
   const started = useRef(false);
 
-  useEffect(() => {
+  // as soon as the root is on the screen, before the frame that shows it is drawn: start-up's
+  // first request need not wait for that frame
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     startUp().finally(() => setReady(true));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import type { TabRoute } from './tabRoutes';
 
@@ -37,7 +38,7 @@ export function NavBar({ routes, onTabIndex }: NavBarProps) {
               setTabIndex(index);
             }}
           >
-            <Image source={selected ? route.imageOn : route.imageOff} style={styles.icon} />
+            <Picture source={selected ? route.imageOn : route.imageOff} style={styles.icon} />
             <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>{label}</Text>
           </Pressable>
         );

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
@@ -12,6 +12,7 @@ import {
   images,
   KeyboardAvoidingContainer,
   layoutStyles,
+  Picture,
   Spinner,
   Text,
 } from '../ui';
@@ -75,10 +76,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   return (
     <View style={[styles.screen, style]}>
       <View style={[StyleSheet.absoluteFill, layoutStyles.middleColumn]} pointerEvents="none">
-        <Image
-          source={images.logo.source}
-          style={{ width: images.logo.width, height: images.logo.height }}
-        />
+        <Picture source={images.logo.source} style={styles.logo} />
       </View>
       <KeyboardAvoidingContainer
         behavior="padding"
@@ -91,10 +89,10 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
               <Spinner size={25} />
             </View>
           ) : (
-            <Image
+            <Picture
               testID="quickSearch.icon"
               source={images.navSearchOff.source}
-              style={{ width: images.navSearchOff.width, height: images.navSearchOff.height }}
+              style={styles.searchIcon}
             />
           )}
           <FloatingLabelField
@@ -137,6 +135,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  logo: { width: images.logo.width, height: images.logo.height },
+  searchIcon: { width: images.navSearchOff.width, height: images.navSearchOff.height },
   container: { flex: 1 },
   searchBar: {
     flexDirection: 'row',
