@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { settings } from '../settings';
@@ -11,6 +11,7 @@ import {
   fonts,
   images,
   KeyboardAvoidingContainer,
+  Picture,
   Text,
   TextField,
 } from '../ui';
@@ -63,9 +64,9 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
         onTouchOutside={Keyboard.dismiss}
       >
         <View style={styles.content}>
-          <Image
+          <Picture
             source={images.logo.source}
-            style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
+            style={styles.logo}
             accessibilityIgnoresInvertColors
           />
           <Text style={styles.prompt}>Enter your organisations login web address to continue</Text>
@@ -112,7 +113,12 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primaryColor },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
-  logo: { alignSelf: 'center', marginBottom: 20 },
+  logo: {
+    alignSelf: 'center',
+    marginBottom: 20,
+    width: images.logo.width,
+    height: images.logo.height,
+  },
   prompt: { color: colors.lightText, fontSize: 16, textAlign: 'left' },
   hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   fieldPart: { flex: 2 },

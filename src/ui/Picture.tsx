@@ -11,6 +11,8 @@ export type PictureProps = {
   source: ImageSourcePropType;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** iOS: keep the picture's colours when the screen's are inverted. */
+  accessibilityIgnoresInvertColors?: boolean;
 };
 
 export type MovingPictureProps = Omit<PictureProps, 'style'> & {
@@ -19,8 +21,15 @@ export type MovingPictureProps = Omit<PictureProps, 'style'> & {
 };
 
 /** One of the app's own pictures, drawn in the box its style gives: the toolkit's image. */
-export function Picture({ source, style, testID }: PictureProps) {
-  return <Image source={source} style={style} testID={testID} />;
+export function Picture({ source, style, testID, accessibilityIgnoresInvertColors }: PictureProps) {
+  return (
+    <Image
+      source={source}
+      style={style}
+      testID={testID}
+      accessibilityIgnoresInvertColors={accessibilityIgnoresInvertColors}
+    />
+  );
 }
 
 /** One of the app's own pictures, moved by an animated style. */

@@ -15,6 +15,8 @@ export type PictureProps = {
   source: ImageSourcePropType;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** iOS only; a browser does not invert the colours of pictures. */
+  accessibilityIgnoresInvertColors?: boolean;
 };
 
 export type MovingPictureProps = Omit<PictureProps, 'style'> & {
