@@ -13,7 +13,7 @@ import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
-import { colors, withOpacity } from '../ui/theme';
+import { themedStyles, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
 import { handleBack, initialStack, sessionStep, showsTabBar, tabStep } from './navigatorRules';
 import type { RouteName } from './routes';
@@ -39,13 +39,17 @@ const ROUTE_NAMES: readonly RouteName[] = [
   'Reschedule',
 ];
 
-const BASE_OPTIONS: StackNavigationOptions = {
-  headerShown: false,
-  cardStyle: { backgroundColor: colors.primaryColor },
-};
-
 /** The transition of a route: how it entered by a reset, else its own `sceneConfig`. */
-function transitionOptions(control: StackControl, key: string, params: StackParamList[RouteName]) {
+function transitionOptions(
+  control: StackControl,
+  key: string,
+  params: StackParamList[RouteName],
+  cardColor: string,
+) {
+  const BASE_OPTIONS: StackNavigationOptions = {
+    headerShown: false,
+    cardStyle: { backgroundColor: cardColor },
+  };
   const mode = control.entryModeOf(key);
   if (mode === 'immediate') return { ...BASE_OPTIONS, animation: 'none' } as const;
   if (mode === 'popBack') {
@@ -77,6 +81,8 @@ const selectSpinner = (state: AppState) => state.spinner;
  * the signed-out screens while no one is signed in, a tab's screens once someone is.
  */
 export function AppNavigator() {
+  const styles = useStyles();
+  const { screen: cardColor } = useTheme();
   const signedIn = useSelector(selectSession);
   const subdomain = useSelector(selectSubdomain);
   const spinner = useSelector(selectSpinner);
@@ -147,7 +153,9 @@ export function AppNavigator() {
           documentTitle={{ enabled: false }}
         >
           <Stack.Navigator
-            screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
+            screenOptions={({ route }) =>
+              transitionOptions(control, route.key, route.params, cardColor)
+            }
           >
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={SceneHost} />
@@ -166,14 +174,14 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.primaryColor },
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.screen },
   statusStrip: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: 20,
-    backgroundColor: withOpacity(colors.primaryColorDark, 0.8),
+    backgroundColor: t.statusStrip,
   },
-});
+}));

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import * as Font from 'expo-font';
 import { Provider } from 'react-redux';
 
@@ -7,7 +7,7 @@ import { reportException } from '../platform/errorReporting';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
-import { colors } from '../ui/theme';
+import { themedStyles, ThemeProvider } from '../ui/ThemeProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
@@ -35,15 +35,27 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureRoot style={styles.root}>
-      <Provider store={store}>
-        {ready ? <AppNavigator /> : <LoadingModal style={StyleSheet.absoluteFill} />}
-      </Provider>
-      <AlertHost />
-    </GestureRoot>
+    <ThemeProvider>
+      <GestureRoot style={styles.fill}>
+        <ThemedRoot>
+          <Provider store={store}>
+            {ready ? <AppNavigator /> : <LoadingModal style={StyleSheet.absoluteFill} />}
+          </Provider>
+          <AlertHost />
+        </ThemedRoot>
+      </GestureRoot>
+    </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primaryColor },
-});
+/** The full-screen view in the appearance's screen colour. */
+function ThemedRoot({ children }: { children: ReactNode }) {
+  const themed = useStyles();
+  return <View style={themed.root}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const useStyles = themedStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.screen },
+}));

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import type { AppState } from '../state/types';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/ThemeProvider';
 import { DEFAULT_SCREEN } from './routes';
 import { SCREENS } from './screens';
 import type { StackControl, StackParamList } from './stackControl';
@@ -29,6 +29,7 @@ function selectShared(state: AppState) {
  * inside the scene frame, with the route's fields and the navigator's shared inputs.
  */
 export function SceneHost({ route, navigation }: SceneHostProps) {
+  const styles = useStyles();
   const scene = useContext(SceneContext);
   if (!scene) throw new Error('SceneHost must be drawn by AppNavigator');
   const { control, showNavBar } = scene;
@@ -47,18 +48,19 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
     ComponentType<Record<string, unknown>> | undefined;
   const frame = [styles.frame, showNavBar && styles.withTabBar];
   return (
-    <View style={frame} testID={`scene.${record.name}`}>
+    // the scene is the page's main region; the stack hides the scenes below the visible one
+    <View style={frame} role="main" testID={`scene.${record.name}`}>
       {Screen ? <Screen {...record} {...shared} navigator={navigator} style={styles.fill} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   frame: {
     flex: 1,
-    backgroundColor: colors.primaryColor,
+    backgroundColor: t.screen,
     marginTop: Platform.OS === 'ios' ? 20 : 0,
   },
   withTabBar: { marginBottom: 60 },
   fill: { flex: 1 },
-});
+}));

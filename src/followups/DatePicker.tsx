@@ -1,7 +1,13 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors, dayjs, FloatingLabelField, type FloatingLabelFieldHandle } from '../ui';
+import {
+  dayjs,
+  FloatingLabelField,
+  type FloatingLabelFieldHandle,
+  themedStyles,
+  useTheme,
+} from '../ui';
 import { readDateFields } from './rescheduleRules';
 
 export type DatePickerProps = {
@@ -24,6 +30,8 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
   { scheduledDate, testID = 'datePicker' },
   ref,
 ) {
+  const theme = useTheme();
+  const styles = useStyles();
   const day = useRef<FloatingLabelFieldHandle>(null);
   const month = useRef<FloatingLabelFieldHandle>(null);
   const year = useRef<FloatingLabelFieldHandle>(null);
@@ -65,7 +73,7 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
           returnKeyType="next"
           enablesReturnKeyAutomatically
           onSubmitEditing={() => field.next?.current?.focus()}
-          tintColor={colors.darkTint}
+          tintColor={theme.onSurfaceHint}
           textInputStyle={styles.text}
           style={styles.field}
         />
@@ -74,8 +82,8 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row' },
-  field: { flex: 1, height: 64, marginRight: 10 },
-  text: { color: colors.darkSecondary },
-});
+  field: { flex: 1, height: 'auto', minHeight: 64, marginRight: 10 },
+  text: { color: t.onSurfaceSecondary },
+}));

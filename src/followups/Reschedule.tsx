@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
@@ -8,12 +8,13 @@ import { selectLessonSchedule } from '../state/selectors';
 import {
   ActionBar,
   Button,
-  colors,
   dayjs,
   FloatingLabelField,
   fonts,
   KeyboardAvoidingContainer,
   Text,
+  themedStyles,
+  useTheme,
   type FloatingLabelFieldHandle,
 } from '../ui';
 import { DatePicker, type DatePickerHandle } from './DatePicker';
@@ -31,6 +32,8 @@ import {
 
 /** A new date and grace period for one schedule; pops back to the details once accepted. */
 export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const scheduledDate = useAppSelector((state) => selectLessonSchedule(state, id)?.scheduledDate);
   // The fields start from the date the schedule had when the screen opened.
@@ -93,7 +96,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           returnKeyType="next"
           enablesReturnKeyAutomatically
           onSubmitEditing={() => picker.current?.focus()}
-          tintColor={colors.darkTint}
+          tintColor={theme.onSurfaceHint}
           textInputStyle={styles.fieldText}
           style={styles.graceField}
         />
@@ -110,16 +113,16 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
   form: { paddingHorizontal: 20, paddingTop: 20 },
-  graceField: { width: '100%', height: 64, marginBottom: 20 },
-  fieldText: { color: colors.darkSecondary },
+  graceField: { width: '100%', height: 'auto', minHeight: 64, marginBottom: 20 },
+  fieldText: { color: t.onSurfaceSecondary },
   dateCaption: {
     fontSize: 16,
-    color: colors.accentColor,
+    color: t.accentOnSurface,
     fontFamily: fonts.defaultFont,
     marginBottom: 4,
   },
   submit: { marginTop: 30 },
-});
+}));

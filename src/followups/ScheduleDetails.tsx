@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 
 import { errorHandling } from '../api';
 import type { ScreenProps } from '../app/routes';
@@ -7,7 +7,7 @@ import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { LessonSchedule } from '../state/records';
 import { selectLessonSchedule } from '../state/selectors';
-import { Button, colors, fonts, LessonHeader, StatusLabel, Text, TitleRow } from '../ui';
+import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
 
@@ -21,6 +21,7 @@ type ScheduleDetailsProps = ScreenProps<'ScheduleFollowup'> | ScreenProps<'Lesso
 /** One lesson schedule, with the reminder, reschedule and cancel actions. */
 export function ScheduleDetails(props: ScheduleDetailsProps) {
   const { navigator, style } = props;
+  const styles = useStyles();
   // Both routes that show this screen carry the schedule's id; a route without one finds no record.
   const id = props.id ?? Number.NaN;
   const dispatch = useAppDispatch();
@@ -151,6 +152,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
 }
 
 function StatusLine({ schedule }: { schedule: LessonSchedule }) {
+  const styles = useStyles();
   const pastDue = pastDueText(schedule);
   return (
     <View style={styles.statusLine}>
@@ -171,18 +173,19 @@ function StatusLine({ schedule }: { schedule: LessonSchedule }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: colors.darkText },
+  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: t.onSurface },
   refreshLabel: { fontSize: 18 },
-  title: { fontSize: 16, color: colors.darkText },
+  title: { fontSize: 16, color: t.onSurface },
   bold: { fontFamily: fonts.boldFont },
   content: { padding: 15 },
-  statusLine: { flexDirection: 'row', alignItems: 'center' },
-  status: { width: 120 },
-  statusColumn: { marginLeft: 15, flex: 1 },
-  statusText: { color: colors.primaryColor },
+  // in large text the column moves under the label rather than squeezing its words
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  status: { minWidth: 120, marginRight: 15 },
+  statusColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  statusText: { color: t.onSurfaceStrong },
   actions: { marginTop: 20 },
   action: { marginBottom: 12 },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { BackArrow, colors, images, KeyboardAvoidingContainer } from '../ui';
+import { BackArrow, images, KeyboardAvoidingContainer, themedStyles } from '../ui';
 
 export type RecoveryFrameProps = {
   /** Prefix of the back arrow's testID: `<testID>.back`. */
@@ -24,6 +24,7 @@ export function RecoveryFrame({
   style,
   children,
 }: RecoveryFrameProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.screen, style]}>
       <KeyboardAvoidingContainer
@@ -36,6 +37,8 @@ export function RecoveryFrame({
             source={images.logo.source}
             style={{ width: images.logo.width, height: images.logo.height }}
             accessibilityIgnoresInvertColors
+            accessibilityRole="image"
+            accessibilityLabel="Tavlio"
           />
           <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
         </View>
@@ -45,9 +48,9 @@ export function RecoveryFrame({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', top: 0, left: 0, padding: 15 },
   lower: { paddingHorizontal: 20 },
-});
+}));

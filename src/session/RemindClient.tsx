@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
-import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
+import { Button, fonts, Text, TextField, themedStyles } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
@@ -12,6 +12,7 @@ import { useStillOpen } from './useStillOpen';
 
 /** Asks for an e-mail address and has the service e-mail the login details to it. */
 export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   // A text of this screen's own, or the failure of the last request.
@@ -57,7 +58,6 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         onSubmitEditing={() => void send()}
         style={styles.input}
         error={errorLineText(error)}
-        errorColor={errorColor}
       />
       <Button
         testID="remindClient.send"
@@ -69,14 +69,14 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
   );
 }
 
-const styles = StyleSheet.create({
-  lower: { height: 400, justifyContent: 'flex-start' },
+const useStyles = themedStyles((t) => ({
+  lower: { minHeight: 400, justifyContent: 'flex-start' },
   line: {
-    color: colors.lightText,
+    color: t.onScreen,
     fontFamily: fonts.defaultFont,
     fontSize: 20,
     textAlign: 'center',
   },
   input: { fontSize: 20, fontFamily: fonts.defaultFont },
   button: { marginTop: 20 },
-});
+}));

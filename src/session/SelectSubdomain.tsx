@@ -1,24 +1,24 @@
 import { useState } from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {
   Button,
-  colors,
-  errorColor,
   fonts,
   images,
   KeyboardAvoidingContainer,
   Text,
   TextField,
+  themedStyles,
 } from '../ui';
 import { loginData, truncateSubdomain } from './operations';
 import { useStillOpen } from './useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
 export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const storedSubdomain = useAppSelector((state) => state.subdomain);
   // Taken from the store once: later changes of the store do not reach the field.
@@ -67,6 +67,8 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
             source={images.logo.source}
             style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
             accessibilityIgnoresInvertColors
+            accessibilityRole="image"
+            accessibilityLabel="Tavlio"
           />
           <Text style={styles.prompt}>Enter your organisations login web address to continue</Text>
           <View style={styles.hostRow}>
@@ -74,6 +76,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
               <TextField
                 testID="selectSubdomain.field"
                 label=""
+                accessibilityLabel="Organisation login web address"
                 value={subdomain ?? typed}
                 onChangeText={onChangeText}
                 placeholder="myorganisation"
@@ -83,7 +86,6 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
                 autoCapitalize="none"
                 autoCorrect={false}
                 error={error}
-                errorColor={errorColor}
               />
             </View>
             <Text style={styles.domain} testID="selectSubdomain.domain">
@@ -109,21 +111,23 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
   logo: { alignSelf: 'center', marginBottom: 20 },
-  prompt: { color: colors.lightText, fontSize: 16, textAlign: 'left' },
-  hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  fieldPart: { flex: 2 },
+  prompt: { color: t.onScreen, fontSize: 16, textAlign: 'left' },
+  // In large text the domain moves under the field rather than breaking inside its name.
+  hostRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
+  fieldPart: { flexGrow: 2, flexShrink: 1, flexBasis: 150 },
   // textAlign as a style too: the browser build reads it only from the style
   input: { fontSize: 20, fontFamily: fonts.defaultFont, textAlign: 'right' },
   domain: {
-    flex: 1,
-    color: colors.lightText,
+    flexGrow: 1,
+    flexShrink: 1,
+    color: t.onScreen,
     fontFamily: fonts.boldFont,
     fontSize: 20,
     textAlign: 'left',
   },
   button: { marginTop: 15 },
-});
+}));

@@ -138,7 +138,8 @@ describe('LessonHistory', () => {
 
     expect(screen.getByTestId('lessonHistory.date.22')).toHaveTextContent('10 Apr 2024');
     expect(screen.getByTestId('lessonHistory.date.23')).toHaveTextContent('02 Nov 2023');
-    expect(screen.getByTestId('lessonHistory.row.23').props.accessibilityRole).toBeUndefined();
+    // a plain row reads as text, not as something to press
+    expect(screen.getByTestId('lessonHistory.row.23').props.accessibilityRole).toBe('text');
 
     await fireEvent.press(screen.getByTestId('lessonHistory.row.23'));
     await fireEvent.press(screen.getByTestId('lessonHistory.row.22'));

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { getLesson, listStaffLessonHistory } from '../followups/operations';
@@ -8,7 +8,7 @@ import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
 import { PagedListView } from '../state/PagedListView';
 import type { Lesson, LessonSchedule, User } from '../state/records';
 import { selectLesson, selectLessonSchedule, selectUser } from '../state/selectors';
-import { colors, fonts, LessonHeader, Text, TitleRow } from '../ui';
+import { fonts, LessonHeader, Text, themedStyles, TitleRow, useTheme } from '../ui';
 import { getUser } from './operations';
 import { fullName, headerValues } from './rules';
 import { StaffLessonsRow } from './StaffLessonsRow';
@@ -17,6 +17,8 @@ import { useOnCreate } from './useOnCreate';
 /** One staff member's history of one lesson, under the lesson's picture, name and version. */
 export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
   const { navigator, style } = props;
+  const theme = useTheme();
+  const styles = useStyles();
   // The staff lessons screen always pushes all three; the route type shares them with the
   // schedule details opened from here, which is why they are optional there.
   const staffId = Number(props.staffId);
@@ -90,7 +92,7 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
         firstLoad="immediate"
         onFirstFocus={onFirstFocus}
         emptyText="There is no lesson history"
-        footerTextColor={colors.darkText}
+        footerTextColor={theme.onSurface}
         renderRow={renderRow}
         testID="lessonHistory.list"
       />
@@ -98,8 +100,8 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
   title: { fontSize: 16 },
   name: { fontFamily: fonts.boldFont },
-});
+}));

@@ -6,7 +6,6 @@ import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
 import type { User } from '../state/records';
 import { selectRows } from '../state/selectors';
 import {
-  colors,
   FloatingLabelField,
   type FloatingLabelFieldHandle,
   images,
@@ -14,6 +13,8 @@ import {
   layoutStyles,
   Spinner,
   Text,
+  themedStyles,
+  useTheme,
 } from '../ui';
 import { quickSearchUsers } from './operations';
 import { QuickSearchRow } from './SearchRow';
@@ -29,6 +30,8 @@ export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): bo
 
 /** The Search tab: staff members matching the box's text, found as the supervisor types. */
 export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const { loading, query, endIndex, totalResultCount } = useAppSelector(
     (state) => ({
@@ -74,7 +77,11 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
 
   return (
     <View style={[styles.screen, style]}>
-      <View style={[StyleSheet.absoluteFill, layoutStyles.middleColumn]} pointerEvents="none">
+      <View
+        style={[StyleSheet.absoluteFill, layoutStyles.middleColumn]}
+        pointerEvents="none"
+        aria-hidden
+      >
         <Image
           source={images.logo.source}
           style={{ width: images.logo.width, height: images.logo.height }}
@@ -94,7 +101,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             <Image
               testID="quickSearch.icon"
               source={images.navSearchOff.source}
-              style={{ width: images.navSearchOff.width, height: images.navSearchOff.height }}
+              aria-hidden
+              style={styles.icon}
             />
           )}
           <FloatingLabelField
@@ -104,7 +112,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             placeholder="Enter name or group"
             floatingLabelEnabled={false}
             underlineEnabled={false}
-            tintColor={colors.darkDisabled}
+            tintColor={theme.onSurfacePlaceholder}
             defaultValue={startingText}
             onChangeText={handleSearchChange}
             clearButtonMode="always"
@@ -119,10 +127,11 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           {users.map(renderSearchRow)}
           {hasMoreMatches(endIndex, totalResultCount) ? (
             <TouchableHighlight
-              accessibilityRole="button"
+              // it opens the full list of matches
+              accessibilityRole="link"
               accessibilityLabel="View More"
               testID="quickSearch.viewMore"
-              underlayColor={colors.greyBase}
+              underlayColor={theme.pressedRow}
               onPress={handleViewMore}
               style={styles.viewMore}
             >
@@ -135,19 +144,25 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   screen: { flex: 1 },
   container: { flex: 1 },
+  // at least 50 high: large text makes the box taller rather than cutting its text
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.lightBase,
+    backgroundColor: t.surface,
     paddingHorizontal: 12,
-    height: 50,
+    minHeight: 50,
   },
-  box: { flex: 1, height: 40, marginLeft: 10, justifyContent: 'center' },
-  boxText: { color: colors.darkText, fontSize: 16, paddingHorizontal: 0 },
+  icon: {
+    width: images.navSearchOff.width,
+    height: images.navSearchOff.height,
+    tintColor: t.icon,
+  },
+  box: { flex: 1, height: 'auto', minHeight: 40, marginLeft: 10, justifyContent: 'center' },
+  boxText: { color: t.onSurface, fontSize: 16, paddingHorizontal: 0 },
   results: { flexGrow: 0 },
-  viewMore: { backgroundColor: colors.lightBase, paddingVertical: 14 },
-  viewMoreText: { textAlign: 'center', color: colors.accentColor, fontSize: 16 },
-});
+  viewMore: { backgroundColor: t.surface, paddingVertical: 14 },
+  viewMoreText: { textAlign: 'center', color: t.accentOnSurface, fontSize: 16 },
+}));

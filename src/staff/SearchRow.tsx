@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { Image, TouchableHighlight, View } from 'react-native';
 
 import type { User } from '../state/records';
-import { ChevronRow, colors, fonts, images, Text } from '../ui';
+import { accessibleName, ChevronRow, fonts, images, Text, themedStyles } from '../ui';
 import { fullName } from './rules';
 
 export type QuickSearchRowProps = {
@@ -12,22 +12,21 @@ export type QuickSearchRowProps = {
 
 /** One match of the Search tab's box, with the separator line under it. */
 export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: QuickSearchRowProps) {
+  const styles = useStyles();
   const name = fullName(user);
   return (
     <View>
       <TouchableHighlight
-        accessibilityRole="button"
-        accessibilityLabel={name}
+        // it opens the staff member's lessons
+        accessibilityRole="link"
+        accessibilityLabel={accessibleName(name)}
         testID={`quickSearch.row.${user.id}`}
-        underlayColor={colors.greyBase}
+        underlayColor={styles.pressed.backgroundColor}
         onPress={() => onPress(user)}
         style={styles.quickRow}
       >
         <View style={styles.quickContent}>
-          <Image
-            source={images.userIcon.source}
-            style={{ width: images.userIcon.width, height: images.userIcon.height }}
-          />
+          <Image source={images.userIcon.source} aria-hidden style={styles.userIcon} />
           <Text style={styles.quickName}>{name}</Text>
         </View>
       </TouchableHighlight>
@@ -43,13 +42,14 @@ export type SearchRowProps = {
 
 /** One staff member in the paged search results: name over employee number. */
 export const SearchRow = memo(function SearchRow({ user, onPress }: SearchRowProps) {
+  const styles = useStyles();
   const name = fullName(user);
   return (
     <ChevronRow
       onPress={() => onPress(user)}
       style={styles.row}
       testID={`staffSearch.row.${user.id}`}
-      accessibilityLabel={name}
+      accessibilityLabel={accessibleName(name, user.employeeNumber)}
     >
       <View style={styles.lines}>
         <Text style={styles.name}>{name}</Text>
@@ -59,18 +59,20 @@ export const SearchRow = memo(function SearchRow({ user, onPress }: SearchRowPro
   );
 });
 
-const styles = StyleSheet.create({
-  quickRow: { backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  quickRow: { backgroundColor: t.surface },
+  pressed: { backgroundColor: t.pressedRow },
+  userIcon: { width: images.userIcon.width, height: images.userIcon.height, tintColor: t.icon },
   quickContent: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 14,
   },
-  quickName: { marginLeft: 12, fontSize: 16, color: colors.darkText },
-  separator: { height: 1, backgroundColor: colors.greyBase },
-  row: { backgroundColor: colors.lightBase, paddingHorizontal: 15, paddingVertical: 12 },
+  quickName: { flex: 1, marginLeft: 12, fontSize: 16, color: t.onSurface },
+  separator: { height: 1, backgroundColor: t.band },
+  row: { backgroundColor: t.surface, paddingHorizontal: 15, paddingVertical: 12 },
   lines: { flex: 1 },
-  name: { fontFamily: fonts.lightFont, fontSize: 18, color: colors.darkText },
-  employeeNumber: { fontFamily: fonts.boldFont, color: colors.darkSecondary },
-});
+  name: { fontFamily: fonts.lightFont, fontSize: 18, color: t.onSurface },
+  employeeNumber: { fontFamily: fonts.boldFont, color: t.onSurfaceSecondary },
+}));

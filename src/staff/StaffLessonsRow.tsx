@@ -1,8 +1,18 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
-import { ChevronRow, Circle, colors, fonts, formatDay, StatusLabel, Text } from '../ui';
+import {
+  accessibleName,
+  ChevronRow,
+  Circle,
+  fonts,
+  formatDay,
+  StatusLabel,
+  statusLook,
+  Text,
+  themedStyles,
+} from '../ui';
 import { isClosedStatus } from './rules';
 
 export type StaffLessonsRowProps = {
@@ -26,6 +36,13 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
   schedule,
   onOpen,
 }: StaffLessonsRowProps) {
+  const styles = useStyles();
+  const hasVersion = schedule.version !== undefined && schedule.version !== null;
+  const name = accessibleName(
+    statusLook(schedule.status).label,
+    historyDate(schedule),
+    hasVersion ? `Version ${schedule.version}` : undefined,
+  );
   const content: ReactNode = (
     <>
       <View style={styles.status}>
@@ -34,8 +51,16 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
       <Text style={styles.date} testID={`lessonHistory.date.${schedule.id}`}>
         {historyDate(schedule)}
       </Text>
-      <Circle size={40} style={styles.versionDisc}>
-        <Text style={styles.version} testID={`lessonHistory.version.${schedule.id}`}>
+      <Circle
+        size={40}
+        style={styles.versionDisc}
+        accessibilityLabel={hasVersion ? `Version ${schedule.version}` : undefined}
+      >
+        <Text
+          maxFontSizeMultiplier={VERSION_SCALE_CAP}
+          style={styles.version}
+          testID={`lessonHistory.version.${schedule.id}`}
+        >
           {schedule.version ?? ''}
         </Text>
       </Circle>
@@ -43,7 +68,11 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
   );
   if (isClosedStatus(schedule.status)) {
     return (
-      <View style={[styles.row, styles.plain]} testID={`lessonHistory.row.${schedule.id}`}>
+      <View
+        style={[styles.row, styles.plain]}
+        testID={`lessonHistory.row.${schedule.id}`}
+        {...plainRowName(name)}
+      >
         {content}
         <View style={styles.chevronSpace} />
       </View>
@@ -54,19 +83,32 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
       onPress={() => onOpen(schedule)}
       style={styles.row}
       testID={`lessonHistory.row.${schedule.id}`}
-      accessibilityLabel={`${schedule.status ?? 'Schedule'} ${historyDate(schedule)}`}
+      accessibilityLabel={name}
     >
       {content}
     </ChevronRow>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.lightBase, paddingVertical: 12, paddingHorizontal: 12 },
+// The version disc is a fixed 40 across: its number grows only this far.
+const VERSION_SCALE_CAP = 1.2;
+
+/**
+ * A plain row reads as one phrase on native; in the browser a plain element may not carry a
+ * name, and its texts read in order by themselves.
+ */
+function plainRowName(name: string) {
+  return Platform.OS === 'web'
+    ? undefined
+    : ({ accessible: true, accessibilityRole: 'text', accessibilityLabel: name } as const);
+}
+
+const useStyles = themedStyles((t) => ({
+  row: { backgroundColor: t.surface, paddingVertical: 12, paddingHorizontal: 12 },
   plain: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   status: { flex: 2 },
-  date: { flex: 2, color: colors.primaryColor, textAlign: 'center', fontSize: 14 },
-  versionDisc: { backgroundColor: '#00a399' },
-  version: { color: colors.lightText, fontFamily: fonts.lightFont, fontSize: 20 },
+  date: { flex: 2, color: t.onSurfaceStrong, textAlign: 'center', fontSize: 14 },
+  versionDisc: { backgroundColor: t.disc },
+  version: { color: t.onDisc, fontFamily: fonts.lightFont, fontSize: 20 },
   chevronSpace: { width: 14 },
-});
+}));

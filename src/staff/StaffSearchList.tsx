@@ -5,7 +5,7 @@ import type { ScreenProps } from '../app/routes';
 import { useAppDispatch } from '../state/hooks';
 import { PagedListView } from '../state/PagedListView';
 import type { User } from '../state/records';
-import { ActionBar, colors } from '../ui';
+import { ActionBar, useTheme } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from './useOnCreate';
@@ -13,6 +13,7 @@ import { useOnCreate } from './useOnCreate';
 /** Every staff member matching the text for which "View More" was pressed, page by page. */
 export function StaffSearchList({ navigator, style, query }: ScreenProps<'SearchList'>) {
   const dispatch = useAppDispatch();
+  const theme = useTheme();
 
   useOnCreate(() => {
     dispatch({ type: SEARCH_USERS_RESET });
@@ -51,7 +52,7 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
         loadMoreRows={loadMoreRows}
         firstLoad="nextFrame"
         emptyText="There is no matching users"
-        footerTextColor={colors.lightSecondary}
+        footerTextColor={theme.onScreenSecondary}
         renderRow={renderRow}
         testID="staffSearch.list"
       />

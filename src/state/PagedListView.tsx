@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { Navigator } from '../app/routes';
-import { colors } from '../ui';
+import { themedStyles } from '../ui';
 import { PagedListFooter } from './PagedListFooter';
 import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListScreen';
 
@@ -50,7 +50,8 @@ const Row = memo(function Row({ record, renderRow }: RowProps) {
 });
 
 function Separator() {
-  return <View testID="pagedList.separator" style={styles.separator} />;
+  const themed = useThemedStyles();
+  return <View testID="pagedList.separator" style={themed.separator} />;
 }
 
 type SeparatorProps<R> = { leadingItem?: R };
@@ -180,5 +181,8 @@ const styles = StyleSheet.create({
   // Laid over its container rather than in its flow, so that the rows never stretch a screen
   // that the platform sizes by its content (a browser page) and the list always scrolls.
   list: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  separator: { height: 1, backgroundColor: colors.greyBase },
 });
+
+const useThemedStyles = themedStyles((t) => ({
+  separator: { height: 1, backgroundColor: t.band },
+}));

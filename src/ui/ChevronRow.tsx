@@ -1,7 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import {
   Image,
-  StyleSheet,
   TouchableHighlight,
   View,
   type GestureResponderEvent,
@@ -9,14 +8,18 @@ import {
 } from 'react-native';
 
 import { deferPress } from './nextFrame';
-import { colors, pictures } from './theme';
+import { themedStyles } from './ThemeProvider';
+import { pictures } from './theme';
 
 export type ChevronRowProps = Omit<TouchableHighlightProps, 'onPress' | 'children'> & {
   onPress?: (event: GestureResponderEvent) => void;
   children?: ReactNode;
 };
 
-/** A pressable row: its content left to right, then a right chevron. */
+/**
+ * A pressable row: its content left to right, then a right chevron. It opens something, so it
+ * is a link; its accessible name should say what the row shows.
+ */
 export const ChevronRow = memo(function ChevronRow({
   onPress,
   style,
@@ -25,13 +28,14 @@ export const ChevronRow = memo(function ChevronRow({
   accessibilityLabel,
   ...rest
 }: ChevronRowProps) {
+  const styles = useStyles();
   const handlePress = useMemo(() => deferPress(onPress), [onPress]);
   return (
     <TouchableHighlight
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={accessibilityLabel ?? 'Open'}
       testID={testID}
-      underlayColor={colors.darkTint}
+      underlayColor={styles.pressed.backgroundColor}
       {...rest}
       onPress={handlePress}
       style={style}
@@ -39,15 +43,16 @@ export const ChevronRow = memo(function ChevronRow({
       <View style={styles.row}>
         {children}
         <View style={styles.chevronColumn}>
-          <Image source={pictures['chevron-right']} style={styles.chevron} />
+          <Image source={pictures['chevron-right']} style={styles.chevron} aria-hidden />
         </View>
       </View>
     </TouchableHighlight>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   chevronColumn: { width: 15, alignItems: 'flex-end' },
-  chevron: { width: 11, height: 18 },
-});
+  chevron: { width: 11, height: 18, tintColor: t.icon },
+  pressed: { backgroundColor: t.pressedOnSurface },
+}));

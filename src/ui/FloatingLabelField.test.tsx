@@ -5,10 +5,12 @@ import { StyleSheet } from 'react-native';
 import { FloatingLabelField, type FloatingLabelFieldHandle } from './FloatingLabelField';
 
 const LABEL_HEIGHT = 20;
+// The label is hidden from assistive technology: the input itself carries the same name.
+const HIDDEN = { includeHiddenElements: true };
 
 /** How far the label stands below its floated place: 0 floated, the label's height sunk. */
 function labelDrop(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('field.label').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId('field.label', HIDDEN).props.style);
   const transform = (style.transform ?? []) as { translateY?: number }[];
   return transform.find((step) => 'translateY' in step)?.translateY ?? 0;
 }
@@ -26,7 +28,7 @@ async function renderField(props: { defaultValue?: string; value?: string } = {}
     />,
   );
   // The label is measured on layout and placed on the first animation frame after it.
-  await fireEvent(screen.getByTestId('field.label'), 'layout', {
+  await fireEvent(screen.getByTestId('field.label', HIDDEN), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 80, height: LABEL_HEIGHT } },
   });
   await act(() => jest.runOnlyPendingTimers());

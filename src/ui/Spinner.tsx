@@ -36,6 +36,7 @@ export const Spinner = memo(function Spinner({
     >
       <Animated.Image
         source={pictures['mini-spinner']}
+        aria-hidden
         style={[box, { transform: [{ rotate: rotation(angle) }] }]}
       />
     </View>

@@ -1,6 +1,5 @@
 import { forwardRef, memo, useCallback, useState } from 'react';
 import {
-  StyleSheet,
   TextInput,
   View,
   type StyleProp,
@@ -9,16 +8,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Text } from './Text';
 import { claimTouch } from './claimTouch';
-import { colors, errorColor as defaultErrorColor, fonts } from './theme';
+import { FieldError } from './FieldError';
+import { Text } from './Text';
+import { useScaledTextStyle } from './textScale';
+import { themedStyles, useTheme } from './ThemeProvider';
+import { fonts } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> & {
   label: string;
   value?: string;
   onChangeText?: (text: string) => void;
-  /** The error line under the field; nothing is shown while it is empty. */
+  /** The error line under the field; nothing is shown while it is empty. Announced. */
   error?: string;
+  /** The error line's colour; the theme's error colour unless given. */
   errorColor?: string;
   testID: string;
   /** The input text's own style (font size, family, colour...). */
@@ -41,20 +44,26 @@ export const TextField = memo(
     {
       label,
       error,
-      errorColor = defaultErrorColor,
+      errorColor,
       testID,
       style,
       containerStyle,
-      labelColor = colors.lightSecondary,
-      tintColor = colors.lightSecondary,
-      highlightColor = colors.accentColor,
+      labelColor,
+      tintColor,
+      highlightColor,
       onFocus,
       onBlur,
-      placeholderTextColor = colors.lightDisabled,
+      placeholderTextColor,
+      accessibilityLabel,
       ...inputProps
     },
     ref,
   ) {
+    const theme = useTheme();
+    const styles = useStyles();
+    const inputStyle = useScaledTextStyle([styles.input, style]);
+    const highlight = highlightColor ?? theme.accentOnScreen;
+    const tint = tintColor ?? theme.onScreenSecondary;
     const [isFocused, setFocused] = useState(false);
     const handleFocus = useCallback(
       (event: FocusEvent) => {
@@ -72,49 +81,56 @@ export const TextField = memo(
     );
     return (
       <View style={[styles.container, containerStyle]} {...claimTouch}>
-        <Text style={[styles.label, { color: isFocused ? highlightColor : labelColor }]}>
-          {label}
-        </Text>
+        {label ? (
+          <Text
+            aria-hidden
+            style={[
+              styles.label,
+              { color: isFocused ? highlight : (labelColor ?? theme.onScreenSecondary) },
+            ]}
+          >
+            {label}
+          </Text>
+        ) : null}
         <TextInput
           ref={ref}
           testID={testID}
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
           underlineColorAndroid="transparent"
-          placeholderTextColor={placeholderTextColor}
+          placeholderTextColor={placeholderTextColor ?? theme.onScreenPlaceholder}
+          maxFontSizeMultiplier={2}
           {...inputProps}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, style]}
+          style={inputStyle}
         />
         <View
           style={[
             styles.underline,
-            isFocused
-              ? { backgroundColor: highlightColor, height: 2 }
-              : { backgroundColor: tintColor },
+            isFocused ? { backgroundColor: highlight, height: 2 } : { backgroundColor: tint },
           ]}
         />
-        {error ? (
-          <Text testID={`${testID}.error`} style={[styles.error, { color: errorColor }]}>
-            {error}
-          </Text>
-        ) : null}
+        <FieldError
+          message={error}
+          testID={`${testID}.error`}
+          style={[styles.error, { color: errorColor ?? theme.error }]}
+        />
       </View>
     );
   }),
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   container: { alignSelf: 'stretch', paddingVertical: 4 },
   label: { fontSize: 12, lineHeight: 16 },
   input: {
     fontFamily: fonts.lightFont,
     fontSize: 18,
-    color: colors.lightText,
+    color: t.onScreen,
     paddingVertical: 6,
     paddingHorizontal: 0,
     backgroundColor: 'transparent',
   },
   underline: { height: 1, alignSelf: 'stretch' },
   error: { fontSize: 12, lineHeight: 16, marginTop: 4 },
-});
+}));

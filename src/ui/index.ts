@@ -1,4 +1,5 @@
 export { ActionBar, type ActionBarProps } from './ActionBar';
+export { accessibleName } from './accessibleName';
 export { BackArrow, type BackArrowProps } from './BackArrow';
 export { Button, type ButtonProps } from './Button';
 export { ChevronRow, type ChevronRowProps } from './ChevronRow';
@@ -10,7 +11,8 @@ export {
   type FloatingLabelFieldProps,
 } from './FloatingLabelField';
 export { fontSources } from './fonts';
-export { formatDuration } from './formatDuration';
+export { FieldError, type FieldErrorProps } from './FieldError';
+export { formatDuration, spokenDuration } from './formatDuration';
 export {
   KeyboardAvoidingContainer,
   type KeyboardAvoidingContainerProps,
@@ -19,10 +21,20 @@ export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
 export { nextFrame } from './nextFrame';
+export { speakAs } from './speakAs';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
+export { useFontScale } from './textScale';
+export {
+  chooseAppearance,
+  themedStyles,
+  ThemeProvider,
+  useTextScale,
+  useTheme,
+  type ThemeProviderProps,
+} from './ThemeProvider';
 export { TitleRow, type TitleRowProps } from './TitleRow';
 export {
   colors,
@@ -31,8 +43,12 @@ export {
   images,
   layoutStyles,
   pictures,
+  themes,
   withOpacity,
+  type AppearanceName,
   type ColorName,
+  type ColorRole,
+  type Theme,
   type PictureName,
   type SizedPicture,
 } from './theme';
