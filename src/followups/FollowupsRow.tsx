@@ -2,16 +2,7 @@ import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
-import {
-  accessibleName,
-  ChevronRow,
-  fonts,
-  formatDay,
-  StatusLabel,
-  statusLook,
-  Text,
-  themedStyles,
-} from '../ui';
+import { ChevronRow, fonts, formatDay, StatusLabel, Text, themedStyles } from '../ui';
 
 export type FollowupsRowProps = {
   lessonSchedule: LessonSchedule | undefined;
@@ -41,12 +32,6 @@ export const FollowupsRow = memo(function FollowupsRow({
       onPress={handlePress}
       style={styles.row}
       testID={`followups.row.${lessonSchedule.id}`}
-      accessibilityLabel={accessibleName(
-        name,
-        lessonSchedule.lessonName,
-        statusLook(lessonSchedule.status).label,
-        date,
-      )}
     >
       <View style={styles.lines}>
         <Text style={styles.name}>{name}</Text>

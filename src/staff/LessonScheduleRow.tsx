@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
 import {
-  accessibleName,
   ChevronRow,
   formatDay,
   formatDuration,
@@ -13,7 +12,6 @@ import {
   speakAs,
   spokenDuration,
   StatusLabel,
-  statusLook,
   Text,
   themedStyles,
   useFontScale,
@@ -48,13 +46,6 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
       onPress={() => onPress(staffId, schedule)}
       style={styles.row}
       testID={`staffLessons.row.${schedule.id}`}
-      accessibilityLabel={accessibleName(
-        schedule.lessonName ?? 'Lesson',
-        statusLook(schedule.status).label,
-        due,
-        watched,
-        spokenDuration(length),
-      )}
     >
       <View style={styles.content}>
         <View style={styles.left}>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, TouchableHighlight, View } from 'react-native';
 
 import type { User } from '../state/records';
-import { accessibleName, ChevronRow, fonts, images, Text, themedStyles } from '../ui';
+import { ChevronRow, fonts, images, Text, themedStyles } from '../ui';
 import { fullName } from './rules';
 
 export type QuickSearchRowProps = {
@@ -19,7 +19,6 @@ export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: Qu
       <TouchableHighlight
         // it opens the staff member's lessons
         accessibilityRole="link"
-        accessibilityLabel={accessibleName(name)}
         testID={`quickSearch.row.${user.id}`}
         underlayColor={styles.pressed.backgroundColor}
         onPress={() => onPress(user)}
@@ -49,7 +48,6 @@ export const SearchRow = memo(function SearchRow({ user, onPress }: SearchRowPro
       onPress={() => onPress(user)}
       style={styles.row}
       testID={`staffSearch.row.${user.id}`}
-      accessibilityLabel={accessibleName(name, user.employeeNumber)}
     >
       <View style={styles.lines}>
         <Text style={styles.name}>{name}</Text>

@@ -2,17 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
-import {
-  accessibleName,
-  ChevronRow,
-  Circle,
-  fonts,
-  formatDay,
-  StatusLabel,
-  statusLook,
-  Text,
-  themedStyles,
-} from '../ui';
+import { ChevronRow, Circle, fonts, formatDay, StatusLabel, Text, themedStyles } from '../ui';
 import { isClosedStatus } from './rules';
 
 export type StaffLessonsRowProps = {
@@ -38,11 +28,6 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
 }: StaffLessonsRowProps) {
   const styles = useStyles();
   const hasVersion = schedule.version !== undefined && schedule.version !== null;
-  const name = accessibleName(
-    statusLook(schedule.status).label,
-    historyDate(schedule),
-    hasVersion ? `Version ${schedule.version}` : undefined,
-  );
   const content: ReactNode = (
     <>
       <View style={styles.status}>
@@ -71,7 +56,7 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
       <View
         style={[styles.row, styles.plain]}
         testID={`lessonHistory.row.${schedule.id}`}
-        {...plainRowName(name)}
+        {...PLAIN_ROW}
       >
         {content}
         <View style={styles.chevronSpace} />
@@ -83,7 +68,6 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
       onPress={() => onOpen(schedule)}
       style={styles.row}
       testID={`lessonHistory.row.${schedule.id}`}
-      accessibilityLabel={name}
     >
       {content}
     </ChevronRow>
@@ -93,15 +77,10 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
 // The version disc is a fixed 40 across: its number grows only this far.
 const VERSION_SCALE_CAP = 1.2;
 
-/**
- * A plain row reads as one phrase on native; in the browser a plain element may not carry a
- * name, and its texts read in order by themselves.
- */
-function plainRowName(name: string) {
-  return Platform.OS === 'web'
-    ? undefined
-    : ({ accessible: true, accessibilityRole: 'text', accessibilityLabel: name } as const);
-}
+// A plain row reads as one phrase, its texts in order, on native; the browser reads them in
+// order by themselves.
+const PLAIN_ROW =
+  Platform.OS === 'web' ? undefined : ({ accessible: true, accessibilityRole: 'text' } as const);
 
 const useStyles = themedStyles((t) => ({
   row: { backgroundColor: t.surface, paddingVertical: 12, paddingHorizontal: 12 },

@@ -18,14 +18,14 @@ export type ChevronRowProps = Omit<TouchableHighlightProps, 'onPress' | 'childre
 
 /**
  * A pressable row: its content left to right, then a right chevron. It opens something, so it
- * is a link; its accessible name should say what the row shows.
+ * is a link. Unless the caller names it, its accessible name is its texts in reading order,
+ * which is what a sighted user sees on it.
  */
 export const ChevronRow = memo(function ChevronRow({
   onPress,
   style,
   children,
   testID,
-  accessibilityLabel,
   ...rest
 }: ChevronRowProps) {
   const styles = useStyles();
@@ -33,7 +33,6 @@ export const ChevronRow = memo(function ChevronRow({
   return (
     <TouchableHighlight
       accessibilityRole="link"
-      accessibilityLabel={accessibilityLabel ?? 'Open'}
       testID={testID}
       underlayColor={styles.pressed.backgroundColor}
       {...rest}

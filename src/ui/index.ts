@@ -1,5 +1,4 @@
 export { ActionBar, type ActionBarProps } from './ActionBar';
-export { accessibleName } from './accessibleName';
 export { BackArrow, type BackArrowProps } from './BackArrow';
 export { Button, type ButtonProps } from './Button';
 export { ChevronRow, type ChevronRowProps } from './ChevronRow';
