@@ -30,7 +30,11 @@ const FIXED_PAIRS = [
   { what: 'unselected tab label, #939598 on the tab bar #efeeee', fg: '#939598', bg: '#efeeee' },
   { what: '"Overdue" label, status text on #ed4623', fg: '#342b2b', bg: '#ed4623' },
   { what: '"VERSION" caption, lightSecondary on the #00a399 disc', fg: '#b3e3e0', bg: '#00a399' },
-  { what: 'history version number, lightText 20 on the #00a399 disc', fg: '#ffffff', bg: '#00a399' },
+  {
+    what: 'history version number, lightText 20 on the #00a399 disc',
+    fg: '#ffffff',
+    bg: '#00a399',
+  },
   { what: 'accent texts on white ("View More", "Schedule Date")', fg: '#00a399', bg: '#ffffff' },
   { what: 'reschedule field labels, darkTint on white', fg: '#e0e0e0', bg: '#ffffff' },
   { what: '"SUPERVISOR" in the accent colour on primaryColor', fg: '#00a399', bg: '#37474f' },
@@ -184,7 +188,10 @@ for (const appearance of APPEARANCES) {
       await page.getByTestId('quickSearch.viewMore').tap();
       await expect(page.locator('[data-testid^="staffSearch.row."]').first()).toBeVisible();
       await check('13-staff-results');
-      await page.getByRole('link', { name: /Anna Lindqvist/ }).first().tap();
+      await page
+        .getByRole('link', { name: /Anna Lindqvist/ })
+        .first()
+        .tap();
       await expect(page.getByTestId('staffLessons.name')).toHaveText('Anna Lindqvist');
       await expect(page.locator('[data-testid^="staffLessons.row."]').first()).toBeVisible();
       await check('14-staff-lessons');

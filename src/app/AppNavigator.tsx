@@ -48,6 +48,10 @@ function transitionOptions(
 ) {
   const BASE_OPTIONS: StackNavigationOptions = {
     headerShown: false,
+    // In a browser the stack otherwise turns the visible card into a page as tall as its content,
+    // for the document to scroll; the document never scrolls here, so content taller than the
+    // window (large text) was out of reach instead of scrolling inside the screen.
+    headerMode: 'float',
     cardStyle: { backgroundColor: cardColor },
   };
   const mode = control.entryModeOf(key);
@@ -175,7 +179,10 @@ export function AppNavigator() {
 }
 
 const useStyles = themedStyles((t) => ({
-  fill: { flex: 1, backgroundColor: t.screen },
+  // Clipped: a card sliding in from the side otherwise widens a phone browser's page for the
+  // moment of its slide, the browser zooms the page out to fit, and the stack then keeps the
+  // zoomed-out height, which left the tab bar below the bottom of the window.
+  fill: { flex: 1, backgroundColor: t.screen, overflow: 'hidden' },
   statusStrip: {
     position: 'absolute',
     top: 0,

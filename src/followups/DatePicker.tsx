@@ -6,6 +6,7 @@ import {
   FloatingLabelField,
   type FloatingLabelFieldHandle,
   themedStyles,
+  useFontScale,
   useTheme,
 } from '../ui';
 import { readDateFields } from './rescheduleRules';
@@ -32,6 +33,8 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
 ) {
   const theme = useTheme();
   const styles = useStyles();
+  // each field needs this much room for its label; in large text the fields wrap onto more lines
+  const fieldWidth = { flexBasis: FIELD_WIDTH * useFontScale() };
   const day = useRef<FloatingLabelFieldHandle>(null);
   const month = useRef<FloatingLabelFieldHandle>(null);
   const year = useRef<FloatingLabelFieldHandle>(null);
@@ -75,15 +78,17 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
           onSubmitEditing={() => field.next?.current?.focus()}
           tintColor={theme.onSurfaceHint}
           textInputStyle={styles.text}
-          style={styles.field}
+          style={[styles.field, fieldWidth]}
         />
       ))}
     </View>
   );
 });
 
+const FIELD_WIDTH = 75;
+
 const useStyles = themedStyles((t) => ({
-  row: { flexDirection: 'row' },
-  field: { flex: 1, height: 'auto', minHeight: 64, marginRight: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  field: { flexGrow: 1, flexShrink: 1, height: 'auto', minHeight: 64, marginRight: 10 },
   text: { color: t.onSurfaceSecondary },
 }));

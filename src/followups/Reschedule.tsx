@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
@@ -86,7 +86,12 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       >
         Reschedule Lesson
       </ActionBar>
-      <View style={styles.form}>
+      {/* scrolls when large text makes the form taller than the screen */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <FloatingLabelField
           ref={grace}
           testID="reschedule.grace"
@@ -108,14 +113,15 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           style={styles.submit}
           testID="reschedule.submit"
         />
-      </View>
+      </ScrollView>
     </KeyboardAvoidingContainer>
   );
 }
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
-  form: { paddingHorizontal: 20, paddingTop: 20 },
+  scroll: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   graceField: { width: '100%', height: 'auto', minHeight: 64, marginBottom: 20 },
   fieldText: { color: t.onSurfaceSecondary },
   dateCaption: {

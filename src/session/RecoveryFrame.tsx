@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Image, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { BackArrow, images, KeyboardAvoidingContainer, themedStyles } from '../ui';
 
@@ -32,17 +32,24 @@ export function RecoveryFrame({
         style={styles.screen}
         onTouchOutside={onTouchOutside}
       >
-        <View style={styles.upper}>
-          <Image
-            source={images.logo.source}
-            style={{ width: images.logo.width, height: images.logo.height }}
-            accessibilityIgnoresInvertColors
-            accessibilityRole="image"
-            accessibilityLabel="Tavlio"
-          />
-          <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
-        </View>
-        <View style={[styles.lower, lowerStyle]}>{children}</View>
+        {/* scrolls when large text makes it taller than the screen */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.upper}>
+            <Image
+              source={images.logo.source}
+              style={{ width: images.logo.width, height: images.logo.height }}
+              accessibilityIgnoresInvertColors
+              accessibilityRole="image"
+              accessibilityLabel="Tavlio"
+            />
+            <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
+          </View>
+          <View style={[styles.lower, lowerStyle]}>{children}</View>
+        </ScrollView>
       </KeyboardAvoidingContainer>
     </View>
   );
@@ -50,7 +57,9 @@ export function RecoveryFrame({
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.screen },
-  upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  upper: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', top: 0, left: 0, padding: 15 },
   lower: { paddingHorizontal: 20 },
 }));

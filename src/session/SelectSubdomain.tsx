@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, View } from 'react-native';
+import { Image, Keyboard, ScrollView, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { settings } from '../settings';
@@ -62,7 +62,12 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
         style={styles.screen}
         onTouchOutside={Keyboard.dismiss}
       >
-        <View style={styles.content}>
+        {/* scrolls when large text makes it taller than the screen */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
           <Image
             source={images.logo.source}
             style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
@@ -105,7 +110,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
             onPress={onRemindMe}
             style={styles.button}
           />
-        </View>
+        </ScrollView>
       </KeyboardAvoidingContainer>
     </View>
   );
@@ -113,6 +118,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.screen },
+  scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
   logo: { alignSelf: 'center', marginBottom: 20 },
   prompt: { color: t.onScreen, fontSize: 16, textAlign: 'left' },

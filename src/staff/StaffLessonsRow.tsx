@@ -2,7 +2,16 @@ import { memo, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
-import { ChevronRow, Circle, fonts, formatDay, StatusLabel, Text, themedStyles } from '../ui';
+import {
+  ChevronRow,
+  Circle,
+  fonts,
+  formatDay,
+  StatusLabel,
+  Text,
+  themedStyles,
+  useFontScale,
+} from '../ui';
 import { isClosedStatus } from './rules';
 
 export type StaffLessonsRowProps = {
@@ -27,13 +36,18 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
   onOpen,
 }: StaffLessonsRowProps) {
   const styles = useStyles();
+  // the label and the date need this much room each; in large text the date goes under the label
+  const scale = useFontScale();
   const hasVersion = schedule.version !== undefined && schedule.version !== null;
   const content: ReactNode = (
-    <>
-      <View style={styles.status}>
+    <View style={styles.content}>
+      <View style={[styles.status, { flexBasis: STATUS_WIDTH * scale }]}>
         <StatusLabel status={schedule.status} />
       </View>
-      <Text style={styles.date} testID={`lessonHistory.date.${schedule.id}`}>
+      <Text
+        style={[styles.date, { flexBasis: DATE_WIDTH * scale }]}
+        testID={`lessonHistory.date.${schedule.id}`}
+      >
         {historyDate(schedule)}
       </Text>
       <Circle
@@ -49,7 +63,7 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
           {schedule.version ?? ''}
         </Text>
       </Circle>
-    </>
+    </View>
   );
   if (isClosedStatus(schedule.status)) {
     return (
@@ -82,11 +96,27 @@ const VERSION_SCALE_CAP = 1.2;
 const PLAIN_ROW =
   Platform.OS === 'web' ? undefined : ({ accessible: true, accessibilityRole: 'text' } as const);
 
+const STATUS_WIDTH = 100;
+const DATE_WIDTH = 90;
+
 const useStyles = themedStyles((t) => ({
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { backgroundColor: t.surface, paddingVertical: 12, paddingHorizontal: 12 },
   plain: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  status: { flex: 2 },
-  date: { flex: 2, color: t.onSurfaceStrong, textAlign: 'center', fontSize: 14 },
+  status: { flexGrow: 2, flexShrink: 1 },
+  date: {
+    flexGrow: 2,
+    flexShrink: 1,
+    color: t.onSurfaceStrong,
+    textAlign: 'center',
+    fontSize: 14,
+  },
   versionDisc: { backgroundColor: t.disc },
   version: { color: t.onDisc, fontFamily: fonts.lightFont, fontSize: 20 },
   chevronSpace: { width: 14 },
