@@ -189,7 +189,7 @@ for (const appearance of APPEARANCES) {
       await expect(page.locator('[data-testid^="staffSearch.row."]').first()).toBeVisible();
       await check('13-staff-results');
       await page
-        .getByRole('link', { name: /Anna Lindqvist/ })
+        .getByRole('button', { name: /Anna Lindqvist/ })
         .first()
         .tap();
       await expect(page.getByTestId('staffLessons.name')).toHaveText('Anna Lindqvist');

@@ -181,7 +181,7 @@ test.describe('text at twice the usual size on a 320 wide phone', { tag: '@small
     await expect(page.locator('[data-testid^="staffSearch.row."]').first()).toBeVisible();
     await checkScreen(page, '13-staff-results');
     await page
-      .getByRole('link', { name: /Anna Lindqvist/ })
+      .getByRole('button', { name: /Anna Lindqvist/ })
       .first()
       .tap();
     await expect(page.locator('[data-testid^="staffLessons.row."]').first()).toBeVisible();

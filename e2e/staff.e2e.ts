@@ -49,7 +49,7 @@ test.describe('Search tab and staff screens', () => {
     const lastKey = await typeSlowly(page, 'nna');
     expect(sentAt).toEqual([]);
 
-    await expect(page.getByRole('link', { name: 'Anna Lindqvist' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Anna Lindqvist' })).toBeVisible();
     await expect(quickRows(page)).toHaveCount(3);
     await expect(page.getByTestId('quickSearch.icon')).toBeVisible();
     expect(sentAt).toHaveLength(1);
@@ -110,7 +110,7 @@ test.describe('Search tab and staff screens', () => {
     service,
   }) => {
     await searchAnna(page, service);
-    await page.getByRole('link', { name: 'Anna Lindqvist' }).tap();
+    await page.getByRole('button', { name: 'Anna Lindqvist' }).tap();
 
     await expect(page.getByTestId('staffLessons.name')).toHaveText('Anna Lindqvist');
     await expect(page.getByTestId('staffLessons.initials')).toHaveText('AL');

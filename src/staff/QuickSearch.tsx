@@ -11,6 +11,7 @@ import {
   images,
   KeyboardAvoidingContainer,
   layoutStyles,
+  OPENER_ROLE,
   Spinner,
   Text,
   themedStyles,
@@ -128,7 +129,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           {hasMoreMatches(endIndex, totalResultCount) ? (
             <TouchableHighlight
               // it opens the full list of matches
-              accessibilityRole="link"
+              accessibilityRole={OPENER_ROLE}
               accessibilityLabel="View More"
               testID="quickSearch.viewMore"
               underlayColor={theme.pressedRow}

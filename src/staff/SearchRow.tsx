@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, TouchableHighlight, View } from 'react-native';
 
 import type { User } from '../state/records';
-import { ChevronRow, fonts, images, Text, themedStyles } from '../ui';
+import { ChevronRow, fonts, images, OPENER_ROLE, Text, themedStyles } from '../ui';
 import { fullName } from './rules';
 
 export type QuickSearchRowProps = {
@@ -18,7 +18,7 @@ export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: Qu
     <View>
       <TouchableHighlight
         // it opens the staff member's lessons
-        accessibilityRole="link"
+        accessibilityRole={OPENER_ROLE}
         testID={`quickSearch.row.${user.id}`}
         underlayColor={styles.pressed.backgroundColor}
         onPress={() => onPress(user)}

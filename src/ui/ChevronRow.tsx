@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { deferPress } from './nextFrame';
+import { OPENER_ROLE } from './roles';
 import { themedStyles } from './ThemeProvider';
 import { pictures } from './theme';
 
@@ -17,8 +18,8 @@ export type ChevronRowProps = Omit<TouchableHighlightProps, 'onPress' | 'childre
 };
 
 /**
- * A pressable row: its content left to right, then a right chevron. It opens something, so it
- * is a link. Unless the caller names it, its accessible name is its texts in reading order,
+ * A pressable row: its content left to right, then a right chevron. It opens something, and its
+ * role says so. Unless the caller names it, its accessible name is its texts in reading order,
  * which is what a sighted user sees on it.
  */
 export const ChevronRow = memo(function ChevronRow({
@@ -32,7 +33,7 @@ export const ChevronRow = memo(function ChevronRow({
   const handlePress = useMemo(() => deferPress(onPress), [onPress]);
   return (
     <TouchableHighlight
-      accessibilityRole="link"
+      accessibilityRole={OPENER_ROLE}
       testID={testID}
       underlayColor={styles.pressed.backgroundColor}
       {...rest}

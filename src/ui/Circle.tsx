@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { speakAs } from './speakAs';
+import { speakAs } from './roles';
 
 export type CircleProps = {
   size: number;

@@ -20,7 +20,7 @@ export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
 export { nextFrame } from './nextFrame';
-export { speakAs } from './speakAs';
+export { OPENER_ROLE, speakAs } from './roles';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';

@@ -11,3 +11,10 @@ const SPOKEN_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'image' : 'text';
 export function speakAs(label: string) {
   return { accessible: true, accessibilityRole: SPOKEN_ROLE, accessibilityLabel: label } as const;
 }
+
+/**
+ * The role of a control that opens another screen (a row, "View More"): a link on native. In the
+ * browser a link is left to the browser to follow, which it does only for one with an address,
+ * so Enter would not press it there: it is a button.
+ */
+export const OPENER_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'button' : 'link';
