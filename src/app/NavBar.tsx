@@ -23,7 +23,8 @@ export function NavBar({ routes, onTabIndex }: NavBarProps) {
   const [tabIndex, setTabIndex] = useState(0);
   return (
     <View style={styles.bar} role="navigation" testID="navbar">
-      <View style={styles.tabs} role="tablist">
+      {/* a container, not one element: each tab stays reachable on its own */}
+      <View style={styles.tabs} role="tablist" testID="navbar.tabs">
         {routes.map((route, index) => {
           const selected = index === tabIndex;
           const label = route.name.toUpperCase();
