@@ -22,7 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tavliosupervisor',
   version: '0.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // follows the system's light or dark setting (expo-system-ui applies it natively)
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#37474f',
   ios: { supportsTablet: false, bundleIdentifier: 'com.tavlio.supervisor' },
   android: { package: 'com.tavlio.supervisor' },
