@@ -30,6 +30,7 @@ const FIXED_PAIRS = [
   { what: 'unselected tab label, #939598 on the tab bar #efeeee', fg: '#939598', bg: '#efeeee' },
   { what: '"Overdue" label, status text on #ed4623', fg: '#342b2b', bg: '#ed4623' },
   { what: '"VERSION" caption, lightSecondary on the #00a399 disc', fg: '#b3e3e0', bg: '#00a399' },
+  // axe reports it only for a version of two digits or more: one digit is too short for it to judge
   {
     what: 'history version number, lightText 20 on the #00a399 disc',
     fg: '#ffffff',
