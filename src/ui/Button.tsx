@@ -74,7 +74,9 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: t.buttonFill },
+  // the edge in the fill's own colour is unseen, until a browser's forced colours draw it in
+  // place of the fill they remove
+  primary: { backgroundColor: t.buttonFill, borderWidth: 1, borderColor: t.buttonFill },
   secondary: {
     backgroundColor: 'transparent',
     borderWidth: 1,

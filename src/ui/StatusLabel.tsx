@@ -40,7 +40,7 @@ export type StatusLabelProps = {
 
 const useStyles = themedStyles(() => ({
   // At least 120 wide: a label in large text widens the box rather than breaking its word.
-  box: { minWidth: 120, padding: 5, borderRadius: 5, flex: 1 },
+  box: { minWidth: 120, padding: 4, borderWidth: 1, borderRadius: 5, flex: 1 },
   label: { fontFamily: fonts.lightFont, textAlign: 'center' },
 }));
 
@@ -50,7 +50,15 @@ export const StatusLabel = memo(function StatusLabel({ status, style, testID }: 
   const styles = useStyles();
   const look = statusLook(status, theme);
   return (
-    <View testID={testID} style={[styles.box, { backgroundColor: look.background }, style]}>
+    <View
+      testID={testID}
+      // the edge in the fill's colour is unseen, until forced colours draw it in place of the fill
+      style={[
+        styles.box,
+        { backgroundColor: look.background, borderColor: look.background },
+        style,
+      ]}
+    >
       <Paragraph
         testID={testID ? `${testID}.label` : undefined}
         style={[styles.label, { color: look.color }]}
