@@ -45,8 +45,15 @@ const FIXED_PAIRS = [
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
 
-/** What one appearance's journey found: per screen, the fixed pairs seen and their ratios. */
-type Findings = Record<string, { fixedPairs: Record<string, number> }>;
+/**
+ * What one appearance's journey found, per screen: the fixed pairs seen with their ratios, and
+ * the violations by impact (the fixed pairs among the serious ones; moderate and minor ones are
+ * recorded, not failed).
+ */
+type Findings = Record<
+  string,
+  { fixedPairs: Record<string, number>; violations: Record<string, string[]> }
+>;
 
 /** Waits until the visible scene stops moving: a pushed screen's slide has ended. */
 async function settle(page: Page): Promise<void> {
@@ -87,10 +94,15 @@ async function audit(
   await page.screenshot({ path: join(dir, `${screenName}.png`) });
   // the single sign-on page in its frame belongs to the organisation, not to the app
   const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  const found = (findings[screenName] = { fixedPairs: {} as Record<string, number> });
+  const found = (findings[screenName] = {
+    fixedPairs: {} as Record<string, number>,
+    violations: {} as Record<string, string[]>,
+  });
   const unexpected: string[] = [];
   for (const violation of violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    const impact = violation.impact ?? 'unknown';
+    found.violations[impact] = [...(found.violations[impact] ?? []), violation.id];
+    if (impact !== 'critical' && impact !== 'serious') continue;
     for (const node of violation.nodes) {
       const data = (node.any[0]?.data ?? {}) as ContrastData;
       const pair =
