@@ -39,7 +39,7 @@ export type RequestLogEntry = {
 
 export type Report = { receivedAt: string; endpoint: 'envelope' | 'store'; items: unknown[] };
 
-export type FaultKind = 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed';
+export type FaultKind = 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed' | 'wrong-types';
 export type Fault = {
   id: number;
   method?: 'GET' | 'POST';
@@ -49,6 +49,8 @@ export type Fault = {
   status?: number;
   message?: string;
   times?: number;
+  /** wrong-types: top-level members to put in the answer as given, in place of the rewrite */
+  members?: Record<string, unknown>;
 };
 
 /** Journals are capped so a long development session cannot grow them without end. */

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isLoopback, Service, type RequestLogEntry, type Settings } from './context.js';
 import { Database } from './db.js';
 import { ApiError, Codes, errorBody } from './errors.js';
+import { answerWithWrongTypes } from './faults.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes, INGEST_PATH } from './routes/dev.js';
 import { scheduleRoutes } from './routes/schedules.js';
@@ -262,6 +263,9 @@ async function injectFault(
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();
+      return;
+    case 'wrong-types':
+      answerWithWrongTypes(reply, fault);
       return;
     case 'malformed':
       reply
