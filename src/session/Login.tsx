@@ -2,6 +2,7 @@ import { type ComponentRef, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {
   BackArrow,
@@ -16,6 +17,8 @@ import {
 } from '../ui';
 import { LOGIN_REJECTED, login } from './operations';
 import { type SsoEntry, ssoEntries } from './rules';
+
+const SESSION_NOT_KEPT = 'Your session could not be saved on this device. Please try again.';
 
 type FieldErrors = { username: string; password: string };
 const NO_ERRORS: FieldErrors = { username: '', password: '' };
@@ -50,7 +53,14 @@ export function Login({
     }
     setError(NO_ERRORS);
     // Sent untrimmed; the operation has already shown "Login Failed" when it is refused.
-    const action = await dispatch(login(username, password));
+    let action;
+    try {
+      action = await dispatch(login(username, password));
+    } catch {
+      // the service signed in, but the device could not keep the session
+      alert('Login Failed', SESSION_NOT_KEPT);
+      return;
+    }
     if (action.type === LOGIN_REJECTED) {
       setError({
         username: 'A correct username is required',

@@ -12,6 +12,7 @@ import {
   authenticate,
   forgotPassword,
   NoSubdomainFound,
+  leaveOrganisation,
   loginData,
   login,
   logout,
@@ -481,6 +482,33 @@ describe('authenticate', () => {
     await settle();
     expect(done.type).toBe('AUTHENTICATE_REJECTED');
     expect(types()).not.toContain('LOGOUT');
+  });
+});
+
+describe('leaveOrganisation', () => {
+  it.each([
+    ['signed in', { active: true, securityToken: 'tok' }],
+    ['signed out', { active: false }],
+  ])(
+    'while %s signs out, removes the stored token and forgets the organisation',
+    async (_n, account) => {
+      http.respond('account/logout', { body: {} });
+      await AsyncStorage.setItem('subdomain', 'acme');
+      const store = makeStore({ subdomain: 'acme', account });
+      await store.dispatch(leaveOrganisation());
+      await settle();
+      expect(types().slice(-2)).toEqual(['LOGOUT', 'REMOVE_SUBDOMAIN']);
+      expect(removeToken).toHaveBeenCalledTimes(1);
+      expect(store.getState().subdomain).toBeUndefined();
+      expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+    },
+  );
+
+  it('forgets the organisation even when the token cannot be removed', async () => {
+    jest.mocked(removeToken).mockRejectedValueOnce(new Error('locked'));
+    const store = makeStore({ subdomain: 'acme' });
+    await store.dispatch(leaveOrganisation());
+    expect(store.getState().subdomain).toBeUndefined();
   });
 });
 

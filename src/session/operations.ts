@@ -313,6 +313,19 @@ export function logout(): AppThunk<Promise<Action>> {
   };
 }
 
+/**
+ * The way back to organisation selection from a screen that cannot be shown, or a start-up that
+ * cannot reach the service: signs out (which also removes a stored token), then forgets the
+ * organisation, in the store and in storage, so that the next launch does not bring the same
+ * screen back. A sign-out that fails does not hold it up.
+ */
+export function leaveOrganisation(): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    await dispatch(logout()).catch(ignore);
+    return dispatch(removeSubdomain());
+  };
+}
+
 /** Asks the service to send a password reset. Completes with the fulfilled or rejected action. */
 export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
   return async (dispatch) => {
