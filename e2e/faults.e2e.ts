@@ -108,10 +108,13 @@ function requestEnded(page: Page, part: string): Promise<unknown> {
   ]);
 }
 
-/** The tab bar answers: another tab shows its screen. */
-async function tabBarWorks(page: Page): Promise<void> {
-  await tab(page, 2).tap();
-  await expect(page.getByTestId('settings.logout')).toBeVisible();
+// What each tab's first screen shows.
+const TAB_SCREENS = ['quickSearch.box', 'followups.list', 'settings.logout'];
+
+/** The tab bar answers: a tab shows its first screen (its own tab pops back to it). */
+async function tabBarWorks(page: Page, index = 2): Promise<void> {
+  await tab(page, index).tap();
+  await expect(page.getByTestId(TAB_SCREENS[index])).toBeVisible();
 }
 
 /** The app as a fresh launch with these values in storage (the reload keeps the page's origin). */
@@ -140,6 +143,12 @@ const quickRows = (page: Page) => page.locator('[data-testid^="quickSearch.row."
 /** Signed in on the Follow-ups tab with its first page in (signing in only when needed). */
 async function onFollowups(page: Page, service: Service): Promise<void> {
   if (!(await tab(page, 0).isVisible())) await signedIn(page, service);
+  // on the list itself, with nothing pushed over it
+  const isOnList =
+    (await page.getByTestId('scene.Follow-ups').count()) === 1 &&
+    (await page.locator('[data-testid^="scene."]').count()) === 1 &&
+    (await page.locator(ROWS).first().isVisible());
+  if (isOnList) return;
   await tab(page, 0).tap();
   await tab(page, 1).tap();
   await expect(page.locator(ROWS).first()).toBeVisible();
@@ -175,11 +184,17 @@ async function confirmReminder(page: Page): Promise<void> {
 /** The Search tab with "anna" searched and her rows in. */
 async function searchedAnna(page: Page, service: Service): Promise<void> {
   if (!(await tab(page, 0).isVisible())) await signedIn(page, service);
-  await tab(page, 1).tap();
-  await tab(page, 0).tap();
-  await quickBox(page).fill('');
-  await quickBox(page).fill('anna');
-  await expect(quickRows(page)).toHaveCount(3);
+  const isShown =
+    (await quickBox(page).isVisible()) &&
+    (await quickBox(page).inputValue()) === 'anna' &&
+    (await quickRows(page).count()) === 3;
+  if (!isShown) {
+    await tab(page, 1).tap();
+    await tab(page, 0).tap();
+    await quickBox(page).fill('');
+    await quickBox(page).fill('anna');
+    await expect(quickRows(page)).toHaveCount(3);
+  }
   staffId = await annaId(page);
 }
 
@@ -269,7 +284,7 @@ const SITES: Site[] = [
         // without an error body the cached schedule stays on show
         await expect(page.getByTestId('scheduleDetails.reminders')).toBeVisible();
       }
-      await tabBarWorks(page);
+      await tabBarWorks(page, 1);
     },
     recovered: async (page, service) => {
       await onFollowups(page, service);
@@ -337,7 +352,7 @@ const SITES: Site[] = [
       await expect(alertMessage(page)).toHaveText(codesText(kind));
       await closeAlert(page);
       await expect(page.getByTestId('scene.Reschedule')).toBeVisible();
-      await tabBarWorks(page);
+      await tabBarWorks(page, 1);
     },
     recovered: async (page, service) => {
       await onDetails(page, service);
@@ -374,7 +389,7 @@ const SITES: Site[] = [
       await expect(alertMessage(page)).toHaveText(codesText(kind));
       await closeAlert(page);
       await expect(page.getByTestId('scheduleDetails.cancel')).toBeVisible();
-      await tabBarWorks(page);
+      await tabBarWorks(page, 1);
     },
     recovered: async (page, service) => {
       await onDetails(page, service);
@@ -455,7 +470,7 @@ const SITES: Site[] = [
       // the header keeps the names the search brought; the lessons come all the same
       await expect(page.getByTestId('staffLessons.name')).toHaveText('Anna Lindqvist');
       await expect(staffLessonRow(page)).toBeVisible();
-      await tabBarWorks(page);
+      await tabBarWorks(page, 0);
     },
     recovered: async (page, service) => {
       await searchedAnna(page, service);
@@ -495,7 +510,7 @@ const SITES: Site[] = [
     failed: async (page) => {
       await expect(page.getByTestId('lessonHistory.header.title')).toHaveText('Fire Safety Basics');
       await expect(page.locator('[data-testid^="lessonHistory.row."]').first()).toBeVisible();
-      await tabBarWorks(page);
+      await tabBarWorks(page, 0);
     },
     recovered: async (page, service) => {
       await onStaffLessons(page, service);
