@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { inBackground } from '../state/background';
 import {
   BackArrow,
   Button,
@@ -154,7 +155,7 @@ export function Login({
             <Button
               testID="login.submit"
               title="Login"
-              onPress={() => void onLogin()}
+              onPress={() => inBackground(onLogin())}
               style={styles.button}
             />
             <Button

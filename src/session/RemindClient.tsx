@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
+import { inBackground } from '../state/background';
 import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
@@ -54,7 +55,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={() => inBackground(send())}
         style={styles.input}
         error={errorLineText(error)}
         errorColor={errorColor}
@@ -62,7 +63,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
       <Button
         testID="remindClient.send"
         title="Send"
-        onPress={() => void send()}
+        onPress={() => inBackground(send())}
         style={styles.button}
       />
     </RecoveryFrame>
