@@ -116,7 +116,7 @@ test.describe('offline', () => {
 
       await expect(page.getByTestId('startupRetry.title')).toHaveText('You are offline');
       await expect(page.getByTestId('startupRetry.message')).toHaveText(
-        'Your sign-in is kept on this device. Try again once you are back online.',
+        'Nothing on this device is lost. Try again once you are back online.',
       );
       await expect(page.getByTestId('offlineBanner')).toBeVisible();
       const stored = await page.evaluate(() => ({

@@ -48,8 +48,8 @@ function StartupRetry({ onTryAgain, onLeave }: { onTryAgain: () => void; onLeave
       title={isOffline ? 'You are offline' : 'The service cannot be reached'}
       message={
         isOffline
-          ? 'Your sign-in is kept on this device. Try again once you are back online.'
-          : 'Your sign-in is kept on this device. Try again in a moment.'
+          ? 'Nothing on this device is lost. Try again once you are back online.'
+          : 'Nothing on this device is lost. Try again in a moment.'
       }
       onTryAgain={onTryAgain}
       onChooseOrganisation={onLeave}
