@@ -247,6 +247,50 @@ for (const appearance of APPEARANCES) {
       await check('23-alert-logout');
       saveFindings(appearance.name, 'signed-in', findings);
     });
+
+    test('recovery screens and the offline banner', async ({
+      page,
+      context,
+      service,
+      pageProblems,
+    }) => {
+      const findings: Findings = {};
+      const check = (name: string) => audit(page, appearance.name, name, findings);
+      await signIn(page, service);
+      await page.getByTestId('navbar.tab.1').tap();
+      await expect(page.locator('[data-testid^="followups.row."]').first()).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.getByTestId('offlineBanner')).toBeVisible();
+      await check('24-offline-banner');
+      await context.setOffline(false);
+      await expect(page.getByTestId('offlineBanner')).toHaveCount(0);
+
+      // a start-up that cannot reach the service
+      await service.fault({ method: 'GET', path: 'account/login_data', kind: 'drop' });
+      await page.reload();
+      await expect(page.getByTestId('startupRetry.tryAgain')).toBeVisible();
+      await check('25-recovery-start-up');
+
+      // a screen that cannot be drawn: the page refuses to insert the follow-ups bar
+      pageProblems.allow(/cannot be drawn/);
+      await page.evaluate(() => {
+        const original = Node.prototype.appendChild;
+        const refused = '[data-testid="followups.bar"]';
+        Node.prototype.appendChild = function appendChild<T extends Node>(this: Node, node: T): T {
+          if (node instanceof Element && (node.matches(refused) || node.querySelector(refused))) {
+            throw new Error('This element cannot be drawn');
+          }
+          return original.call(this, node) as T;
+        };
+      });
+      await service.clearFaults();
+      await page.getByTestId('startupRetry.tryAgain').tap();
+      await expect(page.getByTestId('quickSearch.box')).toBeVisible();
+      await page.getByTestId('navbar.tab.1').tap();
+      await expect(page.getByTestId('sceneRecovery.tryAgain')).toBeVisible();
+      await check('26-recovery-screen');
+      saveFindings(appearance.name, 'recovery', findings);
+    });
   });
 }
 

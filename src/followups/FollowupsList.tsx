@@ -8,6 +8,8 @@ import type { LessonSchedule } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { FollowupsRow } from './FollowupsRow';
 import { FOLLOWUPS_RESET, listFollowups } from './operations';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 // A cancelled schedule's row draws nothing; it leaves no line behind either.
 const isCancelled = (schedule: LessonSchedule) => schedule.status === 'cancelled';
@@ -22,9 +24,9 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
   );
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: FOLLOWUPS_RESET });
-      void dispatch(listFollowups());
+      inBackground(dispatch(listFollowups({ isRefresh: reset === 'refresh' })));
     },
     [dispatch],
   );

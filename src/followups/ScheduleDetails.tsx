@@ -10,6 +10,7 @@ import { selectLessonSchedule } from '../state/selectors';
 import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
+import { inBackground } from '../state/background';
 
 const REMINDER_TEXT =
   'This will send a reminder e-mail to the user to complete this lesson schedule.';
@@ -31,7 +32,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     latest.current = schedule;
   });
 
-  const refresh = useCallback(() => void dispatch(getLessonSchedule(id)), [dispatch, id]);
+  const refresh = useCallback(() => inBackground(dispatch(getLessonSchedule(id))), [dispatch, id]);
 
   // The schedule is fetched once, at the screen's arrival; coming back to it fetches nothing.
   useEffect(() => {
@@ -56,7 +57,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          if (latest.current) void dispatch(sendReminder(latest.current));
+          if (latest.current) inBackground(dispatch(sendReminder(latest.current)));
         },
       },
     ]);
@@ -76,9 +77,11 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          void dispatch(cancel(id)).then((action) => {
-            if (action.type === CANCEL_SCHEDULE_FULFILLED) navigator.pop();
-          });
+          inBackground(
+            dispatch(cancel(id)).then((action) => {
+              if (action.type === CANCEL_SCHEDULE_FULFILLED) navigator.pop();
+            }),
+          );
         },
       },
     ]);

@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
+import { inBackground } from '../state/background';
 import { Button, fonts, Text, TextField, themedStyles } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
@@ -55,14 +56,14 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={() => inBackground(send())}
         style={styles.input}
         error={errorLineText(error)}
       />
       <Button
         testID="remindClient.send"
         title="Send"
-        onPress={() => void send()}
+        onPress={() => inBackground(send())}
         style={styles.button}
       />
     </RecoveryFrame>

@@ -13,7 +13,8 @@ import {
   TextField,
   themedStyles,
 } from '../ui';
-import { loginData, truncateSubdomain } from './operations';
+import { offlineText } from '../api/errors';
+import { loginData, NoSubdomainFound, truncateSubdomain } from './operations';
 import { useStillOpen } from './useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
@@ -44,8 +45,10 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
       () => {
         if (isOpen.current) navigator.push({ name: 'Login' });
       },
-      () => {
-        if (isOpen.current) setError('Web address not found');
+      (failure: unknown) => {
+        if (!isOpen.current) return;
+        const cause = failure instanceof NoSubdomainFound ? failure.failure : undefined;
+        setError(offlineText(cause) ?? 'Web address not found');
       },
     );
   };

@@ -23,8 +23,8 @@ export type PagedListViewProps<R> = {
   slice: PagedListScreenOptions['slice'];
   kind: PagedListScreenOptions['kind'];
   navigator: Navigator;
-  /** The screen's own: its reset action when `reset` is exactly true, then its list operation. */
-  loadMoreRows: (reset?: boolean) => void;
+  /** The screen's own; see `usePagedListScreen`. */
+  loadMoreRows: PagedListScreenOptions['loadMoreRows'];
   /** Wait one animation frame after the first focus before the first load, or not. */
   firstLoad: 'nextFrame' | 'immediate';
   /** Runs at the first focus, before the first load (fetches of the screen's header records). */

@@ -151,11 +151,11 @@ describe('the screen’s own rows and loading flag', () => {
     expect(result.current.isRefreshing).toBe(false);
   });
 
-  it('pull to refresh loads with reset; retry loads without', async () => {
+  it('pull to refresh loads as a refresh, which keeps the rows; retry loads the next page', async () => {
     const { result, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
     await act(() => result.current.handleRefresh());
     await act(() => result.current.handleRetry());
-    expect(loadMoreRows.mock.calls).toEqual([[true], []]);
+    expect(loadMoreRows.mock.calls).toEqual([['refresh'], []]);
   });
 });
 

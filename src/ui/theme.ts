@@ -63,6 +63,10 @@ export const colors = {
   overdueColor: statusText,
   completedBackground: '#8be993',
   completedColor: statusText,
+
+  // the strip that says the device is offline: dark text on amber, well apart from every screen
+  offlineBackground: '#fabd30',
+  offlineText: statusText,
 } as const;
 
 export type ColorName = keyof typeof colors;
@@ -157,6 +161,9 @@ const roleTable = {
   completedColor: [c.completedColor, black, black],
   cancelledBackground: [c.darkTint, withOpacity(white, 0.16), '#d0d0d0'],
   cancelledColor: [c.scheduledColor, white87, black],
+  // the offline strip: dark text on amber in every appearance, apart from every screen colour
+  offlineBackground: [c.offlineBackground, c.offlineBackground, c.offlineBackground],
+  offlineText: [c.offlineText, black, black],
 } as const satisfies Record<string, RoleRow>;
 
 export type ColorRole = keyof typeof roleTable;
