@@ -45,6 +45,7 @@ function StartupRetry({ onTryAgain, onLeave }: { onTryAgain: () => void; onLeave
   return (
     <RecoveryScreen
       testID="startupRetry"
+      isWholeApp
       title={isOffline ? 'You are offline' : 'The service cannot be reached'}
       message={
         isOffline
@@ -67,6 +68,7 @@ function AppRecovery({ reset }: { reset: () => void }) {
   return (
     <RecoveryScreen
       testID="appRecovery"
+      isWholeApp
       title="Something went wrong"
       message="The app could not show this screen."
       onTryAgain={reset}

@@ -9,6 +9,8 @@ export type RecoveryScreenProps = {
   /** Given when an organisation is stored: forgets it and goes to organisation selection. */
   onChooseOrganisation?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** It stands in for the whole app rather than inside a scene: it is the page's main region. */
+  isWholeApp?: boolean;
   testID: string;
 };
 
@@ -22,6 +24,7 @@ export function RecoveryScreen({
   onTryAgain,
   onChooseOrganisation,
   style,
+  isWholeApp = false,
   testID,
 }: RecoveryScreenProps) {
   const styles = useStyles();
@@ -30,6 +33,7 @@ export function RecoveryScreen({
     <ScrollView
       style={[styles.screen, style]}
       contentContainerStyle={styles.content}
+      role={isWholeApp ? 'main' : undefined}
       testID={testID}
     >
       <Image
