@@ -167,7 +167,10 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.primaryColor },
+  // Cards slide in from beyond the window's edge. Clipped here, a card in mid-slide never makes
+  // the page wider than the window: a phone browser would widen its viewport to fit and grow its
+  // height with it, and the stack's own viewport-height rule would then keep that doubled height.
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: colors.primaryColor },
   statusStrip: {
     position: 'absolute',
     top: 0,
