@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
 
 import { expect, signIn, test, type Service } from './fixtures';
+import { pullDown } from './phone';
 
 const ROWS = '[data-testid^="followups.row."]';
 const LIST_PAGE = /\/api\/lesson_schedule\?/;
@@ -108,7 +109,10 @@ test.describe('follow-ups', () => {
     expect(requested).toHaveLength(pages);
   });
 
-  test('pulling the list down starts again from the first page', async ({ page, service }) => {
+  test('pulling the list down with a finger starts again from the first page', async ({
+    page,
+    service,
+  }) => {
     await openFollowups(page, service);
     await expect
       .poll(
@@ -124,16 +128,10 @@ test.describe('follow-ups', () => {
     });
     await service.clearRequests();
 
-    // The browser has no pull gesture: the list takes a downward drag from its top for one.
-    const box = await list(page).boundingBox();
-    if (!box) throw new Error('the list is not on screen');
     const refreshed = page.waitForResponse(
       (r) => LIST_PAGE.test(r.url()) && startIndexOf(r.url()) === 0,
     );
-    await page.mouse.move(box.x + box.width / 2, box.y + 5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 8 });
-    await page.mouse.up();
+    await pullDown(page, list(page));
     await refreshed;
     await expect.poll(() => page.locator(ROWS).count()).toBeLessThanOrEqual(10);
     await expect(page.getByTestId('scene.ScheduleFollowup')).toHaveCount(0);
