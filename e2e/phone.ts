@@ -76,13 +76,16 @@ export async function scrollIntoReach(page: Page, area: Locator, target: Locator
   await expect.poll(() => isInWindow(page, target)).toBe(true);
 }
 
-/** Whether the element stands wholly inside the window. */
+/** Whether the element stands wholly inside the window, above the tab bar when that shows. */
 export async function isInWindow(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   const size = page.viewportSize();
   if (!box || !size) return false;
+  const bar = page.getByTestId('navbar');
+  const bottom =
+    (await bar.count()) > 0 ? ((await bar.boundingBox())?.y ?? size.height) : size.height;
   return (
-    box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= bottom
   );
 }
 

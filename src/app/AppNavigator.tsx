@@ -41,7 +41,10 @@ const ROUTE_NAMES: readonly RouteName[] = [
 
 const BASE_OPTIONS: StackNavigationOptions = {
   headerShown: false,
-  cardStyle: { backgroundColor: colors.primaryColor },
+  // A card is the stack's own size and the screens scroll inside themselves. In a browser the
+  // stack would otherwise let the visible card grow with its content for the page to scroll,
+  // which the app's page (sized to the window, not scrolling) then cuts off.
+  cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: colors.primaryColor },
 };
 
 /** The transition of a route: how it entered by a reset, else its own `sceneConfig`. */

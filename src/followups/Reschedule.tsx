@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
@@ -83,7 +83,13 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       >
         Reschedule Lesson
       </ActionBar>
-      <View style={styles.form}>
+      {/* The form scrolls when the window is too short for it (a small phone, a keyboard). */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
         <FloatingLabelField
           ref={grace}
           testID="reschedule.grace"
@@ -105,14 +111,15 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           style={styles.submit}
           testID="reschedule.submit"
         />
-      </View>
+      </ScrollView>
     </KeyboardAvoidingContainer>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBase },
-  form: { paddingHorizontal: 20, paddingTop: 20 },
+  body: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   graceField: { width: '100%', height: 64, marginBottom: 20 },
   fieldText: { color: colors.darkSecondary },
   dateCaption: {
