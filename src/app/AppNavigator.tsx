@@ -9,6 +9,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useSelector } from 'react-redux';
 
 import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
+import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
 import type { AppState } from '../state/types';
@@ -138,28 +139,32 @@ export function AppNavigator() {
   );
 
   const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+  // While busy, nothing beneath the overlay can be reached: not by touch, nor by the keyboard.
+  const beneath = useInertWhile(spinner);
 
   return (
     <View style={styles.fill}>
-      <SceneContext.Provider value={scene}>
-        <NavigationContainer
-          ref={ref}
-          initialState={initialState}
-          onReady={onReady}
-          onStateChange={onStackState}
-          documentTitle={{ enabled: false }}
-        >
-          <Stack.Navigator
-            screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
+      <View style={styles.fill} testID="navigator" {...beneath}>
+        <SceneContext.Provider value={scene}>
+          <NavigationContainer
+            ref={ref}
+            initialState={initialState}
+            onReady={onReady}
+            onStateChange={onStackState}
+            documentTitle={{ enabled: false }}
           >
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={SceneHost} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SceneContext.Provider>
-      {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
-      {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+            <Stack.Navigator
+              screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
+            >
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={SceneHost} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SceneContext.Provider>
+        {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
+        {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+      </View>
       {spinner ? (
         <View style={StyleSheet.absoluteFill} testID="busyOverlay">
           <LoadingModal />
