@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
+import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';
 import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
 import { sendRemindClient } from './operations';
@@ -50,7 +51,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         label="Enter your email address"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
+        {...emailFieldProps}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"
