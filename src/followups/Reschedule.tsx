@@ -16,6 +16,7 @@ import {
   Text,
   type FloatingLabelFieldHandle,
 } from '../ui';
+import { useStillOpen } from '../ui/useStillOpen';
 import { DatePicker, type DatePickerHandle } from './DatePicker';
 import { reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
 import {
@@ -37,6 +38,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
   const [firstDate] = useState(() => startingDate(scheduledDate));
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);
+  const isOpen = useStillOpen();
 
   const blurAll = useCallback(() => {
     grace.current?.blur();
@@ -61,8 +63,9 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       return;
     }
     const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(date)));
-    if (action.type === RESCHEDULE_LESSON_FULFILLED) navigator.pop();
-  }, [blurAll, dispatch, id, navigator]);
+    // an answer that comes after the user has gone back must not pop the screen below
+    if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
+  }, [blurAll, dispatch, id, navigator, isOpen]);
 
   const submit = useCallback(() => void handleSubmit(), [handleSubmit]);
 

@@ -9,7 +9,7 @@ import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for an e-mail address and has the service e-mail the login details to it. */
 export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) {

@@ -15,7 +15,7 @@ import {
   TextField,
 } from '../ui';
 import { loginData, truncateSubdomain } from './operations';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
 export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
