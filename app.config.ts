@@ -25,9 +25,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   backgroundColor: '#37474f',
   ios: { supportsTablet: false, bundleIdentifier: 'com.tavlio.supervisor' },
-  android: { package: 'com.tavlio.supervisor' },
+  android: {
+    package: 'com.tavlio.supervisor',
+    // The template asks for these; the app stores nothing in shared storage, draws no window over
+    // other apps and never vibrates. Blocking also strikes them from the libraries' manifests.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Tavlio Supervisor', themeColor: '#37474f' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-screen-orientation'],
+  plugins: [
+    // the token is read without biometrics: no Face ID usage text
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-font',
+    'expo-screen-orientation',
+  ],
   extra: {
     // resolved values under the environment names, so the app re-checks them with the same rules
     settings: Object.fromEntries(

@@ -126,6 +126,8 @@ export type Service = {
   reports(): Promise<Report[]>;
   fault(spec: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Ages every session by `minutes`, as if opened and last used that much earlier. */
+  ageSessions(minutes: number): Promise<void>;
   /** A session token from a password sign-in, as the app would store it. */
   tokenFor(subdomain: string, userName: string, password?: string): Promise<string>;
   /** A one-time token from the organisation's fake single sign-on page. */
@@ -157,6 +159,8 @@ function createService(port: number): Service {
     reports: () => json(call('GET', '/__admin/reports'), 'reports'),
     fault: (spec) => json(call('POST', '/__admin/faults', { body: spec }), 'fault'),
     clearFaults: () => json(call('DELETE', '/__admin/faults'), 'clear faults'),
+    ageSessions: (minutes) =>
+      json(call('POST', '/__admin/age-sessions', { body: { minutes } }), 'age sessions'),
     async tokenFor(subdomain, userName, password = demo.password) {
       const account = await json<{ securityToken?: string }>(
         call('POST', '/api/account/authenticate', {

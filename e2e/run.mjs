@@ -77,6 +77,7 @@ function buildHash(settings) {
     join(root, 'app.config.ts'),
     join(root, 'metro.config.js'),
     join(root, 'package-lock.json'),
+    join(root, 'scripts', 'buildWeb.mjs'),
   ];
   for (const file of inputs) {
     if (!existsSync(file) || !statSync(file).isFile()) continue;
@@ -109,7 +110,8 @@ async function buildFor(port) {
   // time never serves a half-written build
   const building = `${out}.part-${process.pid}-${port}`;
   log(`building the web app for port ${port} into ${relative(root, out)}`);
-  const built = await buildWeb(building, settingsFor(port), { quiet: true });
+  // with source maps beside the bundles: their module lists are what scripts/checkBundles.mjs reads
+  const built = await buildWeb(building, settingsFor(port), { quiet: true, sourceMaps: true });
   if (!built) {
     rmSync(building, { recursive: true, force: true });
     throw new Error(`the web build for port ${port} failed`);
@@ -239,6 +241,7 @@ function countResults(reportPath) {
 async function main() {
   mkdirSync(artifacts, { recursive: true });
   const summaryPath = join(artifacts, 'summary.json');
+  const servedBuilds = [];
   const reportPath = join(artifacts, 'report.json');
   rmSync(summaryPath, { force: true });
   rmSync(reportPath, { force: true });
@@ -250,6 +253,8 @@ async function main() {
   const dataDirs = ports.map(() => mkdtempSync(join(tmpdir(), 'tavlio-e2e-data-')));
   try {
     const builds = await buildAll(ports);
+    // the builds served, for the check of the bundle's contents (scripts/checkBundles.mjs)
+    servedBuilds.push(...builds.map((build) => relative(root, build)));
     ensureServicePackages();
     log(`starting ${ports.length} reference service(s) on port(s) ${ports.join(', ')}`);
     ports.forEach((port, i) => children.push(startService(port, builds[i], dataDirs[i])));
@@ -276,7 +281,7 @@ async function main() {
   } finally {
     await Promise.all(children.map((child) => stopService(child)));
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-    writeFileSync(summaryPath, `${JSON.stringify(counts)}\n`);
+    writeFileSync(summaryPath, `${JSON.stringify({ ...counts, builds: servedBuilds })}\n`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped (${seconds} s)`);

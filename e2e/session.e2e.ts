@@ -92,6 +92,8 @@ test.describe('password sign-in', () => {
   }) => {
     await openSignIn(page, service);
     await signInWithPassword(page, acme.supervisor, 'not-the-password');
+    // the alert comes with the answer; the journal has its status from then on
+    await expect(page.getByTestId('alert.title')).toHaveText('Login Failed');
     const [attempt] = await requestsTo(service, 'account/authenticate');
     expect(attempt).toMatchObject({
       method: 'POST',
@@ -99,7 +101,6 @@ test.describe('password sign-in', () => {
       body: { userName: acme.supervisor, password: '***' },
       status: 401,
     });
-    await expect(page.getByTestId('alert.title')).toHaveText('Login Failed');
     await expect(page.getByTestId('alert.message')).not.toBeEmpty();
     await page.getByTestId('alert.button.0').tap();
     await expect(page.getByTestId('login.username.error')).toHaveText(

@@ -11,11 +11,14 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 /**
  * Builds the web app into `outDir` with `settings` (TAVLIO_* variables) over the environment.
  * Resolves true when the folder then holds a complete build.
- * `quiet` keeps Expo's output unless the build fails (for builds made side by side).
+ * `quiet` keeps Expo's output unless the build fails (for builds made side by side);
+ * `sourceMaps` writes the bundles' source maps beside them.
  */
-export function buildWeb(outDir, settings, { quiet = false } = {}) {
+export function buildWeb(outDir, settings, { quiet = false, sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps', 'external');
   return new Promise((resolve) => {
-    const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn(npx, args, {
       cwd: root,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings },

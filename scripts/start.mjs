@@ -92,7 +92,10 @@ function installService() {
     stdio: 'inherit',
   });
   if (result.status !== 0) {
-    console.error("Installing the service's packages failed.");
+    console.error(
+      "Installing the service's packages failed. better-sqlite3 compiles from source: it needs " +
+        'Node 20, python3, make and g++ (Debian: apt-get install python3 make g++).',
+    );
     process.exit(result.status ?? 1);
   }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test suite of the project in turn (unit and component tests, the reference service's
-// tests, the browser journeys) and ends with one plain "N passed, N failed" line summing them.
+// Runs every test suite of the project in turn (unit and component tests on each platform, the
+// check of the generated native projects, the reference service's tests, the browser journeys, the
+// check of the bundles' contents) and ends with one plain "N passed, N failed" line summing them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,28 +67,27 @@ function ensurePrerequisites() {
 }
 ensurePrerequisites();
 
-// Unit and component tests (Jest): counts from its JSON report.
+// Unit and component tests (Jest), run once per platform (its projects: iOS, Android, Web):
+// the totals from its JSON report, which sums the projects; what each platform found, and the
+// failed tests with their platform, from our reporter beside it.
 const jestDir = mkdtempSync(join(tmpdir(), 'jest-report-'));
 const jestReport = join(jestDir, 'report.json');
+const platformReport = join(jestDir, 'platforms.json');
 const unitFailures = [];
-// Names of the failed tests with the first line of each failure, for the closing summary: a long
-// log is often cut in the middle, so the names must come again at its end.
-function failedJestTests(report) {
-  const lines = [];
-  for (const file of report.testResults ?? []) {
-    const path = file.name.startsWith(root) ? file.name.slice(root.length) : file.name;
-    if (file.status === 'failed' && !(file.assertionResults ?? []).length) {
-      lines.push(`${path}: ${(file.message ?? '').trim().split('\n')[0]}`);
-    }
-    for (const test of file.assertionResults ?? []) {
-      if (test.status !== 'failed') continue;
-      const why = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 160);
-      lines.push(`${path} > ${test.fullName}: ${why}`);
-    }
-  }
-  return lines;
-}
-const unit = run('unit', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+const unitPlatforms = [];
+const unit = run(
+  'unit',
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--json',
+    `--outputFile=${jestReport}`,
+    '--reporters=default',
+    '--reporters=./scripts/jestPlatformSummary.cjs',
+  ],
+  { env: { ...env, JEST_PLATFORM_SUMMARY: platformReport } },
+);
 if (unit) {
   let passed = 0;
   let failed = 0;
@@ -95,11 +95,32 @@ if (unit) {
     const report = JSON.parse(readFileSync(jestReport, 'utf8'));
     passed = report.numPassedTests;
     failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
-    unitFailures.push(...failedJestTests(report));
+  }
+  if (existsSync(platformReport)) {
+    const { platforms, failures } = JSON.parse(readFileSync(platformReport, 'utf8'));
+    unitFailures.push(...failures);
+    const order = ['iOS', 'Android', 'Web'];
+    const byProject = ([a], [b]) => order.indexOf(a) - order.indexOf(b);
+    for (const [name, counts] of Object.entries(platforms).sort(byProject)) {
+      const broken = counts.brokenFiles ? `, ${counts.brokenFiles} files did not run` : '';
+      unitPlatforms.push(`unit ${name}: ${counts.passed} passed, ${counts.failed} failed${broken}`);
+    }
   }
   record('unit', unit.status, passed, failed, unit.seconds);
 }
 rmSync(jestDir, { recursive: true, force: true });
+
+/** A check script's counts, from its closing "<name>: N passed, N failed" line. */
+function closingCounts(output, name) {
+  const lines = [...output.matchAll(new RegExp(`^${name}: (\\d+) passed, (\\d+) failed$`, 'gm'))];
+  const last = lines[lines.length - 1];
+  return last ? [Number(last[1]), Number(last[2])] : [0, 0];
+}
+
+// The native projects that the Expo config generates, and the native modules' versions.
+const native = run('native', 'node', ['scripts/checkNativeProjects.mjs'], { capture: true });
+if (native)
+  record('native', native.status, ...closingCounts(native.output, 'native'), native.seconds);
 
 // The reference service's tests (node's test runner): counts from its closing lines.
 const service = run('service', 'npm', ['--prefix', 'service', 'test', '--silent'], {
@@ -128,6 +149,13 @@ if (e2e) {
   record('e2e', e2e.status, passed, failed, e2e.seconds);
 }
 
+// What each platform's bundle holds: the web build the journeys served and, when NATIVE_BUNDLES
+// names the folder of an `expo export` of the phones' bundles with source maps, those too.
+const bundles = run('bundles', 'node', ['scripts/checkBundles.mjs'], { capture: true });
+if (bundles) {
+  record('bundles', bundles.status, ...closingCounts(bundles.output, 'bundles'), bundles.seconds);
+}
+
 console.log('\n=== summary');
 if (unitFailures.length) {
   console.log('unit tests that failed:');
@@ -135,6 +163,7 @@ if (unitFailures.length) {
 }
 for (const r of results) {
   console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed (${r.seconds} s)`);
+  if (r.name === 'unit') for (const line of unitPlatforms) console.log(`  ${line}`);
 }
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);

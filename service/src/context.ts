@@ -2,7 +2,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Database, OrganisationRow, UserRow } from './db.js';
 import { ApiError, Codes } from './errors.js';
-import { sha256 } from './secrets.js';
+import {
+  BoundedLog,
+  JOURNAL_BYTE_LIMIT,
+  JOURNAL_COUNT_LIMIT,
+  REPORT_BYTE_LIMIT,
+  REPORT_COUNT_LIMIT,
+  SignInLimiter,
+  type SignInLimits,
+} from './limits.js';
+import { newToken, sha256 } from './secrets.js';
 import { DAY_MS, seed, startOfDay } from './seed.js';
 
 // What every route shares: the settings in force, the database, the in-memory journals of the
@@ -16,6 +25,11 @@ export type Settings = {
   demoPassword: string;
   webDist: string;
   faultInjection: boolean;
+  /** a session unused for this long has ended */
+  sessionIdleMs: number;
+  /** a session this old has ended, however much it is used */
+  sessionLifetimeMs: number;
+  signInLimits: SignInLimits;
 };
 
 export type HostInfo =
@@ -51,15 +65,17 @@ export type Fault = {
   times?: number;
 };
 
-/** Journals are capped so a long development session cannot grow them without end. */
-const JOURNAL_LIMIT = 10_000;
+/** A session's last use is written at most this often, not at every request. */
+const SESSION_TOUCH_MS = 60_000;
 
 export class Service {
   readonly db: Database;
   readonly settings: Settings;
   readonly now: () => Date;
-  readonly requests: RequestLogEntry[] = [];
-  readonly reports: Report[] = [];
+  // capped in count and in bytes, so a long development session cannot grow them without end
+  readonly requests = new BoundedLog<RequestLogEntry>(JOURNAL_COUNT_LIMIT, JOURNAL_BYTE_LIMIT);
+  readonly reports = new BoundedLog<Report>(REPORT_COUNT_LIMIT, REPORT_BYTE_LIMIT);
+  readonly signIns: SignInLimiter;
   faults: Fault[] = [];
   private nextFaultId = 1;
   private anchorDay = 0;
@@ -68,6 +84,7 @@ export class Service {
     this.db = db;
     this.settings = settings;
     this.now = now;
+    this.signIns = new SignInLimiter(settings.signInLimits, () => this.nowMs());
   }
 
   nowMs(): number {
@@ -94,8 +111,9 @@ export class Service {
       this.db.setMeta('anchorDay', String(this.anchorDay));
       this.db.setMeta('seeded', new Date(now).toISOString());
     });
-    this.requests.length = 0;
-    this.reports.length = 0;
+    this.requests.clear();
+    this.reports.clear();
+    this.signIns.clear();
     this.faults = [];
   }
 
@@ -113,11 +131,6 @@ export class Service {
       this.db.setMeta('anchorDay', String(today));
     });
     this.anchorDay = today;
-  }
-
-  journal<T>(list: T[], item: T): void {
-    list.push(item);
-    if (list.length > JOURNAL_LIMIT) list.splice(0, list.length - JOURNAL_LIMIT);
   }
 
   addFault(fault: Omit<Fault, 'id'>): Fault {
@@ -165,6 +178,11 @@ export class Service {
     return `${this.settings.scheme}://${this.settings.webAppHost}`;
   }
 
+  /** The origins the app runs at: the web build's, and Expo's development server. */
+  appOrigins(): string[] {
+    return [this.appUrl(), 'http://localhost:8081'];
+  }
+
   logoUrl(organisation: OrganisationRow): string {
     return `${this.organisationUrl(organisation.subdomain)}/assets/service/logos/${organisation.logo_key}.png`;
   }
@@ -174,6 +192,40 @@ export class Service {
   }
 
   // sessions
+
+  /**
+   * The user of a live session, or undefined for an unknown or ended one. A session ends when it
+   * has not been used for the idle limit or has lived for the absolute limit; an ended session
+   * is deleted, so its token stays refused. A use moves the idle limit on.
+   */
+  sessionUser(token: string): UserRow | undefined {
+    const now = this.nowMs();
+    const session = this.db.session(sha256(token));
+    if (!session) return undefined;
+    const { sessionIdleMs, sessionLifetimeMs } = this.settings;
+    if (
+      now - session.last_used_at >= sessionIdleMs ||
+      now - session.created_at >= sessionLifetimeMs
+    ) {
+      this.db.deleteSession(session.token_hash);
+      return undefined;
+    }
+    if (now - session.last_used_at >= SESSION_TOUCH_MS)
+      this.db.touchSession(session.token_hash, now);
+    return this.db.user(session.user_id);
+  }
+
+  /** Opens a session for the user; ended sessions are cleared away on the way. */
+  openSession(user: UserRow): string {
+    const now = this.nowMs();
+    this.db.deleteEndedSessions(
+      now - this.settings.sessionIdleMs,
+      now - this.settings.sessionLifetimeMs,
+    );
+    const token = newToken();
+    this.db.addSession(sha256(token), user.id, now);
+    return token;
+  }
 
   /**
    * The signed-in user of a request: a valid `SecurityToken` whose user belongs to the host's
@@ -187,7 +239,7 @@ export class Service {
     }
     const token = securityToken(request);
     if (!token) throw new ApiError(401, Codes.NOT_SIGNED_IN, 'Not signed in');
-    const user = this.db.sessionUser(sha256(token));
+    const user = this.sessionUser(token);
     if (!user) throw new ApiError(401, Codes.INVALID_SESSION, 'Your session has expired');
     if (host.kind === 'organisation' && host.organisation.id !== user.organisation_id) {
       throw new ApiError(

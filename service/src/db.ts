@@ -6,7 +6,7 @@ import { join } from 'node:path';
 // takes its values as bound parameters; the only text put together in code is a list of "?"
 // placeholders and ORDER BY clauses picked from fixed tables.
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -43,7 +43,8 @@ CREATE INDEX users_email ON users (email_address COLLATE NOCASE);
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE TABLE touch_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -171,6 +172,12 @@ export type ScheduleView = ScheduleRow & {
   user_last_name: string;
   user_email_address: string;
 };
+export type SessionRow = {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+};
 export type MailRow = {
   id: number;
   to_address: string;
@@ -223,11 +230,23 @@ export class Database {
     this.sqlite.close();
   }
 
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
+  /** A statement prepared once and kept: preparing is much of the cost of a small query. */
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.sqlite.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   /** True when the file holds this version's schema; otherwise it is (re)created empty. */
   ensureSchema(): boolean {
-    const hasMeta = this.sqlite
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
-      .get();
+    const hasMeta = this.prepare(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'",
+    ).get();
     if (hasMeta && this.getMeta('schemaVersion') === SCHEMA_VERSION && this.getMeta('seeded')) {
       return true;
     }
@@ -241,8 +260,8 @@ export class Database {
 
   /** Empties every table, keeping the schema. */
   clear(): void {
-    for (const table of TABLES) this.sqlite.prepare(`DELETE FROM ${table}`).run();
-    this.sqlite.prepare("DELETE FROM sqlite_sequence WHERE name = 'outbox'").run();
+    for (const table of TABLES) this.prepare(`DELETE FROM ${table}`).run();
+    this.prepare("DELETE FROM sqlite_sequence WHERE name = 'outbox'").run();
     this.setMeta('schemaVersion', SCHEMA_VERSION);
   }
 
@@ -251,81 +270,80 @@ export class Database {
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.sqlite.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    const row = this.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
       { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.sqlite
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   /** Moves every schedule date by whole days, so demo data keeps its shape relative to today. */
   shiftScheduleDates(days: number): void {
     const ms = days * DAY_MS;
-    this.sqlite
-      .prepare(
-        `UPDATE schedules SET start_date = start_date + ?, end_date = end_date + ?,
+    this.prepare(
+      `UPDATE schedules SET start_date = start_date + ?, end_date = end_date + ?,
            scheduled_date = scheduled_date + ?,
            completed_date = CASE WHEN completed_date IS NULL THEN NULL ELSE completed_date + ? END`,
-      )
-      .run(ms, ms, ms, ms);
+    ).run(ms, ms, ms, ms);
   }
 
   // organisations and plugins
 
   organisationBySubdomain(subdomain: string): OrganisationRow | undefined {
-    return this.sqlite.prepare('SELECT * FROM organisations WHERE subdomain = ?').get(subdomain) as
+    return this.prepare('SELECT * FROM organisations WHERE subdomain = ?').get(subdomain) as
       OrganisationRow | undefined;
   }
 
   organisation(id: number): OrganisationRow | undefined {
-    return this.sqlite.prepare('SELECT * FROM organisations WHERE id = ?').get(id) as
+    return this.prepare('SELECT * FROM organisations WHERE id = ?').get(id) as
       OrganisationRow | undefined;
   }
 
   plugins(organisationId: number): PluginRow[] {
-    return this.sqlite
-      .prepare('SELECT * FROM plugins WHERE organisation_id = ? ORDER BY position, id')
-      .all(organisationId) as PluginRow[];
+    return this.prepare(
+      'SELECT * FROM plugins WHERE organisation_id = ? ORDER BY position, id',
+    ).all(organisationId) as PluginRow[];
   }
 
   plugin(organisationId: number, slug: string): PluginRow | undefined {
-    return this.sqlite
-      .prepare('SELECT * FROM plugins WHERE organisation_id = ? AND slug = ?')
-      .get(organisationId, slug) as PluginRow | undefined;
+    return this.prepare('SELECT * FROM plugins WHERE organisation_id = ? AND slug = ?').get(
+      organisationId,
+      slug,
+    ) as PluginRow | undefined;
   }
 
   // users
 
   user(id: number): UserRow | undefined {
-    return this.sqlite.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   userByName(organisationId: number, userName: string): UserRow | undefined {
-    return this.sqlite
-      .prepare('SELECT * FROM users WHERE organisation_id = ? AND user_name = ?')
-      .get(organisationId, userName) as UserRow | undefined;
+    return this.prepare('SELECT * FROM users WHERE organisation_id = ? AND user_name = ?').get(
+      organisationId,
+      userName,
+    ) as UserRow | undefined;
   }
 
   usersByEmail(email: string): UserRow[] {
-    return this.sqlite
-      .prepare('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE ORDER BY id')
-      .all(email) as UserRow[];
+    return this.prepare(
+      'SELECT * FROM users WHERE email_address = ? COLLATE NOCASE ORDER BY id',
+    ).all(email) as UserRow[];
   }
 
   /** Users of one organisation, optionally of one role, ordered by last name then first name. */
   usersOf(organisationId: number, roleId?: number): UserRow[] {
     const rows =
       roleId === undefined
-        ? this.sqlite.prepare('SELECT * FROM users WHERE organisation_id = ?').all(organisationId)
-        : this.sqlite
-            .prepare('SELECT * FROM users WHERE organisation_id = ? AND role_id = ?')
-            .all(organisationId, roleId);
+        ? this.prepare('SELECT * FROM users WHERE organisation_id = ?').all(organisationId)
+        : this.prepare('SELECT * FROM users WHERE organisation_id = ? AND role_id = ?').all(
+            organisationId,
+            roleId,
+          );
     return (rows as UserRow[]).sort(
       (a, b) =>
         a.last_name.localeCompare(b.last_name, 'en') ||
@@ -335,42 +353,63 @@ export class Database {
   }
 
   setPasswordHash(userId: number, hash: string): void {
-    this.sqlite.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    this.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
   }
 
   // sessions and one-time tokens (stored as hashes)
 
   addSession(tokenHash: string, userId: number, at: number): void {
-    this.sqlite
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, at);
+    this.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash, userId, at, at);
   }
 
-  sessionUser(tokenHash: string): UserRow | undefined {
-    return this.sqlite
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-      .get(tokenHash) as UserRow | undefined;
+  session(tokenHash: string): SessionRow | undefined {
+    return this.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      SessionRow | undefined;
+  }
+
+  touchSession(tokenHash: string, at: number): void {
+    this.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
+  }
+
+  /** Deletes the sessions last used before `usedBefore` or created before `createdBefore`. */
+  deleteEndedSessions(usedBefore: number, createdBefore: number): void {
+    this.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?').run(
+      usedBefore,
+      createdBefore,
+    );
+  }
+
+  /** Moves every session's times back, as if they had been made and used `ms` earlier. */
+  ageSessions(ms: number): number {
+    return this.prepare(
+      'UPDATE sessions SET created_at = created_at - ?, last_used_at = last_used_at - ?',
+    ).run(ms, ms).changes;
   }
 
   deleteSession(tokenHash: string): void {
-    this.sqlite.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   addTouchToken(tokenHash: string, userId: number, expiresAt: number): void {
-    this.sqlite
-      .prepare('INSERT INTO touch_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, expiresAt);
+    this.prepare('INSERT INTO touch_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      userId,
+      expiresAt,
+    );
   }
 
   /** Removes the token and returns its user when it had not expired; a token works only once. */
   consumeTouchToken(tokenHash: string, now: number): UserRow | undefined {
     return this.transaction(() => {
-      const row = this.sqlite
-        .prepare('SELECT user_id, expires_at FROM touch_tokens WHERE token_hash = ?')
-        .get(tokenHash) as { user_id: number; expires_at: number } | undefined;
-      this.sqlite
-        .prepare('DELETE FROM touch_tokens WHERE token_hash = ? OR expires_at < ?')
-        .run(tokenHash, now);
+      const row = this.prepare(
+        'SELECT user_id, expires_at FROM touch_tokens WHERE token_hash = ?',
+      ).get(tokenHash) as { user_id: number; expires_at: number } | undefined;
+      this.prepare('DELETE FROM touch_tokens WHERE token_hash = ? OR expires_at < ?').run(
+        tokenHash,
+        now,
+      );
       return row && row.expires_at >= now ? this.user(row.user_id) : undefined;
     });
   }
@@ -378,13 +417,11 @@ export class Database {
   // lessons and schedules
 
   lesson(id: number): LessonRow | undefined {
-    return this.sqlite.prepare('SELECT * FROM lessons WHERE id = ?').get(id) as
-      LessonRow | undefined;
+    return this.prepare('SELECT * FROM lessons WHERE id = ?').get(id) as LessonRow | undefined;
   }
 
   schedule(id: number): ScheduleView | undefined {
-    return this.sqlite.prepare(`${SCHEDULE_VIEW} WHERE s.id = ?`).get(id) as
-      ScheduleView | undefined;
+    return this.prepare(`${SCHEDULE_VIEW} WHERE s.id = ?`).get(id) as ScheduleView | undefined;
   }
 
   /** One page of schedules and the count of all that match. */
@@ -419,50 +456,42 @@ export class Database {
     }
     const condition = where.join(' AND ');
     const total = (
-      this.sqlite
-        .prepare(
-          `SELECT COUNT(*) AS n FROM schedules s JOIN users u ON u.id = s.user_id WHERE ${condition}`,
-        )
-        .get(...values) as { n: number }
+      this.prepare(
+        `SELECT COUNT(*) AS n FROM schedules s JOIN users u ON u.id = s.user_id WHERE ${condition}`,
+      ).get(...values) as { n: number }
     ).n;
-    const rows = this.sqlite
-      .prepare(
-        `${SCHEDULE_VIEW} WHERE ${condition} ORDER BY ${SCHEDULE_ORDERS[order]} LIMIT ? OFFSET ?`,
-      )
-      .all(...values, limit, offset) as ScheduleView[];
+    const rows = this.prepare(
+      `${SCHEDULE_VIEW} WHERE ${condition} ORDER BY ${SCHEDULE_ORDERS[order]} LIMIT ? OFFSET ?`,
+    ).all(...values, limit, offset) as ScheduleView[];
     return { rows, total };
   }
 
   addReminder(id: number): void {
-    this.sqlite.prepare('UPDATE schedules SET reminders = reminders + 1 WHERE id = ?').run(id);
+    this.prepare('UPDATE schedules SET reminders = reminders + 1 WHERE id = ?').run(id);
   }
 
   reschedule(id: number, start: number, end: number): void {
-    this.sqlite
-      .prepare(
-        `UPDATE schedules SET status = 'scheduled', start_date = ?, scheduled_date = ?, end_date = ?
+    this.prepare(
+      `UPDATE schedules SET status = 'scheduled', start_date = ?, scheduled_date = ?, end_date = ?
          WHERE id = ?`,
-      )
-      .run(start, start, end, id);
+    ).run(start, start, end, id);
   }
 
   cancel(id: number): void {
-    this.sqlite.prepare("UPDATE schedules SET status = 'cancelled' WHERE id = ?").run(id);
+    this.prepare("UPDATE schedules SET status = 'cancelled' WHERE id = ?").run(id);
   }
 
   // outbox
 
   addMail(mail: Omit<MailRow, 'id'>): number {
     return Number(
-      this.sqlite
-        .prepare(
-          'INSERT INTO outbox (to_address, subject, body, kind, sent_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(mail.to_address, mail.subject, mail.body, mail.kind, mail.sent_at).lastInsertRowid,
+      this.prepare(
+        'INSERT INTO outbox (to_address, subject, body, kind, sent_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(mail.to_address, mail.subject, mail.body, mail.kind, mail.sent_at).lastInsertRowid,
     );
   }
 
   mails(): MailRow[] {
-    return this.sqlite.prepare('SELECT * FROM outbox ORDER BY id').all() as MailRow[];
+    return this.prepare('SELECT * FROM outbox ORDER BY id').all() as MailRow[];
   }
 }

@@ -1,18 +1,39 @@
-import { startService } from './server.js';
+import { startService, type RunningService } from './server.js';
 
 // `npm start` in service/: runs the reference service with the settings from the environment.
 
-const service = await startService({
-  host: process.env.LISTEN_HOST,
-  scheme: process.env.SCHEME === 'https' ? 'https' : undefined,
-});
+let service: RunningService;
+try {
+  service = await startService({
+    host: process.env.LISTEN_HOST,
+    scheme: process.env.SCHEME === 'https' ? 'https' : undefined,
+  });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const port = process.env.PORT || '8080';
+    console.error(
+      `The reference service cannot listen on port ${port} (${code === 'EADDRINUSE' ? 'it is in use' : 'not allowed'}).\n` +
+        'Stop whatever uses it, or choose another port, for example: PORT=8090 npm start',
+    );
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+}
 const { scheme, webAppHost: appHost, orgDomain } = service;
+const appUrl = `${scheme}://${appHost}`;
 
-console.log(`Tavlio reference service listening on ${service.url}
+// The app's address comes first: the listening address (127.0.0.1) serves the app too, but the
+// organisations' API refuses pages of any other origin than this one.
+console.log(`
+  Open the app:      ${appUrl}
 
-  Open the app:      ${scheme}://${appHost}
-  Organisations at:  ${scheme}://acme.${orgDomain}  (also globex, initech)
-  Outbox:            ${scheme}://${appHost}/outbox
+Tavlio reference service, listening on ${service.url}; use the address above in the browser,
+not this one, or signing in to an organisation fails.
+
+  Organisations:     ${scheme}://acme.${orgDomain}  (also globex, initech), each leads to its sign-in
+  Outbox:            ${appUrl}/outbox
 
 Demo sign-ins (password: the DEMO_PASSWORD setting; its default is in service/README.md):
   acme     supervisor     Sam Supervisor: many follow-ups, "Acme SSO" single sign-on

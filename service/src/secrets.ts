@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Passwords are kept as salted scrypt hashes and tokens only as their SHA-256, so the database
 // file never holds a secret that could be replayed.
@@ -6,9 +6,16 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT);
+type ScryptParams = { N: number; r: number; p: number };
+
+/** scrypt on libuv's thread pool: a sign-in never holds up the requests beside it. */
+function scryptAsync(password: string, salt: Buffer, length: number, params: ScryptParams) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, params, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+function encode(salt: Buffer, key: Buffer): string {
   return [
     'scrypt',
     SCRYPT.N,
@@ -19,17 +26,43 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** For the seed, which fills the database in one synchronous transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+type StoredHash = { salt: Buffer; key: Buffer; params: ScryptParams };
+
+function decode(stored: string | null): StoredHash | undefined {
+  if (!stored) return undefined;
   const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  if (scheme !== 'scrypt' || !salt || !key) return undefined;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(params).every((value) => Number.isInteger(value) && value > 0)) {
+    return undefined;
+  }
+  return { salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64'), params };
+}
+
+// Stands in for the hash of a user who does not exist or has no password, so that such a check
+// costs the same scrypt work as a real one and its answer time does not tell which names exist.
+const STAND_IN = decode(hashPasswordSync(randomBytes(16).toString('base64')))!;
+
+/**
+ * Whether `password` matches the stored hash. Without a usable hash (an unknown user, an account
+ * without a password) it does the same work against a stand-in and answers false.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const real = decode(stored);
+  const { salt, key, params } = real ?? STAND_IN;
+  const actual = await scryptAsync(password, salt, key.length, params);
+  return real !== undefined && timingSafeEqual(actual, key);
 }
 
 /** A fresh random token: 32 bytes, base64url. */

@@ -1,5 +1,5 @@
 import type { Database, ScheduleType, Status } from './db.js';
-import { hashPassword } from './secrets.js';
+import { hashPasswordSync } from './secrets.js';
 import { THUMBNAIL_STYLES } from './png.js';
 
 // The demo data. It is the same on every run (a fixed pseudo-random sequence), and every date is
@@ -345,7 +345,7 @@ export function seed(db: Database, { now, demoPassword }: SeedOptions): void {
           null,
           account.roleId,
           null,
-          hashPassword(demoPassword),
+          hashPasswordSync(demoPassword),
         );
       }
 

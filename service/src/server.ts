@@ -5,7 +5,16 @@ import { fileURLToPath } from 'node:url';
 
 import { isLoopback, Service, type RequestLogEntry, type Settings } from './context.js';
 import { Database } from './db.js';
+import { compression } from './compression.js';
 import { ApiError, Codes, errorBody } from './errors.js';
+import {
+  API_BODY_LIMIT,
+  JOURNAL_BODY_LIMIT,
+  JSON_DEPTH_LIMIT,
+  nestsDeeperThan,
+  truncated,
+  type SignInLimits,
+} from './limits.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes, INGEST_PATH } from './routes/dev.js';
 import { scheduleRoutes } from './routes/schedules.js';
@@ -33,8 +42,15 @@ export type ServiceOptions = {
   demoPassword?: string;
   /** enables /__admin fault routes; default true when listening on loopback */
   faultInjection?: boolean;
-  /** clock for the seed and status rules; default real time */
+  /** clock for the seed, the status rules, sessions and sign-in limits; default real time */
   now?: () => Date;
+  /** default env SESSION_IDLE_MINUTES or 24 hours */
+  sessionIdleMs?: number;
+  /** default env SESSION_LIFETIME_MINUTES or 7 days */
+  sessionLifetimeMs?: number;
+  /** defaults env SIGNIN_MAX_FAILURES_PER_USER (5), SIGNIN_MAX_FAILURES_PER_ADDRESS (20) and
+   * SIGNIN_LOCK_MINUTES (15) */
+  signInLimits?: Partial<SignInLimits>;
 };
 
 export type RunningService = {
@@ -50,10 +66,26 @@ export type RunningService = {
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = resolve(serviceDir, '..');
 
+/** What a journal entry costs to keep beside its address and body: its other texts. */
+const JOURNAL_ENTRY_BYTES = 400;
+
 /** The development default; a setting (DEMO_PASSWORD) like every other. */
 const DEFAULT_DEMO_PASSWORD = 'tavlio-demo';
 
 const PREFLIGHT_HEADERS = 'AppClient, SecurityToken, Content-Type, Accept';
+
+const MINUTE_MS = 60_000;
+
+/** A whole number of at least 1 from the environment, or the default when it is not set. */
+function envCount(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`The setting ${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || isLoopback(host);
@@ -67,17 +99,41 @@ function headerText(request: FastifyRequest, name: string): string | null {
 
 /**
  * The journal's copy of a body: every "password" member, at any depth, is masked, and every
- * "touchToken" member is replaced by its SHA-256 (hex), as the SecurityToken header is.
+ * "touchToken" member is replaced by its SHA-256 (hex), as the SecurityToken header is. Bodies
+ * are refused beyond JSON_DEPTH_LIMIT before they get here; anything deeper than that is
+ * dropped rather than followed, so the copy can never exhaust the stack.
  */
-function masked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(masked);
+export function masked(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (depth >= JSON_DEPTH_LIMIT) return '[nested too deeply]';
+  if (Array.isArray(value)) return value.map((item) => masked(item, depth + 1));
   return Object.fromEntries(
     Object.entries(value).map(([key, member]) => {
       if (key === 'password') return [key, '***'];
       if (key === 'touchToken' && typeof member === 'string') return [key, sha256(member)];
-      return [key, masked(member)];
+      return [key, masked(member, depth + 1)];
     }),
+  );
+}
+
+/** The journal's copy of a body and what it costs to keep: long bodies keep their start only. */
+function journalCopy(body: unknown): { copy: unknown; bytes: number } {
+  const copy = masked(body);
+  const text = JSON.stringify(copy) ?? '';
+  if (text.length <= JOURNAL_BODY_LIMIT) return { copy, bytes: text.length };
+  const start = truncated(text, JOURNAL_BODY_LIMIT);
+  return { copy: start, bytes: start.length };
+}
+
+/** The media type of a Content-Type header, lower case, without its parameters. */
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
   );
 }
 
@@ -92,6 +148,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     demoPassword: opts.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     webDist: opts.webDist ?? env.WEB_DIST ?? join(repoDir, 'dist'),
     faultInjection: opts.faultInjection ?? isLoopbackHost(host),
+    sessionIdleMs: opts.sessionIdleMs ?? envCount('SESSION_IDLE_MINUTES', 24 * 60) * MINUTE_MS,
+    sessionLifetimeMs:
+      opts.sessionLifetimeMs ?? envCount('SESSION_LIFETIME_MINUTES', 7 * 24 * 60) * MINUTE_MS,
+    signInLimits: {
+      perUser: envCount('SIGNIN_MAX_FAILURES_PER_USER', 5),
+      perAddress: envCount('SIGNIN_MAX_FAILURES_PER_ADDRESS', 20),
+      windowMs: envCount('SIGNIN_LOCK_MINUTES', 15) * MINUTE_MS,
+      ...opts.signInLimits,
+    },
   };
   const db = new Database(opts.dataDir ?? env.DATA_DIR ?? join(serviceDir, '.data'));
   const service = new Service(db, settings, opts.now ?? (() => new Date()));
@@ -100,6 +165,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     logger: false,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // the error-report receiver allows more on its own routes
+    bodyLimit: API_BODY_LIMIT,
   });
   app.decorateRequest('hostInfo', null as never);
   app.decorateRequest('logEntry', null);
@@ -110,11 +177,26 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new ApiError(400, Codes.INVALID_JSON, 'The request body is not valid JSON'), undefined);
+      return done(
+        new ApiError(400, Codes.INVALID_JSON, 'The request body is not valid JSON'),
+        undefined,
+      );
     }
+    if (nestsDeeperThan(value, JSON_DEPTH_LIMIT)) {
+      return done(
+        new ApiError(
+          400,
+          Codes.NESTED_TOO_DEEPLY,
+          `The request body nests deeper than ${JSON_DEPTH_LIMIT} levels`,
+        ),
+        undefined,
+      );
+    }
+    done(null, value);
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -122,12 +204,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const path = request.url.split('?')[0]!;
     const isIngest = INGEST_PATH.test(path);
 
-    // CORS: the web build's origin and the Expo development server; any origin may send
-    // error reports.
+    // CORS: the web build's origin and the Expo development server, for the API and the
+    // error-report receiver alike.
     const origin = request.headers.origin;
-    const allowed =
-      origin !== undefined &&
-      (isIngest || origin === service.appUrl() || origin === 'http://localhost:8081');
+    const allowed = origin !== undefined && service.appOrigins().includes(origin);
     if (allowed) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     }
@@ -166,15 +246,26 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       status: null,
     };
     request.logEntry = entry;
-    service.journal(service.requests, entry);
+    service.requests.add(entry, request.url.length + JOURNAL_ENTRY_BYTES);
+
+    // Only JSON reaches the API: a form or a text/plain body is what another site can send
+    // without a preflight, so it must not be read as a request of the app.
+    if (hasBody(request) && mediaType(request.headers['content-type']) !== 'application/json') {
+      throw new ApiError(415, Codes.UNSUPPORTED_MEDIA, 'The request body must be application/json');
+    }
 
     if (settings.faultInjection) await injectFault(service, request, reply, apiPath);
   });
 
   app.addHook('preValidation', async (request) => {
-    if (request.logEntry && request.body !== undefined)
-      request.logEntry.body = masked(request.body);
+    const entry = request.logEntry;
+    if (!entry || request.body === undefined) return;
+    const { copy, bytes } = journalCopy(request.body);
+    entry.body = copy;
+    service.requests.grow(entry, bytes);
   });
+
+  compression(app);
 
   app.addHook('onResponse', async (request, reply) => {
     if (request.logEntry) request.logEntry.status = reply.statusCode;
@@ -187,7 +278,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const code =
         error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
           ? Codes.UNSUPPORTED_MEDIA
-          : Codes.INVALID_FIELD;
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? Codes.BODY_TOO_LARGE
+            : Codes.INVALID_FIELD;
       return reply.code(status).send(errorBody(status, code, error.message));
     }
     // the path only: a query may hold a one-time token

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { isLoopback } from '../src/context.js';
-import { isErrorBody, PASSWORD, startTestService, type TestService } from './helpers.js';
+import { isErrorBody, PASSWORD, send, startTestService, type TestService } from './helpers.js';
 
 let svc: TestService;
 let acme: string;
@@ -88,12 +88,6 @@ describe('bad requests', () => {
     ['a JSON number', 'account/forgot_account', '42'],
     ['a mistyped member', 'account/forgot_account', '{"email": ["a@b.example"]}'],
     ['a missing body', 'account/forgot_password', undefined],
-    [
-      'a body that is not JSON',
-      'account/forgot_password',
-      'userName=supervisor',
-      { 'content-type': 'text/plain' },
-    ],
   ];
   for (const [name, path, body, headers] of bodies) {
     it(`answers ${name} with a 400 error body`, async () => {
@@ -104,13 +98,41 @@ describe('bad requests', () => {
     });
   }
 
-  it('answers an unsupported content type with 415', async () => {
-    const answer = await svc.api('POST', 'account/forgot_password', {
-      body: '<userName/>',
-      headers: { 'content-type': 'application/xml' },
+  // Forms and text/plain are what another site's page can send without a preflight: none of
+  // them may reset a password, as the same request in JSON would.
+  const otherTypes: [string, string][] = [
+    ['application/xml', '<userName>newsupervisor</userName>'],
+    ['text/plain', '{"userName": "newsupervisor"}'],
+    ['text/plain;charset=UTF-8', '{"userName": "newsupervisor"}'],
+    ['application/x-www-form-urlencoded', 'userName=newsupervisor'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="userName"\r\n\r\nnewsupervisor\r\n--x--',
+    ],
+  ];
+  for (const [type, body] of otherTypes) {
+    it(`refuses a ${type} body with 415 and does nothing`, async () => {
+      const before = (await svc.request('GET', '/outbox.json')).json.length;
+      const answer = await svc.api('POST', 'account/forgot_password', {
+        body,
+        headers: { 'content-type': type },
+      });
+      assert.equal(answer.status, 415);
+      assert.ok(isErrorBody(answer.json, 415));
+      assert.equal(answer.json.internalCode, 13);
+      assert.equal((await svc.request('GET', '/outbox.json')).json.length, before);
     });
+  }
+
+  it('refuses a body without a content type with 415', async () => {
+    const answer = await send(
+      svc.port,
+      'POST',
+      '/api/account/forgot_password',
+      { host: `acme.localhost:${svc.port}` },
+      '{"userName": "newsupervisor"}',
+    );
     assert.equal(answer.status, 415);
-    assert.ok(isErrorBody(answer.json, 415));
   });
 
   it('takes a GET with the JSON content type and no body, and a POST body of "{}"', async () => {

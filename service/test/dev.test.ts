@@ -206,10 +206,10 @@ describe('error-report receiver', () => {
       const answer = await svc.request('POST', path!, {
         org: 'app',
         body,
-        headers: { 'content-type': type!, origin: 'http://anywhere.example' },
+        headers: { 'content-type': type!, origin: appOrigin },
       });
       assert.equal(answer.status, 200);
-      assert.equal(answer.headers['access-control-allow-origin'], 'http://anywhere.example');
+      assert.equal(answer.headers['access-control-allow-origin'], appOrigin);
     }
     const reports = (await svc.request('GET', '/__admin/reports')).json;
     assert.equal(reports.length, 3);

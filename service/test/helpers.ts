@@ -16,6 +16,8 @@ export type Answer = {
   status: number;
   statusText: string;
   headers: IncomingHttpHeaders;
+  /** the body as it came, compressed or not */
+  body: Buffer;
   text: string;
   json: any;
 };
@@ -98,7 +100,8 @@ export function send(
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const body = Buffer.concat(chunks);
+        const text = body.toString('utf8');
         let json: unknown;
         try {
           json = JSON.parse(text);
@@ -109,6 +112,7 @@ export function send(
           status: res.statusCode ?? 0,
           statusText: res.statusMessage ?? '',
           headers: res.headers,
+          body,
           text,
           json,
         });

@@ -108,14 +108,16 @@ describe('demo data', () => {
     const first = new Date('2030-03-15T10:00:00.000Z');
     const later = new Date(first.getTime() + 3 * DAY + 5 * 3_600_000);
     try {
-      let svc = await startTestService({ dataDir, now: () => first });
+      // sessions that outlast the days between the two starts
+      const sessions = { sessionIdleMs: 30 * DAY, sessionLifetimeMs: 30 * DAY };
+      let svc = await startTestService({ dataDir, now: () => first, ...sessions });
       const token = await svc.signIn();
       const before = await allSchedules(svc);
       const cancelled = before.find((r) => r.status === 'scheduled')!;
       await svc.api('POST', `lesson_schedule/${cancelled.id}/cancel`, { token, body: {} });
       await svc.stop();
 
-      svc = await startTestService({ dataDir, now: () => later });
+      svc = await startTestService({ dataDir, now: () => later, ...sessions });
       const after = await allSchedules(svc);
       // the session survived the restart
       assert.equal(

@@ -175,12 +175,15 @@ describe('answers', () => {
   });
 });
 
-describe('network-activity indicator on iOS', () => {
-  const original = Platform.OS;
+// Only iOS has a network-activity indicator in its status bar.
+const indicatorCalls = { ios: [[true], [false]], android: [], web: [] }[
+  Platform.OS as 'ios' | 'android' | 'web'
+];
+
+describe(`network-activity indicator on ${Platform.OS}`, () => {
   let visible: jest.SpyInstance;
 
   beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
     visible = jest
       .spyOn(StatusBar, 'setNetworkActivityIndicatorVisible')
       .mockImplementation(() => {});
@@ -188,7 +191,6 @@ describe('network-activity indicator on iOS', () => {
   });
 
   afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
     visible.mockRestore();
   });
 
@@ -196,9 +198,12 @@ describe('network-activity indicator on iOS', () => {
     ['a success', (h: FakeHttp) => h.respond('/api/x', { body: {} })],
     ['a failed status', (h: FakeHttp) => h.respond('/api/x', { status: 500, body: {} })],
     ['no response', (h: FakeHttp) => h.noResponse('/api/x')],
-  ])('is shown at the start and hidden after %s', async (_name, arrange) => {
-    arrange(http);
-    await apiFetch('x').catch(() => undefined);
-    expect(visible.mock.calls).toEqual([[true], [false]]);
-  });
+  ])(
+    `is ${indicatorCalls.length ? 'shown at the start and hidden' : 'left alone'} after %s`,
+    async (_name, arrange) => {
+      arrange(http);
+      await apiFetch('x').catch(() => undefined);
+      expect(visible.mock.calls).toEqual(indicatorCalls);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { LOGOUT } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
@@ -213,6 +214,23 @@ describe('AppNavigator', () => {
     expect(stackNames()).toEqual(['Search', 'SearchList']);
     expect(screen.getByTestId('scene.SearchList').children).toEqual([]);
     expect(screen.queryByTestId('standin.StaffSearchList.SearchList')).toBeNull();
+  });
+
+  // iOS draws its status bar over the app: light text on a dark strip, the scenes below it.
+  const statusBar = {
+    ios: { barStyles: [['light-content']], strip: true, sceneTop: 20 },
+    android: { barStyles: [], strip: false, sceneTop: 0 },
+  }[Platform.OS as 'ios' | 'android'];
+
+  it(`on ${Platform.OS}: the status bar's text, strip and room above the scenes`, async () => {
+    const barStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    expect(barStyle.mock.calls).toEqual(statusBar.barStyles);
+    expect(screen.queryByTestId('statusStrip') !== null).toBe(statusBar.strip);
+    const scene = StyleSheet.flatten(screen.getByTestId('scene.Search').props.style);
+    expect(scene.marginTop).toBe(statusBar.sceneTop);
+    barStyle.mockRestore();
   });
 
   it('covers everything with the busy overlay while the spinner flag is set', async () => {

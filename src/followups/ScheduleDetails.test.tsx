@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
 import type { AppState } from '../state/types';
@@ -132,11 +133,16 @@ describe('ScheduleDetails', () => {
     expect(navigator.pops).toBe(0);
   });
 
-  it('pushes the reschedule screen with the id', async () => {
+  // rising from the bottom is how iOS shows a task; Android keeps its usual transition
+  const rescheduleTransition = { ios: 'FloatFromBottom', android: undefined }[
+    Platform.OS as 'ios' | 'android'
+  ];
+
+  it(`pushes the reschedule screen with the id (transition on ${Platform.OS}: ${rescheduleTransition})`, async () => {
     const { getByTestId, navigator } = await renderDetails(SCHEDULE);
     await fireEvent.press(getByTestId('scheduleDetails.reschedule'));
     expect(navigator.pushed).toEqual([
-      { name: 'Reschedule', id: 42, sceneConfig: 'FloatFromBottom' },
+      { name: 'Reschedule', id: 42, sceneConfig: rescheduleTransition },
     ]);
   });
 

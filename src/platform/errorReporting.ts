@@ -4,21 +4,34 @@ import { breadcrumbOptions, describeError, scrubHooks } from './reportingOptions
 
 let enabled = false;
 
+type NativeOptions = NonNullable<Parameters<typeof Sentry.init>[0]> & {
+  /**
+   * The iOS layer records every request it sees as a breadcrumb of its own unless told not to;
+   * those never pass through our scrubbing. Handed on to the native SDK as it stands.
+   */
+  enableNetworkBreadcrumbs: false;
+};
+
 /**
  * Starts the error-reporting client, which from then on also reports every error that nothing
- * catches. Breadcrumbs record console messages, touches and navigation, never requests. An
- * empty DSN starts no client: reports go to the console.
+ * catches. Breadcrumbs record console messages, touches and navigation, never requests, in the
+ * JavaScript layer and in the native one. An empty DSN starts no client: reports go to the
+ * console.
  */
 export function initErrorReporting(dsn: string): void {
   if (!dsn || enabled) return;
-  Sentry.init({
+  const options: NativeOptions = {
     dsn,
     integrations: (defaults) => [
       ...defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
       Sentry.breadcrumbsIntegration(breadcrumbOptions),
     ],
+    enableNetworkBreadcrumbs: false,
+    // no reports of failed requests either: they carry the request's address and headers
+    enableCaptureFailedRequests: false,
     ...scrubHooks,
-  });
+  };
+  Sentry.init(options);
   enabled = true;
 }
 

@@ -16,9 +16,9 @@ type Options = {
 };
 
 async function load() {
-  let loaded: typeof import('./errorReporting.web') | undefined;
+  let loaded: typeof import('./errorReporting') | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof import('./errorReporting.web')>('./errorReporting.web');
+    loaded = jest.requireActual<typeof import('./errorReporting')>('./errorReporting');
   });
   if (!loaded) throw new Error('not loaded');
   return loaded;

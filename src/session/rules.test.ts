@@ -1,5 +1,6 @@
 import { ServiceError } from '../api';
 import type { ClientPlugin } from '../state/types';
+import { RETURN_HOST, returnAddressCases } from '../test/returnAddresses';
 import { errorLineText, isEmailAddress, parseQuery, returnToken, ssoEntries } from './rules';
 
 const sso = (name: string, url = `https://sso.example/${name}`, id = 7): ClientPlugin => ({
@@ -62,27 +63,8 @@ describe('ssoEntries', () => {
 });
 
 describe('returnToken', () => {
-  const host = 'app.tavlio.test:8080';
-  it.each<[string, string | undefined]>([
-    ['http://app.tavlio.test:8080/sso/complete?token=abc', 'abc'],
-    ['HTTP://APP.Tavlio.TEST:8080/sso/complete?token=abc', 'abc'],
-    ['http://app.tavlio.test:8080?token=a%2Bb%3D', 'a+b='],
-    ['http://app.tavlio.test:8080/?x=1&token=t1&token=t2#frag', 't1'],
-    ['http://user@app.tavlio.test:8080/?token=t', 't'],
-    ['http://app.tavlio.test:8081/?token=abc', undefined],
-    ['http://app.tavlio.test/?token=abc', undefined],
-    ['http://evil.test/app.tavlio.test:8080?token=abc', undefined],
-    ['http://evil.test/?next=app.tavlio.test:8080&token=abc', undefined],
-    ['http://app.tavlio.test:8080.evil.test/?token=abc', undefined],
-    ['http://sub.app.tavlio.test:8080/?token=abc', undefined],
-    ['http://app.tavlio.test:8080/sso/complete', undefined],
-    ['http://app.tavlio.test:8080/sso/complete?token=', undefined],
-    ['http://app.tavlio.test:8080/sso/complete?other=abc', undefined],
-    ['http://app.tavlio.test:8080/#token=abc', undefined],
-    ['about:blank', undefined],
-    ['', undefined],
-  ])('%s gives %s', (address, expected) => {
-    expect(returnToken(address, host)).toBe(expected);
+  it.each(returnAddressCases)('%s: %s gives %s', (_case, address, expected) => {
+    expect(returnToken(address, RETURN_HOST)).toBe(expected);
   });
 
   it.each<[string, string, string | undefined]>([

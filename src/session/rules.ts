@@ -1,3 +1,7 @@
+// The URL standard's parser, the same on every platform: React Native's own URL reads hosts
+// with a pattern of its own (it takes `http://evil.test\@host/` for `host`).
+import { URL } from 'whatwg-url-minimum';
+
 import type { ClientPlugin } from '../state/types';
 
 /** One single sign-on button of the sign-in screen. */
@@ -42,17 +46,6 @@ export function ssoEntries(clientPlugins: readonly ClientPlugin[] | undefined): 
   return entries;
 }
 
-// scheme://[userinfo@]authority[/path][?query][#fragment]
-const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)[^?#]*(?:\?([^#]*))?/i;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-// An explicit default port names the same host as none at all.
-function withoutDefaultPort(host: string, scheme: string): string {
-  const lower = host.toLowerCase();
-  const port = DEFAULT_PORTS[scheme];
-  return port && lower.endsWith(`:${port}`) ? lower.slice(0, -(port.length + 1)) : lower;
-}
-
 function decodeComponent(text: string): string | undefined {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
@@ -75,19 +68,31 @@ export function parseQuery(query: string): Record<string, string> {
   return params;
 }
 
+/** An address as a WHATWG URL, or undefined when the URL standard refuses it. */
+function parseUrl(address: string, base?: string): URL | undefined {
+  try {
+    return new URL(address, base);
+  } catch {
+    return undefined;
+  }
+}
+
+const WEB_SCHEMES = ['http:', 'https:'];
+
 /**
  * The one-time token of a single sign-on return address: the non-empty `token` query parameter
- * of an address whose host (with its port) is exactly `webAppHost`, ignoring case. Anything
- * else, including an address that merely mentions the host in its path or query, gives
- * undefined and loads normally.
+ * of a web address whose host (with its port) is `webAppHost`. Both are read by the URL
+ * standard's rules, as the web view reads the address it goes to: a backslash ends the host,
+ * user info is not the host, case and a scheme's default port make no difference, a trailing dot
+ * does. Anything else, including an address that merely mentions the host in its user info, path,
+ * query or fragment, gives undefined and loads normally.
  */
 export function returnToken(address: string, webAppHost: string): string | undefined {
-  const match = ADDRESS.exec(address);
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = withoutDefaultPort(match[2], scheme);
-  if (host === '' || host !== withoutDefaultPort(webAppHost, scheme)) return undefined;
-  const token = parseQuery(match[3] ?? '').token;
+  const url = parseUrl(address);
+  if (!url || !WEB_SCHEMES.includes(url.protocol) || url.host === '') return undefined;
+  const expected = parseUrl(`${url.protocol}//${webAppHost}/`);
+  if (!expected || expected.host !== url.host) return undefined;
+  const token = parseQuery(url.search.slice(1)).token;
   return token ? token : undefined;
 }
 

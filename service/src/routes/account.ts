@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { securityToken, type Service } from '../context.js';
 import type { OrganisationRow, UserRow } from '../db.js';
@@ -24,10 +24,50 @@ function knownHost(request: FastifyRequest): OrganisationRow | undefined {
   return host.kind === 'organisation' ? host.organisation : undefined;
 }
 
-export function openSession(service: Service, user: UserRow): string {
-  const token = newToken();
-  service.db.addSession(sha256(token), user.id, service.nowMs());
-  return token;
+/** The key under which failed sign-ins of one user name are counted. */
+export function signInKey(organisation: OrganisationRow | undefined, userName: string): string {
+  return `${organisation?.subdomain ?? ''}/${userName.toLowerCase()}`;
+}
+
+/**
+ * Refuses a sign-in attempt while its user name or its client address is locked after too many
+ * failures: 429 with a Retry-After header and the usual error body, whose message the app shows.
+ */
+export function refuseWhileLocked(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userKey: string,
+): void {
+  const waitMs = service.signIns.lockedFor(userKey, request.ip);
+  if (waitMs <= 0) return;
+  const minutes = Math.ceil(waitMs / 60_000);
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  throw new ApiError(
+    429,
+    Codes.TOO_MANY_SIGN_INS,
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+/** Checks a password sign-in, counting a failure; the user on success. */
+export async function checkPassword(
+  service: Service,
+  request: FastifyRequest,
+  organisation: OrganisationRow | undefined,
+  userName: string,
+  password: string,
+): Promise<UserRow | undefined> {
+  const key = signInKey(organisation, userName);
+  const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
+  // the same scrypt work whether or not the user exists or has a password
+  const matches = await verifyPassword(password, user?.password_hash ?? null);
+  if (!user || !matches) {
+    service.signIns.failed(key, request.ip);
+    return undefined;
+  }
+  service.signIns.succeeded(key);
+  return user;
 }
 
 export function issueTouchToken(service: Service, user: UserRow): string {
@@ -63,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
     };
   });
 
-  app.post('/api/account/authenticate', async (request) => {
+  app.post('/api/account/authenticate', async (request, reply) => {
     const organisation = knownHost(request);
     const body = objectBody(request.body ?? {});
     const belongsHere = (user: UserRow) =>
@@ -87,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
           'This account belongs to another organisation',
         );
       }
-      return account(user, openSession(service, user));
+      return account(user, service.openSession(user));
     }
 
     // user name and password
@@ -96,17 +136,16 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
       const password = optionalText(body, 'password');
       if (password === undefined)
         throw new ApiError(400, Codes.INVALID_FIELD, '"password" must be a text');
-      const user = organisation ? db.userByName(organisation.id, userName) : undefined;
-      if (!user || !verifyPassword(password, user.password_hash)) {
-        throw new ApiError(401, Codes.INVALID_CREDENTIALS, INVALID_CREDENTIALS);
-      }
-      return account(user, openSession(service, user));
+      refuseWhileLocked(service, request, reply, signInKey(organisation, userName));
+      const user = await checkPassword(service, request, organisation, userName, password);
+      if (!user) throw new ApiError(401, Codes.INVALID_CREDENTIALS, INVALID_CREDENTIALS);
+      return account(user, service.openSession(user));
     }
 
     // restore a session from its token
     const token = securityToken(request);
     if (!token) throw new ApiError(401, Codes.NOT_SIGNED_IN, 'Not signed in');
-    const user = db.sessionUser(sha256(token));
+    const user = service.sessionUser(token);
     if (!user) throw new ApiError(401, Codes.INVALID_SESSION, 'Your session has expired');
     if (!belongsHere(user)) {
       throw new ApiError(
@@ -131,7 +170,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
     const user = organisation ? db.userByName(organisation.id, userName) : undefined;
     if (!organisation || !user) throw notFound('No user has that user name', Codes.UNKNOWN_USER);
     const password = newPassword();
-    db.setPasswordHash(user.id, hashPassword(password));
+    db.setPasswordHash(user.id, await hashPassword(password));
     db.addMail({
       to_address: user.email_address,
       subject: `Your new ${organisation.name} password`,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, requireLoopback, sendHtml, type FaultKind, type Service } from '../context.js';
 import { ApiError, badRequest, Codes } from '../errors.js';
+import { detached, REPORT_BODY_LIMIT, REPORT_LINE_LIMIT, truncated } from '../limits.js';
 import { iso } from '../records.js';
 import { bodyWholeNumber, objectBody, optionalText, requiredText, type Body } from '../validate.js';
 import { issueTouchToken, TOUCH_TOKEN_LIFETIME_MS } from './account.js';
@@ -54,18 +55,29 @@ ${items || '<p>No e-mails yet.</p>'}
 </html>`;
 }
 
-/** Each line of an envelope as JSON where it parses, else as text (attachments). */
-function envelopeItems(raw: string): unknown[] {
-  return raw
+/**
+ * Each line of an envelope as JSON where it parses, else as text (attachments); a line too long
+ * to keep whole is kept as its start. Also what the copy costs to keep.
+ */
+function envelopeItems(raw: string): { items: unknown[]; bytes: number } {
+  let bytes = 0;
+  const items = raw
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => {
+      if (line.length > REPORT_LINE_LIMIT) {
+        const start = truncated(line);
+        bytes += start.length;
+        return start;
+      }
+      bytes += line.length;
       try {
         return JSON.parse(line) as unknown;
       } catch {
-        return line;
+        return detached(line);
       }
     });
+  return { items, bytes };
 }
 
 function faultFrom(body: Body) {
@@ -105,19 +117,31 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
   });
 
   // The receiver of the error-reporting SDKs: the envelope and store endpoints of a DSN such as
-  // http://key@localhost:8080/1. Bodies are kept as they came, whatever their content type.
+  // http://key@localhost:8080/1. Bodies are kept as they came, whatever their content type (the
+  // browser SDK sends text/plain to avoid a preflight), up to REPORT_BODY_LIMIT. Browsers name
+  // the page's origin on every POST, so one from another site's page is refused; a request
+  // without an Origin comes from no browser page (the native SDKs send none) and is taken.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'string', bodyLimit: REPORT_BODY_LIMIT },
+      (_request, body, done) => done(null, body),
     );
+    scope.addHook('onRequest', async (request) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !service.appOrigins().includes(origin)) {
+        throw new ApiError(403, Codes.ORIGIN_REFUSED, 'Reports are taken only from the app');
+      }
+    });
     for (const endpoint of ['envelope', 'store'] as const) {
       scope.post<{ Params: { projectId: string } }>(
         `/api/:projectId(^\\d+)/${endpoint}/`,
+        { bodyLimit: REPORT_BODY_LIMIT },
         async (request) => {
           const raw = typeof request.body === 'string' ? request.body : '';
-          const items = envelopeItems(raw);
-          service.journal(service.reports, { receivedAt: iso(service.nowMs()), endpoint, items });
+          const { items, bytes } = envelopeItems(raw);
+          service.reports.add({ receivedAt: iso(service.nowMs()), endpoint, items }, bytes + 100);
           const first = items[0] as { event_id?: unknown } | undefined;
           return { id: typeof first?.event_id === 'string' ? first.event_id : null };
         },
@@ -127,23 +151,23 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
 
   app.get('/__admin/reports', async (request) => {
     requireLoopback(request);
-    return service.reports;
+    return service.reports.items;
   });
 
   app.get('/__admin/requests', async (request) => {
     requireLoopback(request);
-    return service.requests;
+    return service.requests.items;
   });
 
   app.delete('/__admin/requests', async (request) => {
     requireLoopback(request);
-    service.requests.length = 0;
+    service.requests.clear();
     return { cleared: true };
   });
 
   app.delete('/__admin/reports', async (request) => {
     requireLoopback(request);
-    service.reports.length = 0;
+    service.reports.clear();
     return { cleared: true };
   });
 
@@ -151,6 +175,14 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
     requireLoopback(request);
     service.reseed();
     return { reset: true };
+  });
+
+  // Ages every session by `minutes`, as if it had been opened and last used that much earlier:
+  // how a test sees a session end without waiting for it.
+  app.post('/__admin/age-sessions', async (request) => {
+    requireLoopback(request);
+    const minutes = bodyWholeNumber(objectBody(request.body), 'minutes', 1, 10_000_000);
+    return { aged: db.ageSessions(minutes * 60_000) };
   });
 
   // A one-time sign-in token for a launch link, as the service's own e-mails would carry.

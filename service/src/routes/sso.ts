@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml, sendHtml, type Service } from '../context.js';
 import type { PluginRow } from '../db.js';
-import { verifyPassword } from '../secrets.js';
-import { issueTouchToken } from './account.js';
+import { ApiError } from '../errors.js';
+import { checkPassword, issueTouchToken, refuseWhileLocked, signInKey } from './account.js';
 
 // A stand-in for an organisation's single sign-on provider: one sign-in page per plugin, which
 // sends the browser back to the web-application host with a one-time token.
@@ -83,8 +83,17 @@ export function ssoRoutes(app: FastifyInstance, service: Service): void {
     const fields = (request.body ?? {}) as Record<string, unknown>;
     const userName = typeof fields.username === 'string' ? fields.username : '';
     const password = typeof fields.password === 'string' ? fields.password : '';
-    const user = userName ? db.userByName(plugin.organisation_id, userName) : undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) {
+    const organisation = db.organisation(plugin.organisation_id);
+    try {
+      refuseWhileLocked(service, request, reply, signInKey(organisation, userName));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return sendHtml(reply, error.statusCode, form(plugin, userName, error.message));
+    }
+    const user = userName
+      ? await checkPassword(service, request, organisation, userName, password)
+      : undefined;
+    if (!user) {
       return sendHtml(reply, 401, form(plugin, userName, 'Invalid username or password'));
     }
     const token = issueTouchToken(service, user);

@@ -1,9 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
+import {
+  addVary,
+  chooseEncoding,
+  compressFile,
+  isCompressible,
+  type Encoding,
+} from '../compression.js';
 import { sendHtml, type Service } from '../context.js';
 import { errorBody, Codes } from '../errors.js';
+import { pagePolicy, REFERRER_POLICY } from '../pageHeaders.js';
 import { logoPng, THUMBNAIL_STYLES, thumbnailPng } from '../png.js';
 
 // Pictures drawn by the service, and the app's web build on the web-application host.
@@ -80,14 +89,40 @@ export function webRoutes(app: FastifyInstance, service: Service): void {
     );
   });
 
+  const files = new WebFiles(service);
   app.setNotFoundHandler(async (request, reply) => {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (isRead && request.hostInfo.kind === 'app') return serveWebBuild(service, request, reply);
+    const host = request.hostInfo;
+    if (isRead && host.kind === 'app') return serveWebBuild(service, files, request, reply);
+    if (isRead && !isServicePath(request.url)) {
+      // An organisation's address opened in a browser: its sign-in is in the app.
+      const query = host.kind === 'organisation' ? `?subdomain=${host.organisation.subdomain}` : '';
+      return reply
+        .code(302)
+        .header('cache-control', 'no-store')
+        .header('location', `${service.appUrl()}/${query}`)
+        .send();
+    }
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   });
 }
 
-function serveWebBuild(service: Service, request: FastifyRequest, reply: FastifyReply) {
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return NOT_APP_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
+/** The headers of every page of the web build, the build's own page and the service's stand-in. */
+function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return reply.header('content-security-policy', policy).header('referrer-policy', REFERRER_POLICY);
+}
+
+async function serveWebBuild(
+  service: Service,
+  files: WebFiles,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const root = resolve(service.settings.webDist);
   let path: string;
   try {
@@ -97,26 +132,89 @@ function serveWebBuild(service: Service, request: FastifyRequest, reply: Fastify
   }
   const file = resolve(join(root, path));
   const inside = file === root || file.startsWith(root + sep);
-  if (inside && isFile(file))
-    return sendFile(reply, file, path.startsWith('/_expo/') ? 'immutable' : 'revalidate');
-  if (NOT_APP_PATHS.some((prefix) => path.startsWith(prefix))) {
+  if (inside && isFile(file)) return files.send(request, reply, file, isHashed(path));
+  if (isServicePath(path)) {
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   }
   const index = join(root, 'index.html');
-  if (!isFile(index)) return sendHtml(reply, 200, MISSING_BUILD);
-  return sendFile(reply, index, 'revalidate');
+  if (!isFile(index)) {
+    return sendHtml(pageHeaders(reply, pagePolicy(null, service.settings)), 200, MISSING_BUILD);
+  }
+  return files.send(request, reply, index, false);
 }
 
 function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
-function sendFile(reply: FastifyReply, file: string, caching: 'immutable' | 'revalidate') {
-  return reply
-    .header(
-      'cache-control',
-      caching === 'immutable' ? 'public, max-age=31536000, immutable' : 'no-cache',
-    )
-    .type(MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .send(createReadStream(file));
+/**
+ * Files whose name carries a hash of their content: Expo's bundles (`index-<hash>.js`) and
+ * assets (`name.<hash>.png`, `name.<hash>@2x.png`). A new build gives them new names, so they
+ * may be cached for good.
+ */
+export function isHashed(path: string): boolean {
+  if (!path.startsWith('/_expo/static/') && !path.startsWith('/assets/')) return false;
+  return /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path);
+}
+
+type Stat = { size: number; mtimeMs: number };
+
+/** The web build's files with validators, compressed copies and each page's policy, cached. */
+class WebFiles {
+  private readonly compressed = new Map<string, Stat & { data: Promise<Buffer> }>();
+  private readonly policies = new Map<string, Stat & { policy: string }>();
+
+  constructor(private readonly service: Service) {}
+
+  async send(request: FastifyRequest, reply: FastifyReply, file: string, hashed: boolean) {
+    const stats = statSync(file);
+    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const compressible = isCompressible(type);
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+    // one validator per representation: the compressed copy is not the same bytes
+    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+    reply
+      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('etag', etag)
+      .header('last-modified', new Date(stats.mtimeMs).toUTCString())
+      .type(type);
+    if (compressible) addVary(reply, 'Accept-Encoding');
+    if (type.startsWith('text/html')) pageHeaders(reply, await this.policy(file, stats));
+
+    if (isFresh(request, etag, stats.mtimeMs)) return reply.code(304).send();
+    if (encoding) {
+      reply.header('content-encoding', encoding);
+      return reply.send(await this.compressedCopy(file, stats, encoding));
+    }
+    return reply.send(createReadStream(file));
+  }
+
+  private compressedCopy(file: string, stats: Stat, encoding: Encoding): Promise<Buffer> {
+    const key = `${file}\0${encoding}`;
+    const known = this.compressed.get(key);
+    if (known && known.size === stats.size && known.mtimeMs === stats.mtimeMs) return known.data;
+    const data = readFile(file).then((content) => compressFile(content, encoding));
+    data.catch(() => this.compressed.delete(key));
+    this.compressed.set(key, { size: stats.size, mtimeMs: stats.mtimeMs, data });
+    return data;
+  }
+
+  private async policy(file: string, stats: Stat): Promise<string> {
+    const known = this.policies.get(file);
+    if (known && known.size === stats.size && known.mtimeMs === stats.mtimeMs) return known.policy;
+    const policy = pagePolicy(await readFile(file, 'utf8'), this.service.settings);
+    this.policies.set(file, { size: stats.size, mtimeMs: stats.mtimeMs, policy });
+    return policy;
+  }
+}
+
+/** Whether the client's copy is current: If-None-Match when sent, else If-Modified-Since. */
+function isFresh(request: FastifyRequest, etag: string, mtimeMs: number): boolean {
+  const noneMatch = request.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    const weakless = (tag: string) => tag.trim().replace(/^W\//, '');
+    return noneMatch.split(',').some((tag) => tag.trim() === '*' || weakless(tag) === etag);
+  }
+  const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
