@@ -66,6 +66,7 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
           enablesReturnKeyAutomatically
           onSubmitEditing={() => field.next?.current?.focus()}
           tintColor={colors.darkTint}
+          labelColor={colors.darkSecondary}
           textInputStyle={styles.text}
           style={styles.field}
         />
@@ -75,7 +76,8 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  field: { flex: 1, height: 64, marginRight: 10 },
+  // spaced between the fields only, so that the row is as wide as the field above it
+  row: { flexDirection: 'row', columnGap: 10 },
+  field: { flex: 1, height: 64 },
   text: { color: colors.darkSecondary },
 });

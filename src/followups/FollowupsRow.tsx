@@ -39,7 +39,9 @@ export const FollowupsRow = memo(function FollowupsRow({
           <View style={styles.status}>
             <StatusLabel status={lessonSchedule.status} />
           </View>
-          <Text style={styles.date}>{rowDate(lessonSchedule)}</Text>
+          <Text style={styles.date} testID={`followups.date.${lessonSchedule.id}`}>
+            {rowDate(lessonSchedule)}
+          </Text>
         </View>
       </View>
     </ChevronRow>

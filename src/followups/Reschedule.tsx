@@ -103,6 +103,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           enablesReturnKeyAutomatically
           onSubmitEditing={() => picker.current?.focus()}
           tintColor={colors.darkTint}
+          labelColor={colors.darkSecondary}
           textInputStyle={styles.fieldText}
           style={styles.graceField}
         />

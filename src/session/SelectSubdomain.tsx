@@ -12,6 +12,7 @@ import {
   images,
   KeyboardAvoidingContainer,
   Text,
+  textFieldTextTop,
   TextField,
 } from '../ui';
 import { loginData, truncateSubdomain } from './operations';
@@ -114,12 +115,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
   logo: { alignSelf: 'center', marginBottom: 20 },
   prompt: { color: colors.lightText, fontSize: 16, textAlign: 'left' },
-  hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  // the domain stands on the field's text line, above an error line when one shows
+  hostRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   fieldPart: { flex: 2 },
   // textAlign as a style too: the browser build reads it only from the style
   input: { fontSize: 20, fontFamily: fonts.defaultFont, textAlign: 'right' },
   domain: {
     flex: 1,
+    marginTop: textFieldTextTop(''),
     color: colors.lightText,
     fontFamily: fonts.boldFont,
     fontSize: 20,

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
@@ -46,6 +46,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   // The box keeps its own text; it starts from the last search and is never set afterwards.
   const startingText = useRef(query ?? '').current;
   const box = useRef<FloatingLabelFieldHandle>(null);
+  // the box has no underline of its own: the bar shows the focus instead
+  const [isBoxFocused, setBoxFocused] = useState(false);
 
   const handleSearchChange = useCallback(
     (text: string) => {
@@ -85,7 +87,10 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         style={styles.container}
         onTouchOutside={closeKeyboard}
       >
-        <View style={styles.searchBar}>
+        <View
+          style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
+          testID="quickSearch.bar"
+        >
           {loading === true ? (
             <View testID="quickSearch.spinner">
               <Spinner size={25} />
@@ -107,6 +112,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             tintColor={colors.darkDisabled}
             defaultValue={startingText}
             onChangeText={handleSearchChange}
+            onFocus={() => setBoxFocused(true)}
+            onBlur={() => setBoxFocused(false)}
             clearButtonMode="always"
             autoCorrect={false}
             autoCapitalize="none"
@@ -144,7 +151,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightBase,
     paddingHorizontal: 12,
     height: 50,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.lightBase,
   },
+  searchBarFocused: { borderBottomColor: colors.accentColor },
   box: { flex: 1, height: 40, marginLeft: 10, justifyContent: 'center' },
   boxText: { color: colors.darkText, fontSize: 16, paddingHorizontal: 0 },
   results: { flexGrow: 0 },

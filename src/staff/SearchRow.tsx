@@ -72,5 +72,12 @@ const styles = StyleSheet.create({
   row: { backgroundColor: colors.lightBase, paddingHorizontal: 15, paddingVertical: 12 },
   lines: { flex: 1 },
   name: { fontFamily: fonts.lightFont, fontSize: 18, color: colors.darkText },
-  employeeNumber: { fontFamily: fonts.boldFont, color: colors.darkSecondary },
+  // a line of its own height even when empty, so that every row is as high as the others
+  employeeNumber: {
+    fontFamily: fonts.boldFont,
+    color: colors.darkSecondary,
+    fontSize: 14,
+    lineHeight: 18,
+    minHeight: 18,
+  },
 });

@@ -29,12 +29,13 @@ type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 /** The staff member's initials, name and employee number over the blurred backdrop. */
 function StaffHeader({ user, onBack }: StaffHeaderProps) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="staffLessons.header">
       <Image
+        testID="staffLessons.header.picture"
         source={pictures['header-bg']}
         resizeMode="cover"
         blurRadius={5}
-        style={StyleSheet.absoluteFill}
+        style={styles.backdrop}
       />
       {user ? (
         <View style={styles.headerContent}>
@@ -122,6 +123,8 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBase },
   header: { height: 180, backgroundColor: colors.primaryColor, overflow: 'hidden' },
+  // Sized explicitly: on the web a bundled picture otherwise keeps its own pixel size.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerContent: {
     position: 'absolute',
     top: 0,

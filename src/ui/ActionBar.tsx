@@ -8,8 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FittedHeading } from './FittedHeading';
 import { deferPress } from './nextFrame';
-import { Heading1, Text } from './Text';
+import { Text } from './Text';
 import { colors, pictures } from './theme';
 
 export type ActionBarProps = {
@@ -55,11 +56,7 @@ export const ActionBar = memo(function ActionBar({
   rightPress,
   testID = 'actionBar',
 }: ActionBarProps) {
-  const heading = (
-    <Heading1 testID={`${testID}.heading`} style={styles.heading}>
-      {children ?? ' '}
-    </Heading1>
-  );
+  const heading = <FittedHeading testID={`${testID}.heading`}>{children ?? ' '}</FittedHeading>;
   const hasSides = Boolean(leftText || rightText);
   return (
     <View testID={testID} style={[styles.bar, style]}>
@@ -110,7 +107,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   side: { flex: 1, paddingHorizontal: 10 },
   centre: { flex: 2 },
-  heading: { textAlign: 'center', color: colors.lightText },
   sideTouch: { paddingVertical: 10 },
   sideText: { fontSize: 16, color: colors.accentColor },
   rightText: { textAlign: 'right' },

@@ -31,7 +31,8 @@ export const ChevronRow = memo(function ChevronRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? 'Open'}
       testID={testID}
-      underlayColor={colors.darkTint}
+      // opaque: a see-through shade over a row on the dark scene would hide its dark texts
+      underlayColor={colors.greyBase}
       {...rest}
       onPress={handlePress}
       style={style}

@@ -28,6 +28,8 @@ export type FloatingLabelFieldProps = Omit<
   /** The underline's animation duration in ms. */
   floatingLabelAniDuration?: number;
   tintColor?: string;
+  /** The label's colour; readable on the primary colour unless the caller says otherwise. */
+  labelColor?: string;
   highlightColor?: string;
   underlineEnabled?: boolean;
   underlineSize?: number;
@@ -81,6 +83,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       floatingLabelFont,
       floatingLabelAniDuration,
       tintColor = colors.lightTint,
+      labelColor = colors.lightSecondary,
       highlightColor = colors.accentColor,
       underlineEnabled = true,
       underlineSize,
@@ -259,7 +262,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
               },
             ]}
           >
-            <Text style={[styles.labelFont, { color: tintColor }, floatingLabelFont]}>
+            <Text style={[styles.labelFont, { color: labelColor }, floatingLabelFont]}>
               {placeholder}
             </Text>
           </Animated.View>
@@ -288,7 +291,13 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
 
 const styles = StyleSheet.create({
   box: { width: 100, height: 39 },
-  input: { alignSelf: 'stretch', backgroundColor: 'transparent' },
+  // the focus shows as the accent underline, not as the browser's outline
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   defaultText: {
     color: colors.lightSecondary,
     fontSize: 22,

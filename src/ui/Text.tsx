@@ -1,4 +1,5 @@
-import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
 import { colors, fonts } from './theme';
 
@@ -32,6 +33,9 @@ const styles = StyleSheet.create({
     color: colors.darkText,
   },
 });
+
+/** The toolkit's text inputs, and a ref that reaches the toolkit's text itself. */
+export type TextProps = NativeTextProps & { ref?: Ref<NativeText> };
 
 // The own style goes first so that whatever the caller gives wins.
 function styled(own: TextProps['style'], displayName: string) {

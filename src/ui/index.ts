@@ -22,7 +22,7 @@ export { nextFrame } from './nextFrame';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
-export { TextField, type TextFieldProps } from './TextField';
+export { TextField, textFieldTextTop, type TextFieldProps } from './TextField';
 export { TitleRow, type TitleRowProps } from './TitleRow';
 export {
   colors,
