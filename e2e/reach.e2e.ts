@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from './demo';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
-import { isInWindow, scrollIntoReach } from './phone';
+import { isInWindow, scrollIntoReach, touchDrag } from './phone';
 
 /**
  * Every control named is brought into the window by swiping over the screen with a finger, in
@@ -48,6 +48,33 @@ test.describe('tall screens scroll by touch', () => {
     await page.getByTestId('login.forgot').tap();
     await expect(page.getByTestId('forgotPassword.submit')).toBeVisible();
   });
+
+  test(
+    'a touch outside the controls closes the keyboard and still scrolls',
+    { tag: '@small' },
+    async ({ page }) => {
+      await shortenWindow(page);
+      await openSignIn(page);
+      await page.getByTestId('login.submit').tap();
+      const password = page.getByTestId('login.password');
+      await password.tap();
+      await expect(password).toBeFocused();
+      const banner = await page.getByText('SUPERVISOR').boundingBox();
+      if (!banner) throw new Error('the sign-in screen is not on screen');
+      // the finger lands in the margin beside the banner, where no control is, and swipes up
+      const start = { x: 8, y: banner.y + banner.height / 2 };
+      await touchDrag(page, start, { x: start.x, y: start.y - 150 });
+      await expect(password).not.toBeFocused();
+      // and the touch went on as a scroll of the screen
+      const scrolled = () =>
+        page.getByTestId('login.username').evaluate((node) => {
+          let box: Element | null = node.parentElement;
+          while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+          return box?.scrollTop ?? 0;
+        });
+      await expect.poll(scrolled).toBeGreaterThan(20);
+    },
+  );
 
   test('password reset', { tag: '@small' }, async ({ page }) => {
     await shortenWindow(page);
