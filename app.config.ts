@@ -13,6 +13,7 @@ const envKeys = {
   makerSite: 'TAVLIO_MAKER_SITE',
   termsUrl: 'TAVLIO_TERMS_URL',
   privacyUrl: 'TAVLIO_PRIVACY_URL',
+  requestTimeoutMs: 'TAVLIO_REQUEST_TIMEOUT_MS',
 } as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -46,7 +47,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     // resolved values under the environment names, so the app re-checks them with the same rules
     settings: Object.fromEntries(
-      Object.entries(envKeys).map(([field, env]) => [env, settings[field as keyof typeof envKeys]]),
+      Object.entries(envKeys).map(([field, env]) => [
+        env,
+        String(settings[field as keyof typeof envKeys]),
+      ]),
     ),
   },
 });

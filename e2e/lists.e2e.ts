@@ -125,14 +125,15 @@ test.describe('pull to refresh with a finger, and loading shown', () => {
       await expect(rows.first()).toBeVisible();
       await expect(indicator).toHaveCount(0);
 
-      // A finger pulls the list down from its top: the first page again, the indicator meanwhile.
+      // A finger pulls the list down from its top: the first page again, with the indicator over
+      // the rows on show until it comes.
       const refreshed = page.waitForRequest((request) => isFirstPage(request, list.path));
       await pullDown(page, page.getByTestId(list.list));
       await refreshed;
       await expect(indicator).toBeVisible();
-      await expect(rows).toHaveCount(0);
       await expect(rows.first()).toBeVisible();
       await expect(indicator).toHaveCount(0);
+      await expect(rows.first()).toBeVisible();
       // the pull began on a row, which it did not open
       await expect(page.locator('[data-testid^="scene."]')).toHaveCount(list.scenes);
     });
@@ -148,20 +149,34 @@ test('a scroll to the end as the refreshed first page lands still brings the nex
   const rowSelector = '[data-testid^="followups.row."]';
   await expect(page.locator(rowSelector).first()).toBeVisible();
 
-  // The user's flick reaches the end of the list in the very moment its rows come back: the
-  // page script scrolls as soon as the refreshed rows are drawn, frame after frame, until the
-  // list stands at its end.
+  // Two pages in, and back at the top.
+  const list = page.getByTestId('followups.list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((node) => {
+        node.scrollTop = node.scrollHeight;
+      });
+      return page.locator(rowSelector).count();
+    })
+    .toBeGreaterThan(10);
+  await list.evaluate((node) => {
+    node.scrollTop = 0;
+  });
+
+  // The user's flick reaches the end of the list in the very moment the refreshed first page
+  // replaces its rows: the page script scrolls as soon as the rows are fewer, frame after frame,
+  // until the list stands at its end.
   await page.evaluate((selector) => {
-    let hasEmptied = false;
+    const node = document.querySelector<HTMLElement>('[data-testid="followups.list"]');
+    const before = node?.querySelectorAll(selector).length ?? 0;
     const watch = new MutationObserver(() => {
-      const list = document.querySelector<HTMLElement>('[data-testid="followups.list"]');
-      const hasRows = list?.querySelector(selector) != null;
-      if (!hasRows) hasEmptied = true;
-      if (!list || !hasRows || !hasEmptied) return;
+      const current = document.querySelector<HTMLElement>('[data-testid="followups.list"]');
+      const count = current?.querySelectorAll(selector).length ?? 0;
+      if (!current || count === 0 || count >= before) return;
       watch.disconnect();
       const toEnd = () => {
-        list.scrollTop = list.scrollHeight;
-        if (list.scrollTop === 0) requestAnimationFrame(toEnd);
+        current.scrollTop = current.scrollHeight;
+        if (current.scrollTop === 0) requestAnimationFrame(toEnd);
       };
       toEnd();
     });
@@ -173,13 +188,13 @@ test('a scroll to the end as the refreshed first page lands still brings the nex
       new URL(request.url()).searchParams.get('startIndex') === '10',
     { timeout: 5000 },
   );
-  await pullDown(page, page.getByTestId('followups.list'));
+  await pullDown(page, list);
   await nextPage;
   await expect.poll(() => page.locator(rowSelector).count()).toBeGreaterThan(10);
   // the rows at the end are drawn: nothing blank between the list's top and the footer
-  const drawn = await page.getByTestId('followups.list').evaluate((list, selector) => {
-    const box = list.getBoundingClientRect();
-    return Array.from(list.querySelectorAll(selector)).filter((row) => {
+  const drawn = await list.evaluate((node, selector) => {
+    const box = node.getBoundingClientRect();
+    return Array.from(node.querySelectorAll(selector)).filter((row) => {
       const rect = row.getBoundingClientRect();
       return rect.bottom > box.top && rect.top < box.bottom;
     }).length;

@@ -1,43 +1,123 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import * as Font from 'expo-font';
 import { Provider } from 'react-redux';
 
 import { reportException } from '../platform/errorReporting';
+import { leaveOrganisation } from '../session/operations';
+import { inBackground } from '../state/background';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
 import { colors } from '../ui/theme';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
-import { loadData } from './loadData';
+import { loadData, type StartupOutcome } from './loadData';
+import { OfflineBanner, useIsOffline } from './OfflineBanner';
+import { RecoveryScreen } from './RecoveryScreen';
+
+/** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
+function restoreSession(): Promise<StartupOutcome> {
+  return loadData(store.dispatch).catch((error: unknown) => {
+    reportException(error);
+    return 'done' as const;
+  });
+}
 
 /** Start-up and the fonts, side by side; the app shows once both have ended, however they end. */
-export async function startUp(): Promise<void> {
-  const session = loadData(store.dispatch).catch(reportException);
+export async function startUp(): Promise<StartupOutcome> {
   const fonts = Font.loadAsync(fontSources).catch(reportException);
-  await Promise.all([session, fonts]);
+  const [outcome] = await Promise.all([restoreSession(), fonts]);
+  return outcome;
+}
+
+type Phase = 'starting' | 'unreachable' | 'ready';
+
+/**
+ * The start-up that could not reach the service: the stored organisation and token are kept,
+ * and start-up runs again on "Try again".
+ */
+function StartupRetry({ onTryAgain, onLeave }: { onTryAgain: () => void; onLeave: () => void }) {
+  const isOffline = useIsOffline();
+  return (
+    <RecoveryScreen
+      testID="startupRetry"
+      title={isOffline ? 'You are offline' : 'The service cannot be reached'}
+      message={
+        isOffline
+          ? 'Nothing on this device is lost. Try again once you are back online.'
+          : 'Nothing on this device is lost. Try again in a moment.'
+      }
+      onTryAgain={onTryAgain}
+      onChooseOrganisation={onLeave}
+    />
+  );
+}
+
+/** What replaces the navigator when it could not be drawn. */
+function AppRecovery({ reset }: { reset: () => void }) {
+  const dispatch = useAppDispatch();
+  const hasOrganisation = useAppSelector((state) => state.subdomain !== undefined);
+  const chooseOrganisation = () => {
+    inBackground(dispatch(leaveOrganisation()).then(reset));
+  };
+  return (
+    <RecoveryScreen
+      testID="appRecovery"
+      title="Something went wrong"
+      message="The app could not show this screen."
+      onTryAgain={reset}
+      onChooseOrganisation={hasOrganisation ? chooseOrganisation : undefined}
+    />
+  );
 }
 
 /**
  * The root: the loading overlay while start-up runs, then the navigator over what start-up left
- * in the store. Start-up runs once, when the root is first shown.
+ * in the store, inside a boundary that catches a failure to draw it. Start-up runs when the root
+ * is first shown, and again when one that could not reach the service is tried again.
  */
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
+  const [phase, setPhase] = useState<Phase>('starting');
   const started = useRef(false);
+
+  const run = useCallback((steps: () => Promise<StartupOutcome>) => {
+    setPhase('starting');
+    steps().then(
+      (outcome) => setPhase(outcome === 'unreachable' ? 'unreachable' : 'ready'),
+      () => setPhase('ready'),
+    );
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startUp().finally(() => setReady(true));
+    run(startUp);
+  }, [run]);
+
+  const tryAgain = useCallback(() => run(restoreSession), [run]);
+  const leave = useCallback(() => {
+    inBackground(store.dispatch(leaveOrganisation()).then(() => setPhase('ready')));
   }, []);
 
   return (
     <GestureRoot style={styles.root}>
       <Provider store={store}>
-        {ready ? <AppNavigator /> : <LoadingModal style={StyleSheet.absoluteFill} />}
+        <View style={styles.content}>
+          {phase === 'ready' ? (
+            <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
+              <AppNavigator />
+            </ErrorBoundary>
+          ) : phase === 'unreachable' ? (
+            <StartupRetry onTryAgain={tryAgain} onLeave={leave} />
+          ) : (
+            <LoadingModal style={StyleSheet.absoluteFill} />
+          )}
+        </View>
+        <OfflineBanner />
       </Provider>
       <AlertHost />
     </GestureRoot>
@@ -46,4 +126,5 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.primaryColor },
+  content: { flex: 1 },
 });

@@ -8,6 +8,8 @@ import type { LessonSchedule } from '../state/records';
 import { ActionBar, colors } from '../ui';
 import { FollowupsRow } from './FollowupsRow';
 import { FOLLOWUPS_RESET, listFollowups } from './operations';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 const REFRESH_TINT: RefreshTint = { tint: colors.lightText, color: colors.accentColor };
 
@@ -19,9 +21,9 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
   const dispatch = useAppDispatch();
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: FOLLOWUPS_RESET });
-      void dispatch(listFollowups());
+      inBackground(dispatch(listFollowups({ isRefresh: reset === 'refresh' })));
     },
     [dispatch],
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { inBackground } from '../state/background';
 import { selectLessonSchedule } from '../state/selectors';
 import {
   ActionBar,
@@ -67,7 +68,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
     if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
   }, [blurAll, dispatch, id, navigator, isOpen]);
 
-  const submit = useCallback(() => void handleSubmit(), [handleSubmit]);
+  const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 
   return (
     <KeyboardAvoidingContainer

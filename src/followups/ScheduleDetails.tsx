@@ -11,6 +11,7 @@ import { Button, colors, fonts, LessonHeader, StatusLabel, Text, TitleRow } from
 import { useStillOpen } from '../ui/useStillOpen';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
+import { inBackground } from '../state/background';
 
 const REMINDER_TEXT =
   'This will send a reminder e-mail to the user to complete this lesson schedule.';
@@ -32,7 +33,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     latest.current = schedule;
   });
 
-  const refresh = useCallback(() => void dispatch(getLessonSchedule(id)), [dispatch, id]);
+  const refresh = useCallback(() => inBackground(dispatch(getLessonSchedule(id))), [dispatch, id]);
 
   // The schedule is fetched once, at the screen's arrival; coming back to it fetches nothing.
   useEffect(() => {
@@ -57,7 +58,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          if (latest.current) void dispatch(sendReminder(latest.current));
+          if (latest.current) inBackground(dispatch(sendReminder(latest.current)));
         },
       },
     ]);
@@ -77,10 +78,12 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          void dispatch(cancel(id)).then((action) => {
-            // an answer that comes after the user has gone back must not pop the screen below
-            if (action.type === CANCEL_SCHEDULE_FULFILLED && isOpen.current) navigator.pop();
-          });
+          inBackground(
+            dispatch(cancel(id)).then((action) => {
+              // an answer that comes after the user has gone back must not pop the screen below
+              if (action.type === CANCEL_SCHEDULE_FULFILLED && isOpen.current) navigator.pop();
+            }),
+          );
         },
       },
     ]);

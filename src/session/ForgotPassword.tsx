@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
+import { inBackground } from '../state/background';
 import { Button, colors, FloatingLabelField, type FloatingLabelFieldHandle, Text } from '../ui';
 import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
@@ -52,13 +53,13 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
         placeholder="Username"
         returnKeyType="go"
         enablesReturnKeyAutomatically
-        onSubmitEditing={() => void resetPassword()}
+        onSubmitEditing={() => inBackground(resetPassword())}
         style={styles.field}
       />
       <Button
         testID="forgotPassword.submit"
         title="Reset Password"
-        onPress={() => void resetPassword()}
+        onPress={() => inBackground(resetPassword())}
         style={styles.button}
       />
       <TouchableOpacity

@@ -2,7 +2,9 @@ import { type ComponentRef, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { inBackground } from '../state/background';
 import {
   BackArrow,
   Button,
@@ -16,6 +18,8 @@ import {
 } from '../ui';
 import { LOGIN_REJECTED, login } from './operations';
 import { type SsoEntry, ssoEntries } from './rules';
+
+const SESSION_NOT_KEPT = 'Your session could not be saved on this device. Please try again.';
 
 type FieldErrors = { username: string; password: string };
 const NO_ERRORS: FieldErrors = { username: '', password: '' };
@@ -50,7 +54,14 @@ export function Login({
     }
     setError(NO_ERRORS);
     // Sent untrimmed; the operation has already shown "Login Failed" when it is refused.
-    const action = await dispatch(login(username, password));
+    let action;
+    try {
+      action = await dispatch(login(username, password));
+    } catch {
+      // the service signed in, but the device could not keep the session
+      alert('Login Failed', SESSION_NOT_KEPT);
+      return;
+    }
     if (action.type === LOGIN_REJECTED) {
       setError({
         username: 'A correct username is required',
@@ -148,7 +159,7 @@ export function Login({
             <Button
               testID="login.submit"
               title="Login"
-              onPress={() => void onLogin()}
+              onPress={() => inBackground(onLogin())}
               style={styles.button}
             />
             <Button

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';
+import { inBackground } from '../state/background';
 import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
@@ -55,7 +56,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={() => inBackground(send())}
         style={styles.input}
         error={errorLineText(error)}
         errorColor={errorColor}
@@ -63,7 +64,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
       <Button
         testID="remindClient.send"
         title="Send"
-        onPress={() => void send()}
+        onPress={() => inBackground(send())}
         style={styles.button}
       />
     </RecoveryFrame>

@@ -15,7 +15,8 @@ import {
   textFieldTextTop,
   TextField,
 } from '../ui';
-import { loginData, truncateSubdomain } from './operations';
+import { offlineText } from '../api/errors';
+import { loginData, NoSubdomainFound, truncateSubdomain } from './operations';
 import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
@@ -45,8 +46,10 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
       () => {
         if (isOpen.current) navigator.push({ name: 'Login' });
       },
-      () => {
-        if (isOpen.current) setError('Web address not found');
+      (failure: unknown) => {
+        if (!isOpen.current) return;
+        const cause = failure instanceof NoSubdomainFound ? failure.failure : undefined;
+        setError(offlineText(cause) ?? 'Web address not found');
       },
     );
   };

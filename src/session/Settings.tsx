@@ -37,8 +37,18 @@ export function Settings({ style }: ScreenProps<'Settings'>) {
   const confirmLogout = () => {
     alert('Logout', 'Are you sure you want to logout?', [
       { text: 'Cancel', style: 'cancel' },
-      // Its failures are handled inside the operation; the navigator reacts to the sign-out.
-      { text: 'OK', onPress: () => void dispatch(logout()) },
+      // The navigator reacts to the sign-out; one that could not remove the stored token leaves
+      // the account signed in, and says so.
+      {
+        text: 'OK',
+        onPress: () => {
+          dispatch(logout()).catch(() => {
+            alert('Logout Failed', 'Your session could not be removed from this device.', [
+              { text: 'OK' },
+            ]);
+          });
+        },
+      },
     ]);
   };
 

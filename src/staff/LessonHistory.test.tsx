@@ -119,17 +119,17 @@ describe('LessonHistory', () => {
     expect(headerPicture()).toEqual({ uri: opening.lessonThumbnail });
   });
 
-  it("titles the list with the staff member's name, and alone once the record is gone", async () => {
+  it("titles the list with the staff member's name, kept when the user fetch gets no answer", async () => {
     const { navigator } = await renderHistory();
     expect(screen.getByTestId('lessonHistory.title')).toHaveTextContent(
       "Anna Lindqvist's Lesson History",
     );
     await act(async () => navigator.focus());
     await flush();
-    // The user fetch got no answer at all, which removes the record.
-    expect(screen.getByTestId('lessonHistory.title')).toHaveTextContent('Lesson History', {
-      exact: true,
-    });
+    // The user fetch got no answer at all: the cached record, and so the name, stays.
+    expect(screen.getByTestId('lessonHistory.title')).toHaveTextContent(
+      "Anna Lindqvist's Lesson History",
+    );
   });
 
   it('opens an open schedule under the same route name; a completed row is plain', async () => {

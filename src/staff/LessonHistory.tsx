@@ -13,6 +13,8 @@ import { getUser } from './operations';
 import { fullName, headerValues } from './rules';
 import { StaffLessonsRow } from './StaffLessonsRow';
 import { useOnCreate } from './useOnCreate';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 /** One staff member's history of one lesson, under the lesson's picture, name and version. */
 export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
@@ -45,14 +47,15 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
   });
 
   const onFirstFocus = useCallback(() => {
-    void dispatch(getUser(staffId));
-    void dispatch(getLesson(lessonId));
+    inBackground(dispatch(getUser(staffId)));
+    inBackground(dispatch(getLesson(lessonId)));
   }, [dispatch, staffId, lessonId]);
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: STAFF_LESSON_HISTORY_RESET });
-      void dispatch(listStaffLessonHistory(staffId, lessonId));
+      const options = { isRefresh: reset === 'refresh' };
+      inBackground(dispatch(listStaffLessonHistory(staffId, lessonId, options)));
     },
     [dispatch, staffId, lessonId],
   );

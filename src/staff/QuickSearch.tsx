@@ -17,6 +17,7 @@ import {
 } from '../ui';
 import { quickSearchUsers } from './operations';
 import { QuickSearchRow } from './SearchRow';
+import { inBackground } from '../state/background';
 
 /** Whether the answer on show reports more matches than it returned. */
 export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): boolean {
@@ -51,7 +52,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
 
   const handleSearchChange = useCallback(
     (text: string) => {
-      void dispatch(quickSearchUsers(text));
+      inBackground(dispatch(quickSearchUsers(text)));
     },
     [dispatch],
   );

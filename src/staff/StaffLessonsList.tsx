@@ -23,6 +23,8 @@ import { LessonScheduleRow } from './LessonScheduleRow';
 import { getUser } from './operations';
 import { fullName, hasValue, initials } from './rules';
 import { useOnCreate } from './useOnCreate';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 
@@ -70,13 +72,13 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
   });
 
   const onFirstFocus = useCallback(() => {
-    void dispatch(getUser(id));
+    inBackground(dispatch(getUser(id)));
   }, [dispatch, id]);
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: STAFF_LESSONS_RESET });
-      void dispatch(listStaffLessons(id));
+      inBackground(dispatch(listStaffLessons(id, { isRefresh: reset === 'refresh' })));
     },
     [dispatch, id],
   );

@@ -9,6 +9,8 @@ import { ActionBar, colors } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from './useOnCreate';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 /** Every staff member matching the text for which "View More" was pressed, page by page. */
 export function StaffSearchList({ navigator, style, query }: ScreenProps<'SearchList'>) {
@@ -20,9 +22,9 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
   });
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: SEARCH_USERS_RESET });
-      void dispatch(searchUsers(query));
+      inBackground(dispatch(searchUsers(query, { isRefresh: reset === 'refresh' })));
     },
     [dispatch, query],
   );

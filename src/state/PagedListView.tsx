@@ -14,8 +14,8 @@ export type PagedListViewProps<R> = {
   slice: PagedListScreenOptions['slice'];
   kind: PagedListScreenOptions['kind'];
   navigator: Navigator;
-  /** The screen's own: its reset action when `reset` is exactly true, then its list operation. */
-  loadMoreRows: (reset?: boolean) => void;
+  /** The screen's own; see `usePagedListScreen`. */
+  loadMoreRows: PagedListScreenOptions['loadMoreRows'];
   /** Wait one animation frame after the first focus before the first load, or not. */
   firstLoad: 'nextFrame' | 'immediate';
   /** Runs at the first focus, before the first load (fetches of the screen's header records). */
@@ -73,9 +73,9 @@ export function PagedListView<R extends { id: number }>({
   });
   const { handleRefresh } = list;
 
-  // A list that empties (a reset, as a pull to refresh makes) starts again as a new list. The
+  // A list that empties (a reset, a refresh that found nothing) starts again as a new list. The
   // old one would keep the heights of the rows it drew before and the empty window it drew
-  // last: the refreshed rows could then be scrolled to the end before the list had drawn its
+  // last: rows that come back could then be scrolled to the end before the list had drawn its
   // last row there, and the list, which reports the end only on a scroll or a change of size,
   // would never report it, so no next page would come until the user scrolled away and back.
   const [generation, setGeneration] = useState(0);

@@ -63,6 +63,10 @@ export const colors = {
   overdueColor: statusText,
   completedBackground: '#8be993',
   completedColor: statusText,
+
+  // the strip that says the device is offline: dark text on amber, well apart from every screen
+  offlineBackground: '#fabd30',
+  offlineText: statusText,
 } as const;
 
 export type ColorName = keyof typeof colors;

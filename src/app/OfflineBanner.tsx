@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { networkState } from '../platform/network';
+import { colors, Text } from '../ui';
+
+const subscribe = (changed: () => void) => networkState.subscribe(changed);
+const isOffline = () => networkState.isOffline();
+
+/** Whether the device is offline now; the caller redraws at every change. */
+export function useIsOffline(): boolean {
+  return useSyncExternalStore(subscribe, isOffline, isOffline);
+}
+
+/** A strip along the bottom of the app while the device is offline; nothing otherwise. */
+export function OfflineBanner() {
+  if (!useIsOffline()) return null;
+  return (
+    <View
+      style={styles.banner}
+      testID="offlineBanner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>You are offline</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: colors.offlineBackground,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  text: { color: colors.offlineText, fontSize: 14 },
+});
