@@ -2,10 +2,12 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { initErrorReporting } from './src/platform/errorReporting';
+import { configureScheduling } from './src/platform/scheduling';
 import { settings } from './src/settings';
 
 // Reporting starts before anything else of the app runs, so that no error goes unreported.
 initErrorReporting(settings.sentryDsn);
+configureScheduling();
 
 // The root is loaded only now: its modules' own start-up is then covered by the reporting.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -9,6 +9,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useSelector } from 'react-redux';
 
 import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
+import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
 import type { AppState } from '../state/types';
@@ -48,11 +49,10 @@ function transitionOptions(
 ) {
   const BASE_OPTIONS: StackNavigationOptions = {
     headerShown: false,
-    // In a browser the stack otherwise turns the visible card into a page as tall as its content,
-    // for the document to scroll; the document never scrolls here, so content taller than the
-    // window (large text) was out of reach instead of scrolling inside the screen.
-    headerMode: 'float',
-    cardStyle: { backgroundColor: cardColor },
+    // A card is the stack's own size and the screens scroll inside themselves. In a browser the
+    // stack would otherwise let the visible card grow with its content for the page to scroll,
+    // which the app's page (sized to the window, not scrolling) then cuts off.
+    cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: cardColor },
   };
   const mode = control.entryModeOf(key);
   if (mode === 'immediate') return { ...BASE_OPTIONS, animation: 'none' } as const;
@@ -145,30 +145,34 @@ export function AppNavigator() {
   );
 
   const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+  // While busy, nothing beneath the overlay can be reached: not by touch, nor by the keyboard.
+  const beneath = useInertWhile(spinner);
 
   return (
     <View style={styles.fill}>
-      <SceneContext.Provider value={scene}>
-        <NavigationContainer
-          ref={ref}
-          initialState={initialState}
-          onReady={onReady}
-          onStateChange={onStackState}
-          documentTitle={{ enabled: false }}
-        >
-          <Stack.Navigator
-            screenOptions={({ route }) =>
-              transitionOptions(control, route.key, route.params, cardColor)
-            }
+      <View style={styles.fill} testID="navigator" {...beneath}>
+        <SceneContext.Provider value={scene}>
+          <NavigationContainer
+            ref={ref}
+            initialState={initialState}
+            onReady={onReady}
+            onStateChange={onStackState}
+            documentTitle={{ enabled: false }}
           >
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={SceneHost} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SceneContext.Provider>
-      {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
-      {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+            <Stack.Navigator
+              screenOptions={({ route }) =>
+                transitionOptions(control, route.key, route.params, cardColor)
+              }
+            >
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={SceneHost} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SceneContext.Provider>
+        {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
+        {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+      </View>
       {spinner ? (
         <View style={StyleSheet.absoluteFill} testID="busyOverlay">
           <LoadingModal />
@@ -179,10 +183,10 @@ export function AppNavigator() {
 }
 
 const useStyles = themedStyles((t) => ({
-  // Clipped: a card sliding in from the side otherwise widens a phone browser's page for the
-  // moment of its slide, the browser zooms the page out to fit, and the stack then keeps the
-  // zoomed-out height, which left the tab bar below the bottom of the window.
-  fill: { flex: 1, backgroundColor: t.screen, overflow: 'hidden' },
+  // Cards slide in from beyond the window's edge. Clipped here, a card in mid-slide never makes
+  // the page wider than the window: a phone browser would widen its viewport to fit and grow its
+  // height with it, and the stack's own viewport-height rule would then keep that doubled height.
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: t.screen },
   statusStrip: {
     position: 'absolute',
     top: 0,

@@ -77,6 +77,7 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
           enablesReturnKeyAutomatically
           onSubmitEditing={() => field.next?.current?.focus()}
           tintColor={theme.onSurfaceHint}
+          labelColor={theme.onSurfaceSecondary}
           textInputStyle={styles.text}
           style={[styles.field, fieldWidth]}
         />
@@ -88,7 +89,9 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
 const FIELD_WIDTH = 75;
 
 const useStyles = themedStyles((t) => ({
-  row: { flexDirection: 'row', flexWrap: 'wrap' },
-  field: { flexGrow: 1, flexShrink: 1, height: 'auto', minHeight: 64, marginRight: 10 },
+  // spaced between the fields only, so that the row is as wide as the field above it; in large
+  // text the fields wrap onto more lines
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  field: { flexGrow: 1, flexShrink: 1, height: 'auto', minHeight: 64 },
   text: { color: t.onSurfaceSecondary },
 }));

@@ -40,7 +40,9 @@ export const FollowupsRow = memo(function FollowupsRow({
           <View style={styles.status}>
             <StatusLabel status={lessonSchedule.status} />
           </View>
-          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.date} testID={`followups.date.${lessonSchedule.id}`}>
+            {date}
+          </Text>
         </View>
       </View>
     </ChevronRow>

@@ -18,6 +18,7 @@ import {
   useTheme,
   type FloatingLabelFieldHandle,
 } from '../ui';
+import { useStillOpen } from '../ui/useStillOpen';
 import { DatePicker, type DatePickerHandle } from './DatePicker';
 import { reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
 import {
@@ -41,6 +42,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
   const [firstDate] = useState(() => startingDate(scheduledDate));
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);
+  const isOpen = useStillOpen();
 
   const blurAll = useCallback(() => {
     grace.current?.blur();
@@ -65,8 +67,9 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       return;
     }
     const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(date)));
-    if (action.type === RESCHEDULE_LESSON_FULFILLED) navigator.pop();
-  }, [blurAll, dispatch, id, navigator]);
+    // an answer that comes after the user has gone back must not pop the screen below
+    if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
+  }, [blurAll, dispatch, id, navigator, isOpen]);
 
   const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 
@@ -87,11 +90,13 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       >
         Reschedule Lesson
       </ActionBar>
-      {/* scrolls when large text makes the form taller than the screen */}
+      {/* The form scrolls when the window is too short for it (a small phone, a keyboard, large
+          text). */}
       <ScrollView
-        style={styles.scroll}
+        style={styles.body}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
+        bounces={false}
       >
         <FloatingLabelField
           ref={grace}
@@ -103,6 +108,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           enablesReturnKeyAutomatically
           onSubmitEditing={() => picker.current?.focus()}
           tintColor={theme.onSurfaceHint}
+          labelColor={theme.onSurfaceSecondary}
           textInputStyle={styles.fieldText}
           style={styles.graceField}
         />
@@ -121,7 +127,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
-  scroll: { flex: 1 },
+  body: { flex: 1 },
   form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   graceField: { width: '100%', height: 'auto', minHeight: 64, marginBottom: 20 },
   fieldText: { color: t.onSurfaceSecondary },

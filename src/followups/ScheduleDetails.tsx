@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { LessonSchedule } from '../state/records';
 import { selectLessonSchedule } from '../state/selectors';
 import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
+import { useStillOpen } from '../ui/useStillOpen';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
 import { inBackground } from '../state/background';
@@ -27,6 +28,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
   const id = props.id ?? Number.NaN;
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const isOpen = useStillOpen();
   const latest = useRef(schedule);
   useEffect(() => {
     latest.current = schedule;
@@ -79,13 +81,14 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         onPress: () => {
           inBackground(
             dispatch(cancel(id)).then((action) => {
-              if (action.type === CANCEL_SCHEDULE_FULFILLED) navigator.pop();
+              // an answer that comes after the user has gone back must not pop the screen below
+              if (action.type === CANCEL_SCHEDULE_FULFILLED && isOpen.current) navigator.pop();
             }),
           );
         },
       },
     ]);
-  }, [dispatch, id, navigator]);
+  }, [dispatch, id, navigator, isOpen]);
 
   if (!schedule || hasError(schedule)) {
     return (

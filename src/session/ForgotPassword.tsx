@@ -14,7 +14,7 @@ import {
 } from '../ui';
 import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for a user name and has the service reset that user's password. */
 export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword'>) {

@@ -85,7 +85,11 @@ export function Login({
           if (isTaller !== isContentOffScreen) setContentOffScreen(isTaller);
         }}
       >
-        <KeyboardAvoidingContainer keyboardVerticalOffset={-50} onTouchOutside={Keyboard.dismiss}>
+        <KeyboardAvoidingContainer
+          keyboardVerticalOffset={-50}
+          onTouchOutside={Keyboard.dismiss}
+          style={styles.body}
+        >
           <View style={styles.header}>
             <BackArrow
               testID="login.back"
@@ -178,7 +182,9 @@ export function Login({
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.screen },
-  scrollContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  scrollContent: { flexGrow: 1 },
+  // the margins belong to the container too: a touch there closes the keyboard like any other
+  body: { paddingHorizontal: 20, paddingBottom: 20 },
   header: { alignItems: 'center', paddingTop: 30 },
   back: { position: 'absolute', top: 0, left: -20, padding: 15 },
   logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },

@@ -32,11 +32,13 @@ export function RecoveryFrame({
         style={styles.screen}
         onTouchOutside={onTouchOutside}
       >
-        {/* scrolls when large text makes it taller than the screen */}
+        {/* Scrolls only when the window is too short for the frame (a small phone, a keyboard,
+            large text). */}
         <ScrollView
-          style={styles.scroll}
+          style={styles.screen}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
+          bounces={false}
         >
           <View style={styles.upper}>
             <Image
@@ -57,9 +59,9 @@ export function RecoveryFrame({
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.screen },
-  scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  upper: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // takes the room the form leaves, and never less than the logo needs
+  upper: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   back: { position: 'absolute', top: 0, left: 0, padding: 15 },
   lower: { paddingHorizontal: 20 },
 }));

@@ -3,13 +3,14 @@ import { Keyboard } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
+import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';
 import { inBackground } from '../state/background';
 import { Button, fonts, Text, TextField, themedStyles } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for an e-mail address and has the service e-mail the login details to it. */
 export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) {
@@ -52,7 +53,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         label="Enter your email address"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
+        {...emailFieldProps}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"

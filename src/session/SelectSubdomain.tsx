@@ -10,12 +10,13 @@ import {
   images,
   KeyboardAvoidingContainer,
   Text,
+  textFieldTextTop,
   TextField,
   themedStyles,
 } from '../ui';
 import { offlineText } from '../api/errors';
 import { loginData, NoSubdomainFound, truncateSubdomain } from './operations';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
 export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
@@ -125,14 +126,16 @@ const useStyles = themedStyles((t) => ({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
   logo: { alignSelf: 'center', marginBottom: 20 },
   prompt: { color: t.onScreen, fontSize: 16, textAlign: 'left' },
-  // In large text the domain moves under the field rather than breaking inside its name.
-  hostRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
+  // The domain stands on the field's text line, above an error line when one shows; in large
+  // text it moves under the field rather than breaking inside its name.
+  hostRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: 10 },
   fieldPart: { flexGrow: 2, flexShrink: 1, flexBasis: 150 },
   // textAlign as a style too: the browser build reads it only from the style
   input: { fontSize: 20, fontFamily: fonts.defaultFont, textAlign: 'right' },
   domain: {
     flexGrow: 1,
     flexShrink: 1,
+    marginTop: textFieldTextTop(''),
     color: t.onScreen,
     fontFamily: fonts.boldFont,
     fontSize: 20,

@@ -8,7 +8,7 @@ import { useAppDispatch } from '../state/hooks';
 import { ActionBar, BackArrow, themedStyles } from '../ui';
 import { AUTHENTICATE_REJECTED, authenticate } from './operations';
 import { returnToken } from './rules';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 const FALLBACK_MESSAGE = 'Authenticate Error';
 

@@ -85,6 +85,7 @@ async function renderHistory() {
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 const headerName = () => screen.getByTestId('lessonHistory.header.title');
 const headerVersion = () => screen.queryByTestId('lessonHistory.header.version');
+const headerPicture = () => screen.getByTestId('lessonHistory.header.picture').props.source;
 
 describe('LessonHistory', () => {
   it('sends its three requests together at the first focus', async () => {
@@ -102,6 +103,7 @@ describe('LessonHistory', () => {
     const { navigator } = await renderHistory();
     expect(headerName()).toHaveTextContent('Fire Safety (row)');
     expect(headerVersion()).toHaveTextContent('VERSION1');
+    expect(headerPicture()).toEqual({ uri: opening.lessonThumbnail });
 
     await act(async () => navigator.focus());
     release.list();
@@ -113,8 +115,8 @@ describe('LessonHistory', () => {
     await flush();
     expect(headerName()).toHaveTextContent('Fire Safety');
     expect(headerVersion()).toHaveTextContent('VERSION4');
-    // The lesson has no picture, so the opening schedule's stays.
-    expect(screen.getByTestId('lessonHistory.header')).toBeOnTheScreen();
+    // Neither the first row nor the lesson has a picture, so the opening schedule's stays.
+    expect(headerPicture()).toEqual({ uri: opening.lessonThumbnail });
   });
 
   it("titles the list with the staff member's name, kept when the user fetch gets no answer", async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
@@ -51,6 +51,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   // The box keeps its own text; it starts from the last search and is never set afterwards.
   const startingText = useRef(query ?? '').current;
   const box = useRef<FloatingLabelFieldHandle>(null);
+  // the box has no underline of its own: the bar shows the focus instead
+  const [isBoxFocused, setBoxFocused] = useState(false);
 
   const handleSearchChange = useCallback(
     (text: string) => {
@@ -94,7 +96,10 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         style={styles.container}
         onTouchOutside={closeKeyboard}
       >
-        <View style={styles.searchBar}>
+        <View
+          style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
+          testID="quickSearch.bar"
+        >
           {loading === true ? (
             <View testID="quickSearch.spinner">
               <Spinner size={25} />
@@ -117,6 +122,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             tintColor={theme.onSurfacePlaceholder}
             defaultValue={startingText}
             onChangeText={handleSearchChange}
+            onFocus={() => setBoxFocused(true)}
+            onBlur={() => setBoxFocused(false)}
             clearButtonMode="always"
             autoCorrect={false}
             autoCapitalize="none"
@@ -156,7 +163,10 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: t.surface,
     paddingHorizontal: 12,
     minHeight: 50,
+    borderBottomWidth: 2,
+    borderBottomColor: t.surface,
   },
+  searchBarFocused: { borderBottomColor: t.accentOnSurface },
   icon: {
     width: images.navSearchOff.width,
     height: images.navSearchOff.height,

@@ -72,5 +72,12 @@ const useStyles = themedStyles((t) => ({
   row: { backgroundColor: t.surface, paddingHorizontal: 15, paddingVertical: 12 },
   lines: { flex: 1 },
   name: { fontFamily: fonts.lightFont, fontSize: 18, color: t.onSurface },
-  employeeNumber: { fontFamily: fonts.boldFont, color: t.onSurfaceSecondary },
+  // a line of its own height even when empty, so that every row is as high as the others
+  employeeNumber: {
+    fontFamily: fonts.boldFont,
+    color: t.onSurfaceSecondary,
+    fontSize: 14,
+    lineHeight: 18,
+    minHeight: 18,
+  },
 }));

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { listStaffLessons } from '../followups/operations';
@@ -36,12 +36,13 @@ type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 function StaffHeader({ user, onBack }: StaffHeaderProps) {
   const styles = useStyles();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="staffLessons.header">
       <Image
+        testID="staffLessons.header.picture"
         source={pictures['header-bg']}
         resizeMode="cover"
         blurRadius={5}
-        style={StyleSheet.absoluteFill}
+        style={styles.backdrop}
         aria-hidden
       />
       {user ? (
@@ -146,6 +147,8 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
   header: { height: 180, backgroundColor: t.bar, overflow: 'hidden' },
+  // Sized explicitly: on the web a bundled picture otherwise keeps its own pixel size.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerContent: {
     position: 'absolute',
     top: 0,

@@ -166,7 +166,8 @@ export function usePagedListScreen<R>({
     loading,
     slice: seenSlice,
     footer: footerState(seenSlice, seenRows.length),
-    isRefreshing: loading && seenRows.length === 0,
+    // a first page on its way to an empty list, or a refresh, which keeps the rows meanwhile
+    isRefreshing: loading && (seenRows.length === 0 || seenSlice.refresh === true),
     handleRefresh,
     handleListEndReached,
     handleRetry,

@@ -7,8 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FittedHeading } from './FittedHeading';
 import { deferPress } from './nextFrame';
-import { Heading1, Text } from './Text';
+import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
 import { pictures } from './theme';
 
@@ -23,9 +24,8 @@ export type ActionBarProps = {
   testID?: string;
 };
 
-// The bar is 70 high whatever the text size: its texts grow only this far, which keeps two
-// lines of heading and one of each side text inside it at 320 wide.
-const HEADING_SCALE_CAP = 1.2;
+// The bar is 70 high whatever the text size: its side texts grow only this far, which keeps them
+// on one line inside it at 320 wide (the heading fits itself to its slot).
 const SIDE_SCALE_CAP = 1.25;
 
 type SideTextProps = {
@@ -69,16 +69,9 @@ export const ActionBar = memo(function ActionBar({
   const styles = useStyles();
   const hasHeading = children !== undefined && children !== null && children !== '';
   const heading = (
-    <Heading1
-      testID={`${testID}.heading`}
-      role={hasHeading ? 'heading' : undefined}
-      aria-level={hasHeading ? 1 : undefined}
-      maxFontSizeMultiplier={HEADING_SCALE_CAP}
-      numberOfLines={2}
-      style={styles.heading}
-    >
+    <FittedHeading testID={`${testID}.heading`} isHeading={hasHeading}>
       {children ?? ' '}
-    </Heading1>
+    </FittedHeading>
   );
   const hasSides = Boolean(leftText || rightText);
   return (
@@ -135,7 +128,6 @@ const useStyles = themedStyles((t) => ({
   },
   side: { flex: 1, paddingHorizontal: 10 },
   centre: { flex: 2 },
-  heading: { textAlign: 'center', color: t.onScreen },
   sideTouch: { paddingVertical: 10 },
   sideText: { fontSize: 16, color: t.accentOnScreen },
   rightText: { textAlign: 'right' },

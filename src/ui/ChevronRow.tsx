@@ -35,6 +35,7 @@ export const ChevronRow = memo(function ChevronRow({
     <TouchableHighlight
       accessibilityRole={OPENER_ROLE}
       testID={testID}
+      // opaque: a see-through shade over a row on the dark scene would hide its dark texts
       underlayColor={styles.pressed.backgroundColor}
       {...rest}
       onPress={handlePress}
@@ -54,5 +55,5 @@ const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   chevronColumn: { width: 15, alignItems: 'flex-end' },
   chevron: { width: 11, height: 18, tintColor: t.icon },
-  pressed: { backgroundColor: t.pressedOnSurface },
+  pressed: { backgroundColor: t.pressedRow },
 }));

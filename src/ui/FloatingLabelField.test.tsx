@@ -15,7 +15,9 @@ function labelDrop(): number {
   return transform.find((step) => 'translateY' in step)?.translateY ?? 0;
 }
 
-async function renderField(props: { defaultValue?: string; value?: string } = {}) {
+async function renderField(
+  props: { defaultValue?: string; value?: string; labelColor?: string } = {},
+) {
   const ref = createRef<FloatingLabelFieldHandle>();
   const onBlur = jest.fn();
   await render(
@@ -57,6 +59,19 @@ describe('FloatingLabelField', () => {
   ])('buffers %p as %p', async (props, read) => {
     const { ref } = await renderField(props);
     expect(ref.current?.bufferedValue).toBe(read);
+  });
+
+  it.each([
+    // readable on the primary colour, unlike the faint tint of the placeholder and underline
+    ['by default, the light secondary text colour', {}, 'rgba(255,255,255,0.7)'],
+    ['the caller’s label colour', { labelColor: '#123456' }, '#123456'],
+  ])('draws its label in %s', async (_name, props, color) => {
+    await renderField(props);
+    expect(screen.getByText('Grace period', HIDDEN)).toHaveStyle({ color });
+    expect(screen.getByTestId('field')).toHaveProp(
+      'placeholderTextColor',
+      'rgba(255,255,255,0.12)',
+    );
   });
 
   it('sinks its label over an empty field', async () => {

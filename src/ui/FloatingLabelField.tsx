@@ -29,6 +29,8 @@ export type FloatingLabelFieldProps = Omit<
   /** The underline's animation duration in ms. */
   floatingLabelAniDuration?: number;
   tintColor?: string;
+  /** The label's colour; readable on the primary colour unless the caller says otherwise. */
+  labelColor?: string;
   highlightColor?: string;
   underlineEnabled?: boolean;
   underlineSize?: number;
@@ -82,6 +84,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       floatingLabelFont,
       floatingLabelAniDuration,
       tintColor: givenTint,
+      labelColor: givenLabel,
       highlightColor: givenHighlight,
       underlineEnabled = true,
       underlineSize,
@@ -103,6 +106,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
     const theme = useTheme();
     const styles = useStyles();
     const tintColor = givenTint ?? theme.onScreenHint;
+    const labelColor = givenLabel ?? theme.onScreenSecondary;
     const highlightColor = givenHighlight ?? theme.accentOnScreen;
     const inputRef = useRef<TextInput>(null);
     const buffered = useRef('');
@@ -273,7 +277,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
               },
             ]}
           >
-            <Text style={[styles.labelFont, { color: tintColor }, floatingLabelFont]}>
+            <Text style={[styles.labelFont, { color: labelColor }, floatingLabelFont]}>
               {placeholder}
             </Text>
           </Animated.View>
@@ -302,7 +306,13 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
 
 const useStyles = themedStyles((t) => ({
   box: { width: 100, height: 39 },
-  input: { alignSelf: 'stretch', backgroundColor: 'transparent' },
+  // the focus shows as the accent underline, not as the browser's outline
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   defaultText: {
     color: t.onScreenSecondary,
     fontSize: 22,

@@ -1,4 +1,5 @@
-import { Text as NativeText, type TextProps } from 'react-native';
+import type { Ref } from 'react';
+import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
 import { themedStyles } from './ThemeProvider';
 import { textScaleCap, useScaledTextStyle } from './textScale';
@@ -36,6 +37,9 @@ const useStyles = themedStyles((t: Theme) => ({
     color: t.onSurface,
   },
 }));
+
+/** The toolkit's text inputs, and a ref that reaches the toolkit's text itself. */
+export type TextProps = NativeTextProps & { ref?: Ref<NativeText> };
 
 // The own style goes first so that whatever the caller gives wins. Texts follow the system's
 // (or the browser's) text size up to twice the usual, or to the caller's lower cap.

@@ -32,6 +32,18 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeT
   highlightColor?: string;
 };
 
+const BOX_PADDING = 4;
+const LABEL_LINE = 16;
+const INPUT_PADDING = 6;
+
+/**
+ * How far below a field's top its text begins: a text beside the field (a unit, a domain)
+ * placed this far down stands on the input's line, whatever error line shows below it.
+ */
+export function textFieldTextTop(label: string): number {
+  return BOX_PADDING + (label ? LABEL_LINE : 0) + INPUT_PADDING;
+}
+
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
@@ -105,6 +117,7 @@ export const TextField = memo(
           style={inputStyle}
         />
         <View
+          testID={`${testID}.underline`}
           style={[
             styles.underline,
             isFocused ? { backgroundColor: highlight, height: 2 } : { backgroundColor: tint },
@@ -121,15 +134,18 @@ export const TextField = memo(
 );
 
 const useStyles = themedStyles((t) => ({
-  container: { alignSelf: 'stretch', paddingVertical: 4 },
-  label: { fontSize: 12, lineHeight: 16 },
+  container: { alignSelf: 'stretch', paddingVertical: BOX_PADDING },
+  label: { fontSize: 12, lineHeight: LABEL_LINE },
   input: {
     fontFamily: fonts.lightFont,
     fontSize: 18,
     color: t.onScreen,
-    paddingVertical: 6,
+    paddingVertical: INPUT_PADDING,
     paddingHorizontal: 0,
     backgroundColor: 'transparent',
+    // the focus shows as the accent underline and label, not as the browser's outline
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   underline: { height: 1, alignSelf: 'stretch' },
   error: { fontSize: 12, lineHeight: 16, marginTop: 4 },

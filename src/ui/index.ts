@@ -24,7 +24,7 @@ export { OPENER_ROLE, speakAs } from './roles';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
-export { TextField, type TextFieldProps } from './TextField';
+export { TextField, textFieldTextTop, type TextFieldProps } from './TextField';
 export { useFontScale } from './textScale';
 export {
   chooseAppearance,
