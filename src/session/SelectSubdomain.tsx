@@ -11,6 +11,7 @@ import {
   KeyboardAvoidingContainer,
   Text,
   textFieldTextTop,
+  useFontScale,
   TextField,
   themedStyles,
 } from '../ui';
@@ -21,6 +22,9 @@ import { useStillOpen } from '../ui/useStillOpen';
 /** Asks for the organisation's login web address and opens its sign-in screen. */
 export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
   const styles = useStyles();
+  // In large text the domain takes its own width and moves under the field when the line has no
+  // room for it, rather than breaking inside its name; otherwise it keeps its third of the line.
+  const isLargeText = useFontScale() >= LARGE_TEXT;
   const dispatch = useAppDispatch();
   const storedSubdomain = useAppSelector((state) => state.subdomain);
   // Taken from the store once: later changes of the store do not reach the field.
@@ -81,7 +85,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
           />
           <Text style={styles.prompt}>Enter your organisations login web address to continue</Text>
           <View style={styles.hostRow}>
-            <View style={styles.fieldPart}>
+            <View style={[styles.fieldPart, isLargeText && styles.fieldPartLarge]}>
               <TextField
                 testID="selectSubdomain.field"
                 label=""
@@ -97,7 +101,10 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
                 error={error}
               />
             </View>
-            <Text style={styles.domain} testID="selectSubdomain.domain">
+            <Text
+              style={[styles.domain, isLargeText && styles.domainLarge]}
+              testID="selectSubdomain.domain"
+            >
               {`.${settings.orgDomain}`}
             </Text>
           </View>
@@ -120,21 +127,22 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
   );
 }
 
+const LARGE_TEXT = 1.5;
+
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.screen },
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
   logo: { alignSelf: 'center', marginBottom: 20 },
   prompt: { color: t.onScreen, fontSize: 16, textAlign: 'left' },
-  // The domain stands on the field's text line, above an error line when one shows; in large
-  // text it moves under the field rather than breaking inside its name.
+  // the domain stands on the field's text line, above an error line when one shows
   hostRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: 10 },
-  fieldPart: { flexGrow: 2, flexShrink: 1, flexBasis: 150 },
+  fieldPart: { flex: 2 },
+  fieldPartLarge: { flexGrow: 2, flexShrink: 1, flexBasis: 150 },
   // textAlign as a style too: the browser build reads it only from the style
   input: { fontSize: 20, fontFamily: fonts.defaultFont, textAlign: 'right' },
   domain: {
-    flexGrow: 1,
-    flexShrink: 1,
+    flex: 1,
     marginTop: textFieldTextTop(''),
     color: t.onScreen,
     fontFamily: fonts.boldFont,
@@ -142,4 +150,5 @@ const useStyles = themedStyles((t) => ({
     textAlign: 'left',
   },
   button: { marginTop: 15 },
+  domainLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 }));
