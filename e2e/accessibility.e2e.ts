@@ -37,10 +37,8 @@ const FIXED_PAIRS = [
     bg: '#00a399',
   },
   { what: 'accent texts on white ("View More", "Schedule Date")', fg: '#00a399', bg: '#ffffff' },
-  { what: 'reschedule field labels, darkTint on white', fg: '#e0e0e0', bg: '#ffffff' },
   { what: '"SUPERVISOR" in the accent colour on primaryColor', fg: '#00a399', bg: '#37474f' },
   { what: 'error lines, rgb(255,110,110) on primaryColor', fg: '#ff6e6e', bg: '#37474f' },
-  { what: 'password reset field label, lightTint on primaryColor', fg: '#4f5d64', bg: '#37474f' },
 ] as const;
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
