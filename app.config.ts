@@ -13,6 +13,7 @@ const envKeys = {
   makerSite: 'TAVLIO_MAKER_SITE',
   termsUrl: 'TAVLIO_TERMS_URL',
   privacyUrl: 'TAVLIO_PRIVACY_URL',
+  requestTimeoutMs: 'TAVLIO_REQUEST_TIMEOUT_MS',
 } as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -22,7 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tavliosupervisor',
   version: '0.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // follows the system's light or dark setting (expo-system-ui applies it natively)
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#37474f',
   ios: { supportsTablet: false, bundleIdentifier: 'com.tavlio.supervisor' },
   android: {
@@ -46,7 +48,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     // resolved values under the environment names, so the app re-checks them with the same rules
     settings: Object.fromEntries(
-      Object.entries(envKeys).map(([field, env]) => [env, settings[field as keyof typeof envKeys]]),
+      Object.entries(envKeys).map(([field, env]) => [
+        env,
+        String(settings[field as keyof typeof envKeys]),
+      ]),
     ),
   },
 });

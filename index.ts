@@ -5,12 +5,14 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { initErrorReporting } from './src/platform/errorReporting';
+import { configureScheduling } from './src/platform/scheduling';
 import { settings } from './src/settings';
 
 // Reporting starts before the rest of the app runs, so that no error goes unreported. In the
 // browser the reporting client itself loads once the first screen is drawn; until then reports,
 // uncaught errors and breadcrumbs are kept for it.
 initErrorReporting(settings.sentryDsn);
+configureScheduling();
 
 // The root is loaded only now: its modules' own start-up is then covered by the reporting.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -46,11 +46,13 @@ export type Report = { receivedAt: string; items: unknown[] };
 export type FaultSpec = {
   method?: 'GET' | 'POST';
   path: string;
-  kind: 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed';
+  kind: 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed' | 'wrong-types';
   delayMs?: number;
   status?: number;
   message?: string;
   times?: number;
+  /** wrong-types: top-level members put in the answer as given */
+  members?: Record<string, unknown>;
 };
 
 type Answer = {

@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
 
 import { expect, signIn, test, type Service } from './fixtures';
+import { pullDown } from './phone';
 
 const ROWS = '[data-testid^="followups.row."]';
 const LIST_PAGE = /\/api\/lesson_schedule\?/;
@@ -108,7 +109,10 @@ test.describe('follow-ups', () => {
     expect(requested).toHaveLength(pages);
   });
 
-  test('pulling the list down starts again from the first page', async ({ page, service }) => {
+  test('pulling the list down with a finger starts again from the first page', async ({
+    page,
+    service,
+  }) => {
     await openFollowups(page, service);
     await expect
       .poll(
@@ -124,16 +128,10 @@ test.describe('follow-ups', () => {
     });
     await service.clearRequests();
 
-    // The browser has no pull gesture: the list takes a downward drag from its top for one.
-    const box = await list(page).boundingBox();
-    if (!box) throw new Error('the list is not on screen');
     const refreshed = page.waitForResponse(
       (r) => LIST_PAGE.test(r.url()) && startIndexOf(r.url()) === 0,
     );
-    await page.mouse.move(box.x + box.width / 2, box.y + 5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 8 });
-    await page.mouse.up();
+    await pullDown(page, list(page));
     await refreshed;
     await expect.poll(() => page.locator(ROWS).count()).toBeLessThanOrEqual(10);
     await expect(page.getByTestId('scene.ScheduleFollowup')).toHaveCount(0);
@@ -141,39 +139,42 @@ test.describe('follow-ups', () => {
     expect(calls[0]).toMatch(/^GET lesson_schedule\?.*startIndex=0$/);
   });
 
-  test('sends a reminder only after "Yes"; the count goes up and the e-mail is sent', async ({
-    page,
-    service,
-  }) => {
-    await openFollowups(page, service);
-    const id = await firstRowWith(page, 'Overdue');
-    await openSchedule(page, id);
-    const before = Number(
-      (await page.getByTestId('scheduleDetails.reminders').innerText()).split(' ')[0],
-    );
-    const mailsBefore = (await service.outbox()).filter((m) => m.kind === 'reminder').length;
+  test(
+    'sends a reminder only after "Yes"; the count goes up and the e-mail is sent',
+    {
+      tag: '@small',
+    },
+    async ({ page, service }) => {
+      await openFollowups(page, service);
+      const id = await firstRowWith(page, 'Overdue');
+      await openSchedule(page, id);
+      const before = Number(
+        (await page.getByTestId('scheduleDetails.reminders').innerText()).split(' ')[0],
+      );
+      const mailsBefore = (await service.outbox()).filter((m) => m.kind === 'reminder').length;
 
-    await page.getByTestId('scheduleDetails.sendReminder').tap();
-    await expectAlert(
-      page,
-      'Send Reminder',
-      'This will send a reminder e-mail to the user to complete this lesson schedule.',
-    );
-    await pressAlert(page, 0);
-    await page.waitForTimeout(300);
-    expect((await apiCalls(service)).filter((c) => c.includes('send_reminder'))).toEqual([]);
+      await page.getByTestId('scheduleDetails.sendReminder').tap();
+      await expectAlert(
+        page,
+        'Send Reminder',
+        'This will send a reminder e-mail to the user to complete this lesson schedule.',
+      );
+      await pressAlert(page, 0);
+      await page.waitForTimeout(300);
+      expect((await apiCalls(service)).filter((c) => c.includes('send_reminder'))).toEqual([]);
 
-    await page.getByTestId('scheduleDetails.sendReminder').tap();
-    await pressAlert(page, 1);
-    await expect(page.getByTestId('scheduleDetails.reminders')).toHaveText(
-      `${before + 1} Reminders Sent`,
-    );
-    const reminders = (await service.outbox()).filter((m) => m.kind === 'reminder');
-    expect(reminders).toHaveLength(mailsBefore + 1);
-    const calls = await apiCalls(service);
-    expect(calls).toContain(`GET lesson_schedule/${id}/reminder_content`);
-    expect(calls).toContain(`POST lesson_schedule/${id}/send_reminder`);
-  });
+      await page.getByTestId('scheduleDetails.sendReminder').tap();
+      await pressAlert(page, 1);
+      await expect(page.getByTestId('scheduleDetails.reminders')).toHaveText(
+        `${before + 1} Reminders Sent`,
+      );
+      const reminders = (await service.outbox()).filter((m) => m.kind === 'reminder');
+      expect(reminders).toHaveLength(mailsBefore + 1);
+      const calls = await apiCalls(service);
+      expect(calls).toContain(`GET lesson_schedule/${id}/reminder_content`);
+      expect(calls).toContain(`POST lesson_schedule/${id}/send_reminder`);
+    },
+  );
 
   test('reschedule refuses bad input, then takes a valid date and pops', async ({
     page,

@@ -96,6 +96,9 @@ function settingsFor(port) {
     TAVLIO_API_SCHEME: 'http',
     TAVLIO_SENTRY_DSN: `http://e2epublickey@localhost:${port}/1`,
     TAVLIO_MAKER_SITE: `http://localhost:${port}/maker`,
+    // a short request time-out, so that the fault journeys' stalled requests end within seconds;
+    // every answer of the local service comes far quicker than this
+    TAVLIO_REQUEST_TIMEOUT_MS: '4000',
   };
 }
 
@@ -238,13 +241,28 @@ function countResults(reportPath) {
   return counts;
 }
 
+/** The fault matrix's cells (e2e/faults.e2e.ts writes one file per call site), summed. */
+function printFaultMatrix(cellsDir) {
+  if (!existsSync(cellsDir)) return;
+  const cells = readdirSync(cellsDir).flatMap((name) =>
+    JSON.parse(readFileSync(join(cellsDir, name), 'utf8')),
+  );
+  const failed = cells.filter((cell) => !cell.survived);
+  log(
+    `fault matrix: ${cells.length} cells, ${cells.length - failed.length} survived, ${failed.length} failed`,
+  );
+  for (const cell of failed) log(`  failed: ${cell.site} × ${cell.kind}: ${cell.problem}`);
+}
+
 async function main() {
   mkdirSync(artifacts, { recursive: true });
   const summaryPath = join(artifacts, 'summary.json');
   const servedBuilds = [];
   const reportPath = join(artifacts, 'report.json');
+  const cellsDir = join(artifacts, 'fault-cells');
   rmSync(summaryPath, { force: true });
   rmSync(reportPath, { force: true });
+  rmSync(cellsDir, { recursive: true, force: true });
 
   const ports = [];
   for (let i = 0; i < WORKERS; i += 1) ports.push(await freePort(FIRST_PORT + i, ports));
@@ -283,6 +301,7 @@ async function main() {
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
     writeFileSync(summaryPath, `${JSON.stringify({ ...counts, builds: servedBuilds })}\n`);
   }
+  printFaultMatrix(cellsDir);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped (${seconds} s)`);
   process.exit(counts.failed > 0 ? 1 : 0);

@@ -232,6 +232,26 @@ test.describe('account recovery', () => {
     expect(mails.map((mail) => mail.to)).toEqual(['sam.supervisor@acme.example']);
   });
 
+  test('the reminder sends the address exactly as typed, blanks and all', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page);
+    await waitForStartup(page);
+    await page.getByTestId('selectSubdomain.remindMe').tap();
+    const field = page.getByTestId('remindClient.field');
+    // a text input that asks for the e-mail keyboard: a browser's e-mail input drops blanks
+    await expect(field).not.toHaveAttribute('type', 'email');
+    await expect(field).toHaveAttribute('inputmode', 'email');
+    await field.tap();
+    await page.keyboard.type(' sam.supervisor@acme.example ');
+    await expect(field).toHaveValue(' sam.supervisor@acme.example ');
+    await page.getByTestId('remindClient.send').tap();
+    await answerAlert(page, 'Email sent', 'Email was sent to  sam.supervisor@acme.example ');
+    const [sent] = await requestsTo(service, 'account/forgot_account');
+    expect(sent).toMatchObject({ body: { email: ' sam.supervisor@acme.example ' } });
+  });
+
   test('an address nobody uses shows the failure in the error line', async ({ page, service }) => {
     await openApp(page);
     await waitForStartup(page);

@@ -115,17 +115,18 @@ test.describe('start-up', () => {
     expect(await apiLines(service)).toEqual([]);
   });
 
-  test('a failed lookup while a token is stored: reported, token kept, organisation selection', async ({
+  test('a refused lookup while a token is stored: reported, token kept, organisation selection', async ({
     page,
     service,
   }) => {
     const token = await service.tokenFor(demo.acme.subdomain, demo.acme.supervisor);
     await service.clearRequests();
+    // a 4xx says the organisation is not there; a 5xx or no answer would keep it for a retry
     await service.fault({
       method: 'GET',
       path: 'account/login_data',
       kind: 'json-error',
-      status: 500,
+      status: 404,
     });
     await openApp(page, { subdomain: demo.acme.subdomain, token });
     await waitForStartup(page);

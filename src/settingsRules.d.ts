@@ -14,6 +14,8 @@ export type BuildSettings = {
   termsUrl: string;
   /** Privacy page opened from the Settings tab. */
   privacyUrl: string;
+  /** How long a request may take, in milliseconds, before it fails as one without a response. */
+  requestTimeoutMs: number;
 };
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -22,6 +24,7 @@ export const SETTING_DEFAULTS: Readonly<{
   webAppHost: string;
   orgDomain: string;
   makerSite: string;
+  requestTimeoutMs: number;
 }>;
 
 export function isLoopbackHost(host: string): boolean;

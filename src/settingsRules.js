@@ -5,7 +5,24 @@ const SETTING_DEFAULTS = Object.freeze({
   webAppHost: 'localhost:8080',
   orgDomain: 'localhost:8080',
   makerSite: 'https://www.tavlio.com',
+  requestTimeoutMs: 30000,
 });
+
+// A request that has not ended by then fails as one without a response; below a second a slow
+// but healthy network would fail, above ten minutes a stalled request holds the screen too long.
+const TIMEOUT_RANGE_MS = Object.freeze({ min: 1000, max: 600000 });
+
+function requestTimeout(text) {
+  if (text === undefined) return SETTING_DEFAULTS.requestTimeoutMs;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < TIMEOUT_RANGE_MS.min || value > TIMEOUT_RANGE_MS.max) {
+    throw new Error(
+      `TAVLIO_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from ${TIMEOUT_RANGE_MS.min} ` +
+        `to ${TIMEOUT_RANGE_MS.max}, got "${text}"`,
+    );
+  }
+  return value;
+}
 
 /** True for `localhost`, `*.localhost` and `127.0.0.1`, with or without a port. */
 function isLoopbackHost(host) {
@@ -55,6 +72,7 @@ function resolveSettings(env) {
     makerSite,
     termsUrl: pick('TAVLIO_TERMS_URL') ?? `${makerSite}/support/terms.html`,
     privacyUrl: pick('TAVLIO_PRIVACY_URL') ?? `${makerSite}/privacy.html`,
+    requestTimeoutMs: requestTimeout(pick('TAVLIO_REQUEST_TIMEOUT_MS')),
   };
 }
 

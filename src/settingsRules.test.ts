@@ -10,7 +10,18 @@ describe('resolveSettings', () => {
       makerSite: 'https://www.tavlio.com',
       termsUrl: 'https://www.tavlio.com/support/terms.html',
       privacyUrl: 'https://www.tavlio.com/privacy.html',
+      requestTimeoutMs: 30000,
     });
+  });
+
+  it('takes a request time-out in whole milliseconds', () => {
+    expect(resolveSettings({ TAVLIO_REQUEST_TIMEOUT_MS: '4000' }).requestTimeoutMs).toBe(4000);
+  });
+
+  it.each(['0', '999', '1.5', '30s', '600001'])('refuses the request time-out %p', (value) => {
+    expect(() => resolveSettings({ TAVLIO_REQUEST_TIMEOUT_MS: value })).toThrow(
+      /TAVLIO_REQUEST_TIMEOUT_MS/,
+    );
   });
 
   it('uses https for public hosts and refuses http there', () => {

@@ -53,7 +53,7 @@ export type RequestLogEntry = {
 
 export type Report = { receivedAt: string; endpoint: 'envelope' | 'store'; items: unknown[] };
 
-export type FaultKind = 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed';
+export type FaultKind = 'slow' | 'json-error' | 'html-error' | 'drop' | 'malformed' | 'wrong-types';
 export type Fault = {
   id: number;
   method?: 'GET' | 'POST';
@@ -63,6 +63,8 @@ export type Fault = {
   status?: number;
   message?: string;
   times?: number;
+  /** wrong-types: top-level members to put in the answer as given, in place of the rewrite */
+  members?: Record<string, unknown>;
 };
 
 /** A session's last use is written at most this often, not at every request. */

@@ -7,6 +7,7 @@ import { isLoopback, Service, type RequestLogEntry, type Settings } from './cont
 import { Database } from './db.js';
 import { compression } from './compression.js';
 import { ApiError, Codes, errorBody } from './errors.js';
+import { answerWithWrongTypes } from './faults.js';
 import {
   API_BODY_LIMIT,
   JOURNAL_BODY_LIMIT,
@@ -355,6 +356,9 @@ async function injectFault(
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();
+      return;
+    case 'wrong-types':
+      answerWithWrongTypes(reply, fault);
       return;
     case 'malformed':
       reply

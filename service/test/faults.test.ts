@@ -111,6 +111,35 @@ describe('fault injection', () => {
     );
   });
 
+  it('wrong-types rewrites a 2xx answer in depth: texts to numbers, numbers to texts', async () => {
+    await addFault({ path: 'account/login_data', kind: 'wrong-types' });
+    const answer = await loginData();
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.name, 'Acme Training'.length);
+    assert.ok(answer.json.featureIds.length > 0);
+    assert.ok(answer.json.featureIds.every((id: unknown) => typeof id === 'string'));
+    const [plugin] = answer.json.clientPlugins;
+    assert.equal(typeof plugin.name, 'number');
+    assert.equal(typeof plugin.plugin.id, 'string');
+  });
+
+  it('wrong-types puts the members it names in place, and leaves error answers alone', async () => {
+    await addFault({
+      path: 'account/login_data',
+      kind: 'wrong-types',
+      members: { clientPlugins: [null], extra: 'x' },
+    });
+    const answer = await loginData();
+    assert.deepEqual(answer.json.clientPlugins, [null]);
+    assert.equal(answer.json.extra, 'x');
+    assert.equal(answer.json.name, 'Acme Training');
+
+    await addFault({ method: 'GET', path: 'user/*', kind: 'wrong-types' });
+    const missing = await svc.api('GET', 'user/999999', { token });
+    assert.equal(missing.status, 404);
+    assert.ok(isErrorBody(missing.json, 404));
+  });
+
   it('lists faults, and clears them all', async () => {
     await addFault({ path: 'account/login_data', kind: 'json-error' });
     assert.equal((await svc.request('GET', '/__admin/faults')).json.length, 1);
@@ -125,6 +154,8 @@ describe('fault injection', () => {
     { path: 'x', kind: 'json-error', status: 42 },
     { path: 'x', kind: 'drop', method: 'DELETE' },
     { path: 'x', kind: 'drop', times: 0 },
+    { path: 'x', kind: 'wrong-types', members: ['a'] },
+    { path: 'x', kind: 'json-error', members: { a: 1 } },
   ];
   for (const fault of invalid) {
     it(`refuses the fault ${JSON.stringify(fault)}`, async () => {

@@ -1,7 +1,8 @@
-import { send, type HttpRequest } from '../platform/http';
+import { NoResponseError, send, type HttpRequest } from '../platform/http';
+import { networkState } from '../platform/network';
 import { setNetworkActivityVisible } from '../platform/networkIndicator';
 import { settings } from '../settings';
-import { checkStatus, parseJson, ServiceError } from './errors';
+import { checkStatus, parseJson, ServiceError, type NoResponseReason } from './errors';
 import { encodeQuery, type Params } from './query';
 import { currentState } from './storeAccess';
 
@@ -67,10 +68,24 @@ function buildRequest(
   return request;
 }
 
+// The responses handed back in place of a body that was not JSON (an empty 204 body, HTML...).
+const unparsedAnswers = new WeakSet<object>();
+
+/** Whether an answer is the response itself, given back because its body was not JSON. */
+export function isUnparsedAnswer(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && unparsedAnswers.has(answer);
+}
+
+// Asked when the request has ended: a device that is offline by then explains the failure.
+function noResponseReason(failure: unknown): NoResponseReason {
+  if (networkState.isOffline()) return 'offline';
+  return failure instanceof NoResponseError && failure.isTimeout ? 'timeout' : 'failed';
+}
+
 /**
  * Sends a request without the session token. Completes with the parsed JSON body of a 2xx
  * answer, or with the response itself when that body is not JSON; fails with a `ServiceError`
- * for any other status and when no response arrives.
+ * for any other status and when no response arrives, the time-out of the settings included.
  */
 export async function apiFetch(
   path: string,
@@ -81,14 +96,20 @@ export async function apiFetch(
   setNetworkActivityVisible(true);
   let response;
   try {
-    response = await send(request);
+    response = await send(request, settings.requestTimeoutMs);
   } catch (failure) {
     setNetworkActivityVisible(false);
-    throw new ServiceError(failure instanceof Error ? failure.message : String(failure));
+    throw new ServiceError(
+      failure instanceof Error ? failure.message : String(failure),
+      undefined,
+      noResponseReason(failure),
+    );
   }
   checkStatus(response);
   const parsed = parseJson(response.bodyText);
-  return parsed === undefined ? response : parsed.value;
+  if (parsed !== undefined) return parsed.value;
+  unparsedAnswers.add(response);
+  return response;
 }
 
 /** `apiFetch` with the signed-in account's token in the `SecurityToken` header. */

@@ -5,18 +5,71 @@ import type { ErrorBody } from '../state/types';
 /** What a failed request's error body says when the service sent no JSON object. */
 export const UNKNOWN_ERROR = 'An unknown error has occurred';
 
+/** Shown for a request that got no answer because the device has no connection. */
+export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+
+/** Shown in a list for a request that got no answer although the device has a connection. */
+export const NO_ANSWER_TEXT = 'The service did not answer. Try again in a moment.';
+
+/** Why no response arrived: no connection, the time-out, or a failure on the way. */
+export type NoResponseReason = 'offline' | 'timeout' | 'failed';
+
 /**
  * The failure of a request. `message` is the response's status text (or the platform's
- * description when no response arrived); `response` is the error body, absent without a response.
+ * description when no response arrived); `response` is the error body, absent without a response,
+ * and `noResponse` then says why.
  */
 export class ServiceError extends Error {
   response?: ErrorBody;
+  noResponse?: NoResponseReason;
+  /** The HTTP status of the answer, when one arrived. */
+  status?: number;
 
-  constructor(message: string, response?: ErrorBody) {
+  constructor(message: string, response?: ErrorBody, noResponse?: NoResponseReason) {
     super(message);
     this.name = 'ServiceError';
     if (response !== undefined) this.response = response;
+    else if (noResponse !== undefined) this.noResponse = noResponse;
   }
+}
+
+/** A 2xx answer that does not have the shape the operation needs: handled like a failed one. */
+export function unreadableAnswer(): ServiceError {
+  return new ServiceError('Unexpected answer', { message: UNKNOWN_ERROR });
+}
+
+/** The offline text for a failure that got no answer while the device was offline, else nothing. */
+export function offlineText(failure: unknown): string | undefined {
+  return failure instanceof ServiceError && failure.noResponse === 'offline'
+    ? OFFLINE_TEXT
+    : undefined;
+}
+
+/**
+ * The error body a list shows for a failed page: the service's own, or for a request that got no
+ * answer, one of ours that says so (the offline text while offline).
+ */
+export function failureBody(failure: unknown): ErrorBody | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const { response } = failure as { response?: unknown };
+  if (typeof response === 'object' && response !== null && !Array.isArray(response)) {
+    return response as ErrorBody;
+  }
+  if (!(failure instanceof ServiceError) || failure.noResponse === undefined) return undefined;
+  return { message: failure.noResponse === 'offline' ? OFFLINE_TEXT : NO_ANSWER_TEXT };
+}
+
+/** Whether a failure says nothing about the request itself: no answer, or the service's 5xx. */
+export function isTransientFailure(failure: unknown): boolean {
+  if (!(failure instanceof ServiceError)) return false;
+  if (failure.noResponse !== undefined) return true;
+  const status = failure.status;
+  return status !== undefined && status >= 500 && status <= 599;
+}
+
+/** Whether the service refused the request's token: 401 or 403. */
+export function isRefusal(failure: unknown): boolean {
+  return failure instanceof ServiceError && (failure.status === 401 || failure.status === 403);
 }
 
 /** The parsed JSON of a body, or `undefined` when it is not JSON (an empty body included). */
@@ -46,7 +99,9 @@ function errorBodyOf(bodyText: string): ErrorBody {
 export function checkStatus(response: HttpResponse): HttpResponse {
   setNetworkActivityVisible(false);
   if (response.status >= 200 && response.status <= 299) return response;
-  throw new ServiceError(response.statusText, errorBodyOf(response.bodyText));
+  const failure = new ServiceError(response.statusText, errorBodyOf(response.bodyText));
+  failure.status = response.status;
+  throw failure;
 }
 
 function codeText(code: unknown): string {

@@ -2,3 +2,21 @@ export { apiFetch, clientFetch, type FetchOptions } from './client';
 export { checkStatus, errorHandling, ServiceError, UNKNOWN_ERROR } from './errors';
 export { encodeQuery, type Params } from './query';
 export { bindStore } from './storeAccess';
+export {
+  anyAnswerSchema,
+  decode,
+  idSchema,
+  listAnswerSchema,
+  optional,
+  pageMetaSchema,
+  v,
+} from './decode';
+export {
+  failureBody,
+  isRefusal,
+  isTransientFailure,
+  NO_ANSWER_TEXT,
+  OFFLINE_TEXT,
+  offlineText,
+  unreadableAnswer,
+} from './errors';

@@ -54,3 +54,59 @@ describe('AlertHost (browser)', () => {
     expect(screen.queryByTestId('alert.message')).toBeNull();
   });
 });
+
+describe('AlertHost (browser) and the keyboard', () => {
+  function renderBehind() {
+    render(
+      <div>
+        <button data-testid="opener">Open</button>
+        <div data-testid="app">the app</div>
+        <AlertHost />
+      </div>,
+    );
+    screen.getByTestId('opener').focus();
+  }
+
+  it('takes the focus to its cancel-style button, keeps Tab inside and gives the focus back', () => {
+    renderBehind();
+    act(() =>
+      alert('Logout', 'Are you sure?', [{ text: 'OK' }, { text: 'Cancel', style: 'cancel' }]),
+    );
+    expect(document.activeElement).toBe(button('Cancel'));
+    // the rest of the page cannot be reached meanwhile
+    expect((screen.getByTestId('app') as HTMLElement & { inert: boolean }).inert).toBe(true);
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.activeElement).toBe(button('OK'));
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.activeElement).toBe(button('Cancel'));
+    fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(button('OK'));
+
+    fireEvent.click(button('OK'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId('opener'));
+    expect((screen.getByTestId('app') as HTMLElement & { inert: boolean }).inert).toBe(false);
+  });
+
+  it.each([
+    [
+      'presses the cancel-style button',
+      [{ text: 'No', style: 'cancel' as const }, { text: 'Yes' }],
+      ['No'],
+    ],
+    ['does nothing without one', [{ text: 'OK' }], []],
+  ])('on Escape %s', (_case, buttons, expected) => {
+    const pressed: string[] = [];
+    renderBehind();
+    act(() =>
+      alert(
+        'Question',
+        undefined,
+        buttons.map((entry) => ({ ...entry, onPress: () => pressed.push(entry.text) })),
+      ),
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(pressed).toEqual(expected);
+    expect(screen.queryByRole('alertdialog') === null).toBe(expected.length > 0);
+  });
+});

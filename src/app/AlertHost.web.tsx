@@ -1,32 +1,62 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import { Text } from '../ui/Text';
-import { colors, fonts } from '../ui/theme';
+import { themedStyles } from '../ui/ThemeProvider';
+import { fonts } from '../ui/theme';
+import { holdDialogFocus } from './dialogFocus.web';
 
 /**
  * The browser's alert dialog: the oldest waiting alert, drawn above everything and taking every
  * touch until one of its buttons is pressed. The buttons stand in the order they were given.
+ * It is a modal alert dialog for the keyboard too: focus starts on its cancel-style button (or
+ * its first), stays inside it, and returns where it was; Escape presses the cancel-style button
+ * and does nothing when there is none.
  */
 export function AlertHost() {
+  const styles = useStyles();
   const [shown, setShown] = useState(currentAlert);
+  const backdrop = useRef<View>(null);
   useEffect(() => {
     const stop = subscribeAlerts(setShown);
     setShown(currentAlert());
     return stop;
   }, []);
+
+  useEffect(() => {
+    const node = backdrop.current as unknown as HTMLElement | null;
+    if (!shown || !node || typeof node.querySelectorAll !== 'function') return undefined;
+    const cancelIndex = shown.buttons.findIndex((button) => button.style === 'cancel');
+    return holdDialogFocus({
+      backdrop: node,
+      buttons: () =>
+        Array.from(node.querySelectorAll<HTMLElement>('[data-testid^="alert.button."]')),
+      initialIndex: Math.max(cancelIndex, 0),
+      onEscape: () => {
+        if (cancelIndex !== -1) pressAlertButton(shown.id, cancelIndex);
+      },
+    });
+  }, [shown]);
+
   if (!shown) return null;
+  const titleId = `alert-title-${shown.id}`;
   return (
-    <View style={styles.backdrop} testID="alert">
+    <View ref={backdrop} style={styles.backdrop} testID="alert">
       <View
         role="alertdialog"
         aria-modal
-        aria-labelledby="alert-title"
+        aria-labelledby={titleId}
         style={styles.dialog}
         testID="alert.dialog"
       >
-        <Text nativeID="alert-title" style={styles.title} testID="alert.title">
+        <Text
+          nativeID={titleId}
+          role="heading"
+          aria-level={2}
+          style={styles.title}
+          testID="alert.title"
+        >
           {shown.title}
         </Text>
         {shown.message ? (
@@ -57,7 +87,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -67,7 +97,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: t.dialogBackdrop,
   },
   dialog: {
     width: 280,
@@ -76,13 +106,13 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    backgroundColor: colors.lightBase,
+    backgroundColor: t.surface,
   },
-  title: { fontFamily: fonts.boldFont, fontSize: 18, color: colors.darkText, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: colors.darkSecondary, marginBottom: 8 },
+  title: { fontFamily: fonts.boldFont, fontSize: 18, color: t.onSurface, marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, color: t.onSurfaceSecondary, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  pressed: { backgroundColor: colors.darkTint },
-  buttonText: { fontFamily: fonts.boldFont, fontSize: 14, color: colors.accentColor },
-  destructive: { color: '#d32f2f' },
-});
+  pressed: { backgroundColor: t.pressedOnSurface },
+  buttonText: { fontFamily: fonts.boldFont, fontSize: 14, color: t.dialogAction },
+  destructive: { color: t.destructive },
+}));

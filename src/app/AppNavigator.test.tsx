@@ -237,13 +237,21 @@ describe('AppNavigator', () => {
     const { store } = await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
     await settle();
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
+    const beneath = () => screen.getByTestId('navigator', { includeHiddenElements: true }).props;
+    expect(beneath()).toMatchObject({ accessibilityElementsHidden: false });
     await act(async () => {
       store.dispatch({ type: 'SHOW_SPINNER' });
     });
     expect(screen.getByTestId('busyOverlay')).toBeTruthy();
+    // screen readers do not reach what lies beneath the overlay either
+    expect(beneath()).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
     await act(async () => {
       store.dispatch({ type: 'HIDE_SPINNER' });
     });
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
+    expect(beneath()).toMatchObject({ accessibilityElementsHidden: false });
   });
 });

@@ -9,11 +9,12 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useSelector } from 'react-redux';
 
 import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
+import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
-import { colors, withOpacity } from '../ui/theme';
+import { themedStyles, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
 import { handleBack, initialStack, sessionStep, showsTabBar, tabStep } from './navigatorRules';
 import type { RouteName } from './routes';
@@ -39,13 +40,20 @@ const ROUTE_NAMES: readonly RouteName[] = [
   'Reschedule',
 ];
 
-const BASE_OPTIONS: StackNavigationOptions = {
-  headerShown: false,
-  cardStyle: { backgroundColor: colors.primaryColor },
-};
-
 /** The transition of a route: how it entered by a reset, else its own `sceneConfig`. */
-function transitionOptions(control: StackControl, key: string, params: StackParamList[RouteName]) {
+function transitionOptions(
+  control: StackControl,
+  key: string,
+  params: StackParamList[RouteName],
+  cardColor: string,
+) {
+  const BASE_OPTIONS: StackNavigationOptions = {
+    headerShown: false,
+    // A card is the stack's own size and the screens scroll inside themselves. In a browser the
+    // stack would otherwise let the visible card grow with its content for the page to scroll,
+    // which the app's page (sized to the window, not scrolling) then cuts off.
+    cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: cardColor },
+  };
   const mode = control.entryModeOf(key);
   if (mode === 'immediate') return { ...BASE_OPTIONS, animation: 'none' } as const;
   if (mode === 'popBack') {
@@ -77,6 +85,8 @@ const selectSpinner = (state: AppState) => state.spinner;
  * the signed-out screens while no one is signed in, a tab's screens once someone is.
  */
 export function AppNavigator() {
+  const styles = useStyles();
+  const { screen: cardColor } = useTheme();
   const signedIn = useSelector(selectSession);
   const subdomain = useSelector(selectSubdomain);
   const spinner = useSelector(selectSpinner);
@@ -138,6 +148,8 @@ export function AppNavigator() {
   );
 
   const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+  // While busy, nothing beneath the overlay can be reached: not by touch, nor by the keyboard.
+  const beneath = useInertWhile(spinner);
 
   // The stack is made once: the tab bar's coming and going and the busy overlay redraw this
   // component, never the screens of the stack.
@@ -151,7 +163,9 @@ export function AppNavigator() {
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
-          screenOptions={({ route }) => transitionOptions(control, route.key, route.params)}
+          screenOptions={({ route }) =>
+            transitionOptions(control, route.key, route.params, cardColor)
+          }
         >
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={SceneHost} />
@@ -159,14 +173,16 @@ export function AppNavigator() {
         </Stack.Navigator>
       </NavigationContainer>
     ),
-    [ref, initialState, onReady, onStackState, control],
+    [ref, initialState, onReady, onStackState, control, cardColor],
   );
 
   return (
     <View style={styles.fill}>
-      <SceneContext.Provider value={scene}>{stack}</SceneContext.Provider>
-      {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
-      {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+      <View style={styles.fill} testID="navigator" {...beneath}>
+        <SceneContext.Provider value={scene}>{stack}</SceneContext.Provider>
+        {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
+        {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
+      </View>
       {spinner ? (
         <View style={StyleSheet.absoluteFill} testID="busyOverlay">
           <LoadingModal />
@@ -176,14 +192,17 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.primaryColor },
+const useStyles = themedStyles((t) => ({
+  // Cards slide in from beyond the window's edge. Clipped here, a card in mid-slide never makes
+  // the page wider than the window: a phone browser would widen its viewport to fit and grow its
+  // height with it, and the stack's own viewport-height rule would then keep that doubled height.
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: t.screen },
   statusStrip: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: 20,
-    backgroundColor: withOpacity(colors.primaryColorDark, 0.8),
+    backgroundColor: t.statusStrip,
   },
-});
+}));

@@ -1,59 +1,153 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { reportException, reportingAfterFirstScreen } from '../platform/errorReporting';
 import { loadFonts } from '../platform/fontLoading';
+import { leaveOrganisation } from '../session/operations';
+import { inBackground } from '../state/background';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
-import { colors } from '../ui/theme';
+import { themedStyles, ThemeProvider } from '../ui/ThemeProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
-import { loadData } from './loadData';
+import { loadData, type StartupOutcome } from './loadData';
+import { OfflineBanner, useIsOffline } from './OfflineBanner';
+import { RecoveryScreen } from './RecoveryScreen';
+
+/** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
+function restoreSession(): Promise<StartupOutcome> {
+  return loadData(store.dispatch).catch((error: unknown) => {
+    reportException(error);
+    return 'done' as const;
+  });
+}
 
 /**
  * Start-up and the fonts, side by side; the app shows once both have ended, however they end
  * (in the browser the fonts are waited for only a short while).
  */
-export async function startUp(): Promise<void> {
-  const session = loadData(store.dispatch).catch(reportException);
+export async function startUp(): Promise<StartupOutcome> {
   const fonts = loadFonts(fontSources).catch(reportException);
-  await Promise.all([session, fonts]);
+  const [outcome] = await Promise.all([restoreSession(), fonts]);
+  return outcome;
+}
+
+type Phase = 'starting' | 'unreachable' | 'ready';
+
+/**
+ * The start-up that could not reach the service: the stored organisation and token are kept,
+ * and start-up runs again on "Try again".
+ */
+function StartupRetry({ onTryAgain, onLeave }: { onTryAgain: () => void; onLeave: () => void }) {
+  const isOffline = useIsOffline();
+  return (
+    <RecoveryScreen
+      testID="startupRetry"
+      isWholeApp
+      title={isOffline ? 'You are offline' : 'The service cannot be reached'}
+      message={
+        isOffline
+          ? 'Nothing on this device is lost. Try again once you are back online.'
+          : 'Nothing on this device is lost. Try again in a moment.'
+      }
+      onTryAgain={onTryAgain}
+      onChooseOrganisation={onLeave}
+    />
+  );
+}
+
+/** What replaces the navigator when it could not be drawn. */
+function AppRecovery({ reset }: { reset: () => void }) {
+  const dispatch = useAppDispatch();
+  const hasOrganisation = useAppSelector((state) => state.subdomain !== undefined);
+  const chooseOrganisation = () => {
+    inBackground(dispatch(leaveOrganisation()).then(reset));
+  };
+  return (
+    <RecoveryScreen
+      testID="appRecovery"
+      isWholeApp
+      title="Something went wrong"
+      message="The app could not show this screen."
+      onTryAgain={reset}
+      onChooseOrganisation={hasOrganisation ? chooseOrganisation : undefined}
+    />
+  );
 }
 
 /**
  * The root: the loading overlay while start-up runs, then the navigator over what start-up left
- * in the store. Start-up runs once, when the root is first shown.
+ * in the store, inside a boundary that catches a failure to draw it. Start-up runs when the root
+ * is first shown, and again when one that could not reach the service is tried again.
  */
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
+  const [phase, setPhase] = useState<Phase>('starting');
   const started = useRef(false);
+
+  const run = useCallback((steps: () => Promise<StartupOutcome>) => {
+    setPhase('starting');
+    steps().then(
+      (outcome) => setPhase(outcome === 'unreachable' ? 'unreachable' : 'ready'),
+      () => setPhase('ready'),
+    );
+  }, []);
 
   // as soon as the root is on the screen, before the frame that shows it is drawn: start-up's
   // first request need not wait for that frame
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    startUp().finally(() => setReady(true));
-  }, []);
+    run(startUp);
+  }, [run]);
 
   // what the first screen does not need (the browser's error-reporting client) comes after it
   useEffect(() => {
-    if (ready) reportingAfterFirstScreen();
-  }, [ready]);
+    if (phase !== 'starting') reportingAfterFirstScreen();
+  }, [phase]);
+
+  const tryAgain = useCallback(() => run(restoreSession), [run]);
+  const leave = useCallback(() => {
+    inBackground(store.dispatch(leaveOrganisation()).then(() => setPhase('ready')));
+  }, []);
 
   return (
-    <GestureRoot style={styles.root}>
-      <Provider store={store}>
-        {ready ? <AppNavigator /> : <LoadingModal style={StyleSheet.absoluteFill} />}
-      </Provider>
-      <AlertHost />
-    </GestureRoot>
+    <ThemeProvider>
+      <GestureRoot style={styles.fill}>
+        <ThemedRoot>
+          <Provider store={store}>
+            <View style={styles.fill}>
+              {phase === 'ready' ? (
+                <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
+                  <AppNavigator />
+                </ErrorBoundary>
+              ) : phase === 'unreachable' ? (
+                <StartupRetry onTryAgain={tryAgain} onLeave={leave} />
+              ) : (
+                <LoadingModal style={StyleSheet.absoluteFill} />
+              )}
+            </View>
+            <OfflineBanner />
+          </Provider>
+          <AlertHost />
+        </ThemedRoot>
+      </GestureRoot>
+    </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primaryColor },
-});
+/** The full-screen view in the appearance's screen colour. */
+function ThemedRoot({ children }: { children: ReactNode }) {
+  const themed = useStyles();
+  return <View style={themed.root}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const useStyles = themedStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.screen },
+}));

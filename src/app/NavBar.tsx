@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
+import { themedStyles } from '../ui/ThemeProvider';
 import type { TabRoute } from './tabRoutes';
 
 export type NavBarProps = {
@@ -10,54 +11,71 @@ export type NavBarProps = {
   onTabIndex: (index: number) => void;
 };
 
-const SELECTED = '#00a399';
-const UNSELECTED = '#939598';
+// The bar is 60 high whatever the text size: labels grow only this far, so icon and label fit.
+const LABEL_SCALE_CAP = 1.3;
 
 /**
- * The bottom tab bar. It highlights the last tab pressed, starting with the first each time it
- * is created; the navigator creates it anew whenever it reappears.
+ * The bottom tab bar: a tab list, the highlighted tab marked selected. It highlights the last
+ * tab pressed, starting with the first each time it is created; the navigator creates it anew
+ * whenever it reappears.
  */
 export function NavBar({ routes, onTabIndex }: NavBarProps) {
+  const styles = useStyles();
   const [tabIndex, setTabIndex] = useState(0);
   return (
-    <View style={styles.bar} testID="navbar">
-      {routes.map((route, index) => {
-        const selected = index === tabIndex;
-        const label = route.name.toUpperCase();
-        return (
-          <Pressable
-            key={route.name}
-            testID={`navbar.tab.${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            style={styles.tab}
-            onPress={() => {
-              onTabIndex(index);
-              setTabIndex(index);
-            }}
-          >
-            <Picture source={selected ? route.imageOn : route.imageOff} style={styles.icon} />
-            <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.bar} role="navigation" testID="navbar">
+      {/* a container, not one element: each tab stays reachable on its own */}
+      <View style={styles.tabs} role="tablist" testID="navbar.tabs">
+        {routes.map((route, index) => {
+          const selected = index === tabIndex;
+          const label = route.name.toUpperCase();
+          return (
+            <Pressable
+              key={route.name}
+              testID={`navbar.tab.${index}`}
+              role="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={styles.tab}
+              onPress={() => {
+                onTabIndex(index);
+                setTabIndex(index);
+              }}
+            >
+              <Picture
+                source={selected ? route.imageOn : route.imageOff}
+                style={[styles.icon, selected && styles.selectedIcon]}
+              />
+              <Text
+                maxFontSizeMultiplier={LABEL_SCALE_CAP}
+                style={[styles.label, selected ? styles.selected : styles.unselected]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: 60,
-    flexDirection: 'row',
-    backgroundColor: '#efeeee',
+    backgroundColor: t.tabBar,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 25, height: 25 },
+  // the icons are one colour each: tinted, they follow the label colours of the appearance
+  icon: { width: 25, height: 25, tintColor: t.tabUnselected },
+  selectedIcon: { tintColor: t.tabSelected },
   label: { fontSize: 12 },
-});
+  selected: { color: t.tabSelected },
+  unselected: { color: t.tabUnselected },
+}));

@@ -1,10 +1,16 @@
 import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { shallowEqual, useSelector } from 'react-redux';
 
+import { leaveOrganisation } from '../session/operations';
+import { inBackground } from '../state/background';
+import { useAppDispatch } from '../state/hooks';
 import type { AppState } from '../state/types';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/ThemeProvider';
+import { ErrorBoundary } from './ErrorBoundary';
+import { RecoveryScreen } from './RecoveryScreen';
+import { signedOutStack } from './navigatorRules';
 import { DEFAULT_SCREEN } from './routes';
 import { SCREENS } from './screens';
 import type { StackControl, StackParamList } from './stackControl';
@@ -14,6 +20,35 @@ export type SceneContextValue = { control: StackControl; showNavBar: boolean };
 export const SceneContext = createContext<SceneContextValue | undefined>(undefined);
 
 type SceneHostProps = StackScreenProps<StackParamList>;
+
+const selectIsSignedIn = (state: AppState) => state.account.active;
+
+type SceneRecoveryProps = { reset: () => void; control: StackControl; subdomain?: string };
+
+/**
+ * A scene that failed to draw. The tab bar, when shown, is the way elsewhere; a signed-out scene
+ * of a known organisation offers the way back to organisation selection.
+ */
+function SceneRecovery({ reset, control, subdomain }: SceneRecoveryProps) {
+  const dispatch = useAppDispatch();
+  const isSignedIn = useSelector(selectIsSignedIn);
+  const chooseOrganisation = () => {
+    inBackground(
+      dispatch(leaveOrganisation()).then(() =>
+        control.immediatelyResetRouteStack(signedOutStack(undefined)),
+      ),
+    );
+  };
+  return (
+    <RecoveryScreen
+      testID="sceneRecovery"
+      title="Something went wrong"
+      message="This screen could not be shown."
+      onTryAgain={reset}
+      onChooseOrganisation={!isSignedIn && subdomain ? chooseOrganisation : undefined}
+    />
+  );
+}
 
 function selectShared(state: AppState) {
   return {
@@ -29,6 +64,7 @@ function selectShared(state: AppState) {
  * inside the scene frame, with the route's fields and the navigator's shared inputs.
  */
 export function SceneHost({ route, navigation }: SceneHostProps) {
+  const styles = useStyles();
   const scene = useContext(SceneContext);
   if (!scene) throw new Error('SceneHost must be drawn by AppNavigator');
   const { control, showNavBar } = scene;
@@ -47,18 +83,27 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
     ComponentType<Record<string, unknown>> | undefined;
   const frame = [styles.frame, showNavBar && styles.withTabBar];
   return (
-    <View style={frame} testID={`scene.${record.name}`}>
-      {Screen ? <Screen {...record} {...shared} navigator={navigator} style={styles.fill} /> : null}
+    // the scene is the page's main region; the stack hides the scenes below the visible one
+    <View style={frame} role="main" testID={`scene.${record.name}`}>
+      {Screen ? (
+        <ErrorBoundary
+          fallback={(reset) => (
+            <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
+          )}
+        >
+          <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+        </ErrorBoundary>
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   frame: {
     flex: 1,
-    backgroundColor: colors.primaryColor,
+    backgroundColor: t.screen,
     marginTop: Platform.OS === 'ios' ? 20 : 0,
   },
   withTabBar: { marginBottom: 60 },
   fill: { flex: 1 },
-});
+}));

@@ -1,5 +1,9 @@
-import type { AppDispatch } from '../state/types';
+import { ServiceError } from '../api/errors';
+import { NoSubdomainFound } from '../session/operations';
+import type { Action, AppDispatch } from '../state/types';
 import { loadData, parseLinkQuery, type StartupSources } from './loadData';
+
+const AUTHENTICATE_REJECTED = 'AUTHENTICATE_REJECTED';
 
 // The two operations are replaced by records of what start-up asked for; the subdomain rule is
 // the real one.
@@ -15,12 +19,13 @@ type Case = {
   stored?: string | null | Error;
   token?: string | null | Error;
   url?: string | null | Error;
-  lookupFails?: boolean;
+  lookupFails?: Error;
+  restore?: Action;
   expected: Step[];
   reads: string[];
 };
 
-function run({ stored = null, token = null, url = null, lookupFails = false }: Case) {
+function run({ stored = null, token = null, url = null, lookupFails, restore }: Case) {
   const reads: string[] = [];
   const dispatched: Step[] = [];
   const answer = (name: string, value: string | null | Error) => {
@@ -34,9 +39,8 @@ function run({ stored = null, token = null, url = null, lookupFails = false }: C
   };
   const dispatch = ((step: Step) => {
     dispatched.push(step);
-    if (step.op === 'loginData' && lookupFails) {
-      return Promise.reject(new Error('No Subdomain Found'));
-    }
+    if (step.op === 'loginData' && lookupFails) return Promise.reject(lookupFails);
+    if (step.op === 'authenticate' && restore) return Promise.resolve(restore);
     return Promise.resolve({ type: 'DONE' });
   }) as unknown as AppDispatch;
   return { promise: loadData(dispatch, sources), reads, dispatched };
@@ -129,7 +133,7 @@ describe('loadData', () => {
 
   it.each(cases)('%s', async (_case, testCase) => {
     const { promise, reads, dispatched } = run(testCase);
-    await expect(promise).resolves.toBeUndefined();
+    await expect(promise).resolves.toBe('done');
     expect(dispatched).toEqual(testCase.expected);
     expect(reads).toEqual(testCase.reads);
   });
@@ -138,12 +142,55 @@ describe('loadData', () => {
     const { promise, dispatched } = run({
       stored: 'acme',
       token: 'tok',
-      lookupFails: true,
+      lookupFails: new NoSubdomainFound(new ServiceError('Not Found', { message: 'x' })),
       expected: [],
       reads: [],
     });
     await expect(promise).rejects.toThrow('No Subdomain Found');
     expect(dispatched).toEqual([lookup('acme')]);
+  });
+
+  const unanswered = new ServiceError('Failed to fetch', undefined, 'offline');
+  const serverError = Object.assign(new ServiceError('Bad Gateway', { message: 'x' }), {
+    status: 502,
+  });
+  it.each<[string, Partial<Case>, Step[]]>([
+    [
+      'the lookup gets no answer',
+      { lookupFails: new NoSubdomainFound(unanswered) },
+      [lookup('acme')],
+    ],
+    [
+      'the lookup meets a 5xx',
+      { lookupFails: new NoSubdomainFound(serverError) },
+      [lookup('acme')],
+    ],
+    [
+      'the restore cannot reach the service',
+      { restore: { type: AUTHENTICATE_REJECTED, payload: 'x', meta: { isTransient: true } } },
+      [lookup('acme'), withToken('tok')],
+    ],
+  ])('ends as "unreachable" when %s, so it can run again', async (_name, extra, expected) => {
+    const { promise, dispatched } = run({
+      stored: 'acme',
+      token: 'tok',
+      expected: [],
+      reads: [],
+      ...extra,
+    });
+    await expect(promise).resolves.toBe('unreachable');
+    expect(dispatched).toEqual(expected);
+  });
+
+  it('ends as "done" when the service refuses the token', async () => {
+    const { promise } = run({
+      stored: 'acme',
+      token: 'tok',
+      restore: { type: AUTHENTICATE_REJECTED, payload: 'Session expired' },
+      expected: [],
+      reads: [],
+    });
+    await expect(promise).resolves.toBe('done');
   });
 
   it('waits for each step before the next', async () => {

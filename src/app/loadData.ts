@@ -1,7 +1,14 @@
+import { isTransientFailure } from '../api/errors';
 import * as launchUrl from '../platform/launchUrl';
 import * as storage from '../platform/storage';
 import * as tokenStore from '../platform/tokenStore';
-import { authenticate, loginData, truncateSubdomain } from '../session/operations';
+import {
+  AUTHENTICATE_REJECTED,
+  authenticate,
+  loginData,
+  NoSubdomainFound,
+  truncateSubdomain,
+} from '../session/operations';
 import type { AppDispatch } from '../state/types';
 
 /** The facilities start-up reads from; tests give fakes. */
@@ -63,19 +70,40 @@ async function linkParams(sources: StartupSources): Promise<Record<string, strin
 }
 
 /**
+ * How start-up ended: "done" whatever the session then is, or "unreachable" when the lookup or
+ * the session restore got no answer or the service's own failure. The stored organisation and
+ * token are then kept, and start-up can simply be run again.
+ */
+export type StartupOutcome = 'done' | 'unreachable';
+
+/**
  * Start-up: restores the organisation and the session from storage and the launch link, one
- * step after another. Fails with the organisation lookup's error, before any authentication.
+ * step after another. Fails with the organisation lookup's error, before any authentication,
+ * unless the lookup could not reach the service.
  */
 export async function loadData(
   dispatch: AppDispatch,
   sources: StartupSources = platformSources,
-): Promise<void> {
+): Promise<StartupOutcome> {
   const stored = await storedValues(sources);
   const link = await linkParams(sources);
 
   const subdomain = stored.subdomain || truncateSubdomain(link.subdomain);
-  if (subdomain) await dispatch(loginData(subdomain));
+  if (subdomain) {
+    try {
+      await dispatch(loginData(subdomain));
+    } catch (error) {
+      if (error instanceof NoSubdomainFound && isTransientFailure(error.failure)) {
+        return 'unreachable';
+      }
+      throw error;
+    }
+  }
 
-  if (stored.token) await dispatch(authenticate({ securityToken: stored.token }));
-  else if (link.token) await dispatch(authenticate({ touchToken: link.token }));
+  let restored;
+  if (stored.token) restored = await dispatch(authenticate({ securityToken: stored.token }));
+  else if (link.token) restored = await dispatch(authenticate({ touchToken: link.token }));
+  const isKeptForRetry =
+    restored?.type === AUTHENTICATE_REJECTED && restored.meta?.isTransient === true;
+  return isKeptForRetry ? 'unreachable' : 'done';
 }

@@ -92,6 +92,13 @@ export function createStackControl(
           const set = focusListeners.get(key) ?? new Set();
           focusListeners.set(key, set);
           set.add(listener);
+          // A screen drawn anew on a route that is already in view (after a failed drawing was
+          // tried again) has arrived as well: it is told so, just after it started listening.
+          if (key === settledKey) {
+            queueMicrotask(() => {
+              if (set.has(listener)) listener();
+            });
+          }
           return () => {
             set.delete(listener);
             if (set.size === 0) focusListeners.delete(key);

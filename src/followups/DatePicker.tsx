@@ -1,7 +1,14 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors, dayjs, FloatingLabelField, type FloatingLabelFieldHandle } from '../ui';
+import {
+  dayjs,
+  FloatingLabelField,
+  type FloatingLabelFieldHandle,
+  themedStyles,
+  useFontScale,
+  useTheme,
+} from '../ui';
 import { readDateFields } from './rescheduleRules';
 
 export type DatePickerProps = {
@@ -24,6 +31,10 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
   { scheduledDate, testID = 'datePicker' },
   ref,
 ) {
+  const theme = useTheme();
+  const styles = useStyles();
+  // each field needs this much room for its label; in large text the fields wrap onto more lines
+  const fieldWidth = { flexBasis: FIELD_WIDTH * useFontScale() };
   const day = useRef<FloatingLabelFieldHandle>(null);
   const month = useRef<FloatingLabelFieldHandle>(null);
   const year = useRef<FloatingLabelFieldHandle>(null);
@@ -65,17 +76,22 @@ export const DatePicker = forwardRef<DatePickerHandle, DatePickerProps>(function
           returnKeyType="next"
           enablesReturnKeyAutomatically
           onSubmitEditing={() => field.next?.current?.focus()}
-          tintColor={colors.darkTint}
+          tintColor={theme.onSurfaceHint}
+          labelColor={theme.onSurfaceSecondary}
           textInputStyle={styles.text}
-          style={styles.field}
+          style={[styles.field, fieldWidth]}
         />
       ))}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  field: { flex: 1, height: 64, marginRight: 10 },
-  text: { color: colors.darkSecondary },
-});
+const FIELD_WIDTH = 75;
+
+const useStyles = themedStyles((t) => ({
+  // spaced between the fields only, so that the row is as wide as the field above it; in large
+  // text the fields wrap onto more lines
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  field: { flexGrow: 1, flexShrink: 1, height: 'auto', minHeight: 64 },
+  text: { color: t.onSurfaceSecondary },
+}));

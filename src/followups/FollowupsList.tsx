@@ -1,15 +1,15 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { useAppDispatch } from '../state/hooks';
 import { PagedListView, type RefreshTint } from '../state/PagedListView';
 import type { LessonSchedule } from '../state/records';
-import { ActionBar, colors } from '../ui';
+import { ActionBar, useTheme } from '../ui';
 import { FollowupsRow } from './FollowupsRow';
 import { FOLLOWUPS_RESET, listFollowups } from './operations';
-
-const REFRESH_TINT: RefreshTint = { tint: colors.lightText, color: colors.accentColor };
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 // A cancelled schedule's row draws nothing; it leaves no line behind either.
 const isCancelled = (schedule: LessonSchedule) => schedule.status === 'cancelled';
@@ -17,11 +17,16 @@ const isCancelled = (schedule: LessonSchedule) => schedule.status === 'cancelled
 /** The Follow-ups tab: the supervisor's schedules that need attention, page by page. */
 export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
   const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const refreshTint = useMemo<RefreshTint>(
+    () => ({ tint: theme.onScreen, color: theme.accentOnScreen }),
+    [theme],
+  );
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: FOLLOWUPS_RESET });
-      void dispatch(listFollowups());
+      inBackground(dispatch(listFollowups({ isRefresh: reset === 'refresh' })));
     },
     [dispatch],
   );
@@ -46,10 +51,10 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
         loadMoreRows={loadMoreRows}
         firstLoad="nextFrame"
         emptyText="You have no follow-ups"
-        footerTextColor={colors.lightSecondary}
+        footerTextColor={theme.onScreenSecondary}
         renderRow={renderRow}
         testID="followups.list"
-        refreshTint={REFRESH_TINT}
+        refreshTint={refreshTint}
         isHiddenRow={isCancelled}
       />
     </View>

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
-import { ChevronRow, colors, fonts, formatDay, StatusLabel, Text } from '../ui';
+import { ChevronRow, fonts, formatDay, StatusLabel, Text, themedStyles } from '../ui';
 
 export type FollowupsRowProps = {
   lessonSchedule: LessonSchedule | undefined;
@@ -19,18 +19,19 @@ export const FollowupsRow = memo(function FollowupsRow({
   lessonSchedule,
   onPress,
 }: FollowupsRowProps) {
+  const styles = useStyles();
   const handlePress = useCallback(() => {
     if (lessonSchedule) onPress(lessonSchedule);
   }, [lessonSchedule, onPress]);
   // A cancelled schedule stays in the list's ids until the next reset; it just shows no row.
   if (!lessonSchedule || lessonSchedule.status === 'cancelled') return null;
   const name = `${lessonSchedule.userFirstName ?? ''} ${lessonSchedule.userLastName ?? ''}`;
+  const date = rowDate(lessonSchedule);
   return (
     <ChevronRow
       onPress={handlePress}
       style={styles.row}
       testID={`followups.row.${lessonSchedule.id}`}
-      accessibilityLabel={`${name}, ${lessonSchedule.lessonName ?? ''}`}
     >
       <View style={styles.lines}>
         <Text style={styles.name}>{name}</Text>
@@ -39,19 +40,22 @@ export const FollowupsRow = memo(function FollowupsRow({
           <View style={styles.status}>
             <StatusLabel status={lessonSchedule.status} />
           </View>
-          <Text style={styles.date}>{rowDate(lessonSchedule)}</Text>
+          <Text style={styles.date} testID={`followups.date.${lessonSchedule.id}`}>
+            {date}
+          </Text>
         </View>
       </View>
     </ChevronRow>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.lightBase, paddingHorizontal: 15, paddingVertical: 12 },
+const useStyles = themedStyles((t) => ({
+  row: { backgroundColor: t.surface, paddingHorizontal: 15, paddingVertical: 12 },
   lines: { flex: 1 },
-  name: { fontSize: 18, fontFamily: fonts.lightFont, color: colors.darkText },
-  lesson: { color: colors.darkSecondary, fontFamily: fonts.boldFont, marginVertical: 4 },
-  statusLine: { flexDirection: 'row', alignItems: 'center' },
-  status: { width: 120 },
-  date: { marginLeft: 10, color: colors.primaryColor },
-});
+  name: { fontSize: 18, fontFamily: fonts.lightFont, color: t.onSurface },
+  lesson: { color: t.onSurfaceSecondary, fontFamily: fonts.boldFont, marginVertical: 4 },
+  // in large text the date moves under the label rather than squeezing it
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  status: { minWidth: 120, marginRight: 10 },
+  date: { color: t.onSurfaceStrong },
+}));

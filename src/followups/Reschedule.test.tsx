@@ -95,6 +95,18 @@ describe('Reschedule', () => {
     expect(navigator.pops).toBe(0);
   });
 
+  it('an acceptance that arrives after the user has gone back pops nothing', async () => {
+    let accept: (answer: { body: object }) => void = () => undefined;
+    http.respond('POST', () => new Promise((resolve) => (accept = resolve)));
+    http.respond('GET', { body: { id: 42 } });
+    const { submit, navigator, unmount } = await renderReschedule(inAWeek.toISOString());
+    await submit();
+    expect(http.sent('POST')).toHaveLength(1);
+    await unmount();
+    await act(async () => accept({ body: {} }));
+    expect(navigator.pops).toBe(0);
+  });
+
   it('stays open when the service refuses', async () => {
     http.respond('POST', {
       status: 409,

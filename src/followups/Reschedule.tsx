@@ -1,21 +1,24 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { inBackground } from '../state/background';
 import { selectLessonSchedule } from '../state/selectors';
 import {
   ActionBar,
   Button,
-  colors,
   dayjs,
   FloatingLabelField,
   fonts,
   KeyboardAvoidingContainer,
   Text,
+  themedStyles,
+  useTheme,
   type FloatingLabelFieldHandle,
 } from '../ui';
+import { useStillOpen } from '../ui/useStillOpen';
 import { DatePicker, type DatePickerHandle } from './DatePicker';
 import { reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
 import {
@@ -31,12 +34,15 @@ import {
 
 /** A new date and grace period for one schedule; pops back to the details once accepted. */
 export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const scheduledDate = useAppSelector((state) => selectLessonSchedule(state, id)?.scheduledDate);
   // The fields start from the date the schedule had when the screen opened.
   const [firstDate] = useState(() => startingDate(scheduledDate));
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);
+  const isOpen = useStillOpen();
 
   const blurAll = useCallback(() => {
     grace.current?.blur();
@@ -61,10 +67,11 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       return;
     }
     const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(date)));
-    if (action.type === RESCHEDULE_LESSON_FULFILLED) navigator.pop();
-  }, [blurAll, dispatch, id, navigator]);
+    // an answer that comes after the user has gone back must not pop the screen below
+    if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
+  }, [blurAll, dispatch, id, navigator, isOpen]);
 
-  const submit = useCallback(() => void handleSubmit(), [handleSubmit]);
+  const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 
   return (
     <KeyboardAvoidingContainer
@@ -83,7 +90,14 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       >
         Reschedule Lesson
       </ActionBar>
-      <View style={styles.form}>
+      {/* The form scrolls when the window is too short for it (a small phone, a keyboard, large
+          text). */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
         <FloatingLabelField
           ref={grace}
           testID="reschedule.grace"
@@ -93,7 +107,8 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           returnKeyType="next"
           enablesReturnKeyAutomatically
           onSubmitEditing={() => picker.current?.focus()}
-          tintColor={colors.darkTint}
+          tintColor={theme.onSurfaceHint}
+          labelColor={theme.onSurfaceSecondary}
           textInputStyle={styles.fieldText}
           style={styles.graceField}
         />
@@ -105,21 +120,22 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           style={styles.submit}
           testID="reschedule.submit"
         />
-      </View>
+      </ScrollView>
     </KeyboardAvoidingContainer>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
-  form: { paddingHorizontal: 20, paddingTop: 20 },
-  graceField: { width: '100%', height: 64, marginBottom: 20 },
-  fieldText: { color: colors.darkSecondary },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
+  body: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  graceField: { width: '100%', height: 'auto', minHeight: 64, marginBottom: 20 },
+  fieldText: { color: t.onSurfaceSecondary },
   dateCaption: {
     fontSize: 16,
-    color: colors.accentColor,
+    color: t.accentOnSurface,
     fontFamily: fonts.defaultFont,
     marginBottom: 4,
   },
   submit: { marginTop: 30 },
-});
+}));

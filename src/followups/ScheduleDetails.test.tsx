@@ -125,6 +125,19 @@ describe('ScheduleDetails', () => {
     expect(navigator.pops).toBe(1);
   });
 
+  it('a cancel that completes after the user has gone back pops nothing', async () => {
+    let accept: (answer: { body: object }) => void = () => undefined;
+    http.respond('POST', () => new Promise((resolve) => (accept = resolve)));
+    http.respond('GET', { body: { ...SCHEDULE, status: 'cancelled' } });
+    const { getByTestId, navigator, unmount } = await renderDetails(SCHEDULE);
+    await fireEvent.press(getByTestId('scheduleDetails.cancel'));
+    await act(async () => pressDialogButton('Yes'));
+    expect(http.sent('POST')).toHaveLength(1);
+    await unmount();
+    await act(async () => accept({ body: {} }));
+    expect(navigator.pops).toBe(0);
+  });
+
   // rising from the bottom is how iOS shows a task; Android keeps its usual transition
   const rescheduleTransition = { ios: 'FloatFromBottom', android: undefined }[
     Platform.OS as 'ios' | 'android'

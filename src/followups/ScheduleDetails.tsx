@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 
 import { errorHandling } from '../api';
 import type { ScreenProps } from '../app/routes';
@@ -7,9 +7,11 @@ import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { LessonSchedule } from '../state/records';
 import { selectLessonSchedule } from '../state/selectors';
-import { Button, colors, fonts, LessonHeader, StatusLabel, Text, TitleRow } from '../ui';
+import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
+import { useStillOpen } from '../ui/useStillOpen';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
+import { inBackground } from '../state/background';
 
 const REMINDER_TEXT =
   'This will send a reminder e-mail to the user to complete this lesson schedule.';
@@ -21,16 +23,18 @@ type ScheduleDetailsProps = ScreenProps<'ScheduleFollowup'> | ScreenProps<'Lesso
 /** One lesson schedule, with the reminder, reschedule and cancel actions. */
 export function ScheduleDetails(props: ScheduleDetailsProps) {
   const { navigator, style } = props;
+  const styles = useStyles();
   // Both routes that show this screen carry the schedule's id; a route without one finds no record.
   const id = props.id ?? Number.NaN;
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const isOpen = useStillOpen();
   const latest = useRef(schedule);
   useEffect(() => {
     latest.current = schedule;
   });
 
-  const refresh = useCallback(() => void dispatch(getLessonSchedule(id)), [dispatch, id]);
+  const refresh = useCallback(() => inBackground(dispatch(getLessonSchedule(id))), [dispatch, id]);
 
   // The schedule is fetched once, at the screen's arrival; coming back to it fetches nothing.
   useEffect(() => {
@@ -55,7 +59,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          if (latest.current) void dispatch(sendReminder(latest.current));
+          if (latest.current) inBackground(dispatch(sendReminder(latest.current)));
         },
       },
     ]);
@@ -75,13 +79,16 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          void dispatch(cancel(id)).then((action) => {
-            if (action.type === CANCEL_SCHEDULE_FULFILLED) navigator.pop();
-          });
+          inBackground(
+            dispatch(cancel(id)).then((action) => {
+              // an answer that comes after the user has gone back must not pop the screen below
+              if (action.type === CANCEL_SCHEDULE_FULFILLED && isOpen.current) navigator.pop();
+            }),
+          );
         },
       },
     ]);
-  }, [dispatch, id, navigator]);
+  }, [dispatch, id, navigator, isOpen]);
 
   if (!schedule || hasError(schedule)) {
     return (
@@ -151,6 +158,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
 }
 
 function StatusLine({ schedule }: { schedule: LessonSchedule }) {
+  const styles = useStyles();
   const pastDue = pastDueText(schedule);
   return (
     <View style={styles.statusLine}>
@@ -171,18 +179,19 @@ function StatusLine({ schedule }: { schedule: LessonSchedule }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: colors.darkText },
+  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: t.onSurface },
   refreshLabel: { fontSize: 18 },
-  title: { fontSize: 16, color: colors.darkText },
+  title: { fontSize: 16, color: t.onSurface },
   bold: { fontFamily: fonts.boldFont },
   content: { padding: 15 },
-  statusLine: { flexDirection: 'row', alignItems: 'center' },
-  status: { width: 120 },
-  statusColumn: { marginLeft: 15, flex: 1 },
-  statusText: { color: colors.primaryColor },
+  // in large text the column moves under the label rather than squeezing its words
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  status: { minWidth: 120, marginRight: 15 },
+  statusColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  statusText: { color: t.onSurfaceStrong },
   actions: { marginTop: 20 },
   action: { marginBottom: 12 },
-});
+}));

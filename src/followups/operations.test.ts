@@ -112,13 +112,43 @@ describe('the schedule lists', () => {
     expect(alertMock).not.toHaveBeenCalled();
   });
 
-  it('an answer without results makes the operation fail, dispatching neither outcome', async () => {
-    http.respond('lesson_schedule', { body: { meta: PAGE.meta } });
+  it.each([
+    ['without results', { body: { meta: PAGE.meta } }],
+    ['whose results are not a list', { body: { results: 'none', meta: PAGE.meta } }],
+    ['with a record without a numeric id', { body: { results: [{ id: '42' }], meta: PAGE.meta } }],
+    ['with a member of the wrong type', { body: { results: [{ id: 42, status: 3 }] } }],
+    ['cut off with status 200', { bodyText: '{"results": [{"id": 1, "sta' }],
+    ['an HTML page with status 200', { bodyText: '<!doctype html><p>Welcome</p>' }],
+  ])(
+    'an answer %s takes the failure path: the rejected action and the footer text',
+    async (_name, answer) => {
+      http.respond('lesson_schedule', answer);
+      const store = makeStore();
+      const done = await store.dispatch(listFollowups());
+      expect(types()).toEqual(['FOLLOWUPS_PENDING', 'FOLLOWUPS_REJECTED']);
+      expect(done.type).toBe('FOLLOWUPS_REJECTED');
+      expect(store.getState().followups).toMatchObject({
+        loading: false,
+        error: { message: 'An unknown error has occurred' },
+      });
+    },
+  );
+
+  it('keeps extra members of an answer and accepts null for a member it does not need', async () => {
+    http.respond('lesson_schedule', {
+      body: { results: [{ ...SCHEDULE, lessonThumbnail: null, colour: 'teal' }], meta: PAGE.meta },
+    });
     const store = makeStore();
-    await expect(store.dispatch(listFollowups())).rejects.toThrow();
-    expect(types()).toEqual(['FOLLOWUPS_PENDING']);
+    await store.dispatch(listFollowups());
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toMatchObject({
+      lessonThumbnail: null,
+      colour: 'teal',
+    });
   });
 });
+
+// What a good fetch leaves in place of the members an earlier failure merged in.
+const NO_ERROR = { error: null, statusCode: null, internalCode: null, message: null };
 
 describe('getLessonSchedule', () => {
   it('fetches one schedule without a query and merges it into the cache', async () => {
@@ -127,7 +157,10 @@ describe('getLessonSchedule', () => {
     const done = await store.dispatch(getLessonSchedule(42));
     expect(sent()).toEqual(['GET lesson_schedule/42']);
     expect(done).toMatchObject({ type: 'LESSON_SCHEDULE_FULFILLED', result: 42 });
-    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toEqual(SCHEDULE);
+    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toEqual({
+      ...SCHEDULE,
+      ...NO_ERROR,
+    });
   });
 
   it('merges a failure’s error body into the record, and a later good fetch clears it', async () => {
@@ -153,6 +186,7 @@ describe('getLessonSchedule', () => {
       ...SCHEDULE,
       reminders: 2,
       progress: 5,
+      ...NO_ERROR,
     });
   });
 
@@ -165,14 +199,15 @@ describe('getLessonSchedule', () => {
     );
   });
 
-  it('a failure without any response removes the record', async () => {
+  it('a failure without any response keeps the record as it was shown', async () => {
     const store = makeStore({
       entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } }),
     });
+    const before = store.getState().entities;
     http.noResponse('GET');
     const done = await store.dispatch(getLessonSchedule(42));
     expect(done.type).toBe('LESSON_SCHEDULE_REJECTED');
-    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toBeUndefined();
+    expect(store.getState().entities).toBe(before);
   });
 });
 

@@ -2,7 +2,15 @@
  * Operations on lesson schedules and lessons: the three paged schedule lists, the fetch of one
  * schedule or lesson, and the three actions on a schedule (reminder, reschedule, cancel).
  */
-import { clientFetch, errorHandling, ServiceError, type Params } from '../api';
+import {
+  anyAnswerSchema,
+  clientFetch,
+  decode,
+  errorHandling,
+  offlineText,
+  ServiceError,
+  type Params,
+} from '../api';
 import { alert } from '../platform/alert';
 import {
   CANCEL_SCHEDULE_FULFILLED,
@@ -37,11 +45,19 @@ import {
   STAFF_LESSONS_REJECTED,
   STAFF_LESSONS_RESET,
 } from '../state/actionTypes';
+import { inBackground } from '../state/background';
 import { idKey, lessonScheduleSchema, lessonSchema, normalise } from '../state/entities';
-import { nextPageOffset } from '../state/pagedList';
+import { nextPageRequest } from '../state/pagedList';
 import type { LessonSchedule } from '../state/records';
 import { hideSpinner, showSpinner } from '../state/spinner';
-import type { Action, AppDispatch, AppThunk, ErrorBody, Id } from '../state/types';
+import type { Action, AppDispatch, AppThunk, EntitiesPatch, Id, PagedList } from '../state/types';
+import {
+  lessonAnswer,
+  lessonScheduleAnswer,
+  lessonScheduleListAnswer,
+  messageTemplateAnswer,
+  reminderContentAnswer,
+} from './schemas';
 
 export {
   CANCEL_SCHEDULE_FULFILLED,
@@ -86,7 +102,8 @@ const REMINDER_TEMPLATE = 5;
 
 /**
  * Members an error body leaves in a schedule's cached record. A good record that lacks them
- * clears them, so that a successful fetch after a failed one shows the details again.
+ * clears them (to null, which the details screen reads as "no error"), so that a successful
+ * fetch after a failed one shows the details again.
  */
 const ERROR_MEMBERS = ['error', 'statusCode', 'internalCode', 'message'] as const;
 
@@ -108,99 +125,128 @@ const STAFF_LESSON_HISTORY: ListFamily = {
   rejected: STAFF_LESSON_HISTORY_REJECTED,
 };
 
-type ListAnswer = { results?: unknown; meta?: unknown } | null | undefined;
+/** How a list operation is asked: a refresh asks for the first page and replaces the rows. */
+export type ListOptions = { isRefresh?: boolean };
 
-function errorBodyOf(error: unknown): ErrorBody | undefined {
+function errorBodyOf(error: unknown): Record<string, unknown> | undefined {
   return error instanceof ServiceError ? error.response : undefined;
 }
 
 /**
- * One page of a schedule list. A failed request becomes the rejected action (the footer shows
- * it); an answer without a list of results makes the operation itself fail.
+ * One page of a schedule list. A failed request, and an answer that is not a page of schedules,
+ * become the rejected action, which the footer shows with "Retry".
  */
 async function loadPage(
   dispatch: AppDispatch,
+  slice: PagedList,
+  options: ListOptions,
   family: ListFamily,
   path: string,
-  params: Params,
+  params: (startIndex: number) => Params,
 ): Promise<Action> {
-  dispatch({ type: family.pending });
-  let answer: ListAnswer;
+  const { startIndex, isRefresh } = nextPageRequest(slice, options.isRefresh === true);
+  const meta = { isRefresh };
+  dispatch({ type: family.pending, meta });
+  let page;
   try {
-    answer = (await clientFetch(path, undefined, params)) as ListAnswer;
+    const answer = decode(
+      lessonScheduleListAnswer,
+      await clientFetch(path, undefined, params(startIndex)),
+    );
+    page = { ...normalise(answer.results, [lessonScheduleSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: family.rejected, payload: error });
+    return dispatch({ type: family.rejected, payload: error, meta });
   }
-  const { entities, result } = normalise(answer?.results, [lessonScheduleSchema]);
-  return dispatch({ type: family.fulfilled, entities, result, payload: answer?.meta });
+  return dispatch({
+    type: family.fulfilled,
+    entities: page.entities,
+    result: page.result,
+    payload: page.meta,
+    meta,
+  });
 }
 
-/** The next page of the supervisor's follow-ups. */
-export function listFollowups(): AppThunk<Promise<Action>> {
-  return (dispatch, getState) => {
-    const startIndex = nextPageOffset(getState().followups);
-    return loadPage(dispatch, FOLLOWUPS, 'lesson_schedule', {
+/** The next page of the supervisor's follow-ups, or with `isRefresh` the first one anew. */
+export function listFollowups(options: ListOptions = {}): AppThunk<Promise<Action>> {
+  return (dispatch, getState) =>
+    loadPage(dispatch, getState().followups, options, FOLLOWUPS, 'lesson_schedule', (at) => ({
       status: FOLLOWUP_STATUSES,
       scheduleType: 'automatic,manual',
       view: 'basic',
-      startIndex,
-    });
-  };
+      startIndex: at,
+    }));
 }
 
 /** The next page of one staff member's lesson schedules, whatever their status. */
-export function listStaffLessons(userId: Id): AppThunk<Promise<Action>> {
-  return (dispatch, getState) => {
-    const startIndex = nextPageOffset(getState().staffLessons);
-    return loadPage(dispatch, STAFF_LESSONS, `user/${userId}/lesson_schedule`, {
-      view: 'basic',
-      set: 'snapshot',
-      startIndex,
-    });
-  };
+export function listStaffLessons(userId: Id, options: ListOptions = {}): AppThunk<Promise<Action>> {
+  return (dispatch, getState) =>
+    loadPage(
+      dispatch,
+      getState().staffLessons,
+      options,
+      STAFF_LESSONS,
+      `user/${userId}/lesson_schedule`,
+      (at) => ({ view: 'basic', set: 'snapshot', startIndex: at }),
+    );
 }
 
 /** The next page of one staff member's schedules of one lesson, the latest completed first. */
 export function listStaffLessonHistory(
   userId: Id,
   lessonId: Id | string,
+  options: ListOptions = {},
 ): AppThunk<Promise<Action>> {
-  return (dispatch, getState) => {
-    const startIndex = nextPageOffset(getState().staffLessonHistory);
-    return loadPage(dispatch, STAFF_LESSON_HISTORY, `user/${userId}/lesson_schedule`, {
-      lessonId: Number(lessonId),
-      status: HISTORY_STATUSES,
-      view: 'basic',
-      startIndex,
-      sortby: 'lessonCompletedDate desc',
-    });
-  };
+  return (dispatch, getState) =>
+    loadPage(
+      dispatch,
+      getState().staffLessonHistory,
+      options,
+      STAFF_LESSON_HISTORY,
+      `user/${userId}/lesson_schedule`,
+      (at) => ({
+        lessonId: Number(lessonId),
+        status: HISTORY_STATUSES,
+        view: 'basic',
+        startIndex: at,
+        sortby: 'lessonCompletedDate desc',
+      }),
+    );
+}
+
+/**
+ * What a failed single fetch merges into the cache: the error body under the requested id. A
+ * failure without any answer brings nothing, so the cached record stays as it was shown.
+ */
+function failedRecord(kind: string, id: Id, error: unknown): EntitiesPatch | undefined {
+  const body = errorBodyOf(error);
+  return body === undefined ? undefined : { [kind]: { [idKey(id)]: { ...body } } };
 }
 
 /**
  * One schedule, merged over the cached copy. A failure merges the error body into the cached
- * record (or removes the record when no body came back); the details screen shows the error.
+ * record (the details screen shows the error); one without an answer leaves the record as shown.
  */
 export function getLessonSchedule(id: Id): AppThunk<Promise<Action>> {
   return async (dispatch) => {
     dispatch({ type: LESSON_SCHEDULE_PENDING });
-    let answer: unknown;
+    let fetched;
     try {
-      answer = await clientFetch(`lesson_schedule/${id}`);
+      const answer = decode(lessonScheduleAnswer, await clientFetch(`lesson_schedule/${id}`));
+      fetched = normalise(answer, lessonScheduleSchema);
     } catch (error) {
-      const body = errorBodyOf(error);
+      const entities = failedRecord('lessonSchedule', id, error);
       return dispatch({
         type: LESSON_SCHEDULE_REJECTED,
         payload: error,
-        entities: { lessonSchedule: { [idKey(id)]: body === undefined ? undefined : { ...body } } },
+        ...(entities ? { entities } : {}),
       });
     }
-    const { entities, result } = normalise(answer, lessonScheduleSchema);
+    const { entities, result } = fetched;
     const record = entities.lessonSchedule?.[idKey(result)];
     if (record !== undefined) {
-      // An `undefined` member removes the cached one: what an earlier failure merged in goes.
+      // What an earlier failure merged in is cleared: null reads as "no error".
       for (const member of ERROR_MEMBERS) {
-        if (!Object.prototype.hasOwnProperty.call(record, member)) record[member] = undefined;
+        if (!Object.prototype.hasOwnProperty.call(record, member)) record[member] = null;
       }
     }
     return dispatch({ type: LESSON_SCHEDULE_FULFILLED, entities, result });
@@ -253,18 +299,13 @@ async function runScheduleAction(
   } catch (error) {
     dispatch(hideSpinner());
     const body = errorBodyOf(error);
-    alert(kind.failureTitle, errorHandling(body?.statusCode, body?.internalCode), [{ text: 'OK' }]);
+    const text = offlineText(error) ?? errorHandling(body?.statusCode, body?.internalCode);
+    alert(kind.failureTitle, text, [{ text: 'OK' }]);
     return dispatch({ type: kind.rejected, payload: error });
   }
-  void dispatch(getLessonSchedule(id));
+  inBackground(dispatch(getLessonSchedule(id)));
   dispatch(hideSpinner());
   return dispatch({ type: kind.fulfilled, payload: answer });
-}
-
-type ReminderContent = { subject?: unknown; body?: unknown } | null | undefined;
-
-function textOrAbsent(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** E-mails the staff member the schedule's own reminder text; the POST needs the content first. */
@@ -272,15 +313,17 @@ export function sendReminder(schedule: LessonSchedule): AppThunk<Promise<Action>
   return (dispatch) => {
     const { id } = schedule;
     return runScheduleAction(dispatch, id, SEND_REMINDER, async () => {
-      const content = (await clientFetch(
-        `lesson_schedule/${id}/reminder_content`,
-        undefined,
-        {},
-      )) as ReminderContent;
-      return clientFetch(
-        `lesson_schedule/${id}/send_reminder`,
-        { method: 'post' },
-        { subject: textOrAbsent(content?.subject), message: textOrAbsent(content?.body) },
+      const content = decode(
+        reminderContentAnswer,
+        await clientFetch(`lesson_schedule/${id}/reminder_content`, undefined, {}),
+      );
+      return decode(
+        anyAnswerSchema,
+        await clientFetch(
+          `lesson_schedule/${id}/send_reminder`,
+          { method: 'post' },
+          { subject: content.subject, message: content.body },
+        ),
       );
     });
   };
@@ -293,14 +336,14 @@ export function reschedule(
   scheduleDate: string,
 ): AppThunk<Promise<Action>> {
   return (dispatch) =>
-    runScheduleAction(dispatch, id, RESCHEDULE, () =>
-      clientFetch(
-        `lesson_schedule/${id}/reschedule`,
-        { method: 'post' },
-        {
-          gracePeriod,
-          scheduleDate,
-        },
+    runScheduleAction(dispatch, id, RESCHEDULE, async () =>
+      decode(
+        anyAnswerSchema,
+        await clientFetch(
+          `lesson_schedule/${id}/reschedule`,
+          { method: 'post' },
+          { gracePeriod, scheduleDate },
+        ),
       ),
     );
 }
@@ -308,8 +351,11 @@ export function reschedule(
 /** Cancels a schedule; its refreshed record (status "cancelled") hides its follow-up row. */
 export function cancel(id: Id): AppThunk<Promise<Action>> {
   return (dispatch) =>
-    runScheduleAction(dispatch, id, CANCEL, () =>
-      clientFetch(`lesson_schedule/${id}/cancel`, { method: 'post' }, {}),
+    runScheduleAction(dispatch, id, CANCEL, async () =>
+      decode(
+        anyAnswerSchema,
+        await clientFetch(`lesson_schedule/${id}/cancel`, { method: 'post' }, {}),
+      ),
     );
 }
 
@@ -317,9 +363,12 @@ export function cancel(id: Id): AppThunk<Promise<Action>> {
 export function getReminderMessage(): AppThunk<Promise<Action>> {
   return async (dispatch) => {
     dispatch({ type: GET_REMINDER_MESSAGE_PENDING });
-    let answer: unknown;
+    let answer;
     try {
-      answer = await clientFetch(`message_template/${REMINDER_TEMPLATE}`, undefined, {});
+      answer = decode(
+        messageTemplateAnswer,
+        await clientFetch(`message_template/${REMINDER_TEMPLATE}`, undefined, {}),
+      );
     } catch (error) {
       return dispatch({ type: GET_REMINDER_MESSAGE_REJECTED, payload: error });
     }
@@ -328,24 +377,19 @@ export function getReminderMessage(): AppThunk<Promise<Action>> {
 }
 
 /**
- * One lesson. A failure merges the error body into that lesson's record only (or removes the
- * record when no body came back).
+ * One lesson. A failure merges the error body into that lesson's record only; one without an
+ * answer leaves the record as it was.
  */
 export function getLesson(id: Id): AppThunk<Promise<Action>> {
   return async (dispatch) => {
     dispatch({ type: LESSON_PENDING });
-    let answer: unknown;
+    let fetched;
     try {
-      answer = await clientFetch(`lesson/${id}`);
+      fetched = normalise(decode(lessonAnswer, await clientFetch(`lesson/${id}`)), lessonSchema);
     } catch (error) {
-      const body = errorBodyOf(error);
-      return dispatch({
-        type: LESSON_REJECTED,
-        payload: error,
-        entities: { lesson: { [idKey(id)]: body === undefined ? undefined : { ...body } } },
-      });
+      const entities = failedRecord('lesson', id, error);
+      return dispatch({ type: LESSON_REJECTED, payload: error, ...(entities ? { entities } : {}) });
     }
-    const { entities, result } = normalise(answer, lessonSchema);
-    return dispatch({ type: LESSON_FULFILLED, entities, result });
+    return dispatch({ type: LESSON_FULFILLED, entities: fetched.entities, result: fetched.result });
   };
 }

@@ -16,7 +16,7 @@ describe('send', () => {
       text: () => Promise.resolve('{"ok":1}'),
     });
     global.fetch = fetchMock;
-    await expect(send(request)).resolves.toEqual({
+    await expect(send(request, 30000)).resolves.toEqual({
       status: 201,
       statusText: 'Created',
       headers: { 'content-type': 'application/json' },
@@ -26,6 +26,7 @@ describe('send', () => {
       method: 'POST',
       headers: { A: '1' },
       body: '{}',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -43,6 +44,48 @@ describe('send', () => {
     ],
   ])('fails with NoResponseError after %s', async (_name, answer) => {
     global.fetch = jest.fn(answer) as unknown as typeof fetch;
-    await expect(send(request)).rejects.toBeInstanceOf(NoResponseError);
+    await expect(send(request, 30000)).rejects.toMatchObject({
+      name: 'NoResponseError',
+      isTimeout: false,
+    });
+  });
+
+  // The platform's fetch rejects once its signal aborts, whichever stage it has reached.
+  const abortable = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) => {
+      signal.addEventListener('abort', () => reject(new Error('The user aborted a request.')));
+    });
+
+  it.each([
+    ['no response', (signal: AbortSignal) => abortable(signal)],
+    [
+      'a body that never ends',
+      (signal: AbortSignal) =>
+        Promise.resolve({
+          status: 200,
+          statusText: 'OK',
+          headers: new Map(),
+          text: () => abortable(signal),
+        }),
+    ],
+  ])('aborts the fetch and fails as a time-out after %s', async (_name, answer) => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      global.fetch = jest.fn((_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return answer(init.signal as AbortSignal);
+      }) as unknown as typeof fetch;
+      const outcome = send(request, 4000).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(3999);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signal?.aborted).toBe(true);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(NoResponseError);
+      expect(error).toMatchObject({ isTimeout: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

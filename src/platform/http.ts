@@ -14,11 +14,18 @@ export type HttpResponse = {
   bodyText: string;
 };
 
-/** No response reached the app: no connection, a refused connection or a broken transfer. */
+/**
+ * No response reached the app: no connection, a refused connection, a broken transfer, or no
+ * complete answer within the time-out.
+ */
 export class NoResponseError extends Error {
-  constructor(message: string) {
+  /** The request was abandoned because it took longer than the time-out. */
+  readonly isTimeout: boolean;
+
+  constructor(message: string, isTimeout = false) {
     super(message);
     this.name = 'NoResponseError';
+    this.isTimeout = isTimeout;
   }
 }
 
@@ -26,27 +33,45 @@ function describe(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : 'Network request failed';
 }
 
-/** Sends a request with the platform's `fetch` and reads the whole body as text. */
-export async function send(request: HttpRequest): Promise<HttpResponse> {
-  let response: Response;
+/**
+ * Sends a request with the platform's `fetch` and reads the whole body as text. A request whose
+ * body has not fully arrived within `timeoutMs` is aborted and fails as one without a response.
+ */
+export async function send(request: HttpRequest, timeoutMs: number): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let hasTimedOut = false;
+  const timer = setTimeout(() => {
+    hasTimedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const failed = (failure: unknown) =>
+    hasTimedOut
+      ? new NoResponseError(`No answer within ${timeoutMs} ms`, true)
+      : new NoResponseError(describe(failure));
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (failure) {
+      throw failed(failure);
+    }
+    let bodyText: string;
+    try {
+      bodyText = await response.text();
+    } catch (failure) {
+      throw failed(failure);
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
     });
-  } catch (failure) {
-    throw new NoResponseError(describe(failure));
+    return { status: response.status, statusText: response.statusText, headers, bodyText };
+  } finally {
+    clearTimeout(timer);
   }
-  let bodyText: string;
-  try {
-    bodyText = await response.text();
-  } catch (failure) {
-    throw new NoResponseError(describe(failure));
-  }
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  return { status: response.status, statusText: response.statusText, headers, bodyText };
 }

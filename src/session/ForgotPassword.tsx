@@ -1,16 +1,24 @@
 import { useRef } from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
-import { Button, colors, FloatingLabelField, type FloatingLabelFieldHandle, Text } from '../ui';
+import { inBackground } from '../state/background';
+import {
+  Button,
+  FloatingLabelField,
+  type FloatingLabelFieldHandle,
+  Text,
+  themedStyles,
+} from '../ui';
 import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for a user name and has the service reset that user's password. */
 export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const fieldRef = useRef<FloatingLabelFieldHandle>(null);
   const isOpen = useStillOpen();
@@ -52,13 +60,13 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
         placeholder="Username"
         returnKeyType="go"
         enablesReturnKeyAutomatically
-        onSubmitEditing={() => void resetPassword()}
+        onSubmitEditing={() => inBackground(resetPassword())}
         style={styles.field}
       />
       <Button
         testID="forgotPassword.submit"
         title="Reset Password"
-        onPress={() => void resetPassword()}
+        onPress={() => inBackground(resetPassword())}
         style={styles.button}
       />
       <TouchableOpacity
@@ -74,11 +82,12 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
   );
 }
 
-const styles = StyleSheet.create({
-  lower: { height: 300, justifyContent: 'flex-end', paddingBottom: 20 },
-  intro: { color: colors.lightText, fontSize: 16, textAlign: 'center' },
-  field: { width: '100%', height: 60, marginTop: 10 },
+const useStyles = themedStyles((t) => ({
+  // at least the usual height: large text makes it grow rather than run over the logo
+  lower: { minHeight: 300, justifyContent: 'flex-end', paddingBottom: 20 },
+  intro: { color: t.onScreen, fontSize: 16, textAlign: 'center' },
+  field: { width: '100%', height: 'auto', minHeight: 60, marginTop: 10 },
   button: { marginTop: 20 },
   cancel: { marginTop: 15, paddingVertical: 5 },
-  cancelText: { color: colors.lightText, fontSize: 16, textAlign: 'center' },
-});
+  cancelText: { color: t.onScreen, fontSize: 16, textAlign: 'center' },
+}));

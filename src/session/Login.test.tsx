@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
+import * as tokenStore from '../platform/tokenStore';
 import type { ClientPlugin } from '../state/types';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { installFakeHttp } from '../test/fakeHttp';
@@ -108,6 +109,24 @@ describe('Login', () => {
     expect(screen.getByTestId('login.username.error')).toHaveTextContent(
       'A correct username is required',
     );
+  });
+
+  it('says so when the device cannot keep the session, with no rejection left unhandled', async () => {
+    installFakeHttp().respond('POST http://acme.', {
+      body: { securityToken: 'tok', featureIds: [4], userName: 'sam' },
+    });
+    const setToken = jest.spyOn(tokenStore, 'setToken').mockRejectedValue(new Error('quota'));
+    const { store } = await open();
+    await type('sam', 'pw');
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Login Failed',
+        'Your session could not be saved on this device. Please try again.',
+      ),
+    );
+    expect(store.getState().account.active).toBe(false);
+    setToken.mockRestore();
   });
 
   it('does not sign in from the password field’s return key', async () => {

@@ -1,21 +1,24 @@
 import { type ComponentRef, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { inBackground } from '../state/background';
 import {
   BackArrow,
   Button,
-  colors,
-  errorColor,
   fonts,
   KeyboardAvoidingContainer,
   LoadableImage,
   Text,
   TextField,
+  themedStyles,
 } from '../ui';
 import { LOGIN_REJECTED, login } from './operations';
 import { type SsoEntry, ssoEntries } from './rules';
+
+const SESSION_NOT_KEPT = 'Your session could not be saved on this device. Please try again.';
 
 type FieldErrors = { username: string; password: string };
 const NO_ERRORS: FieldErrors = { username: '', password: '' };
@@ -28,6 +31,7 @@ export function Login({
   logoUrl,
   clientPlugins,
 }: ScreenProps<'Login'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const spinner = useAppSelector((state) => state.spinner);
   const window = useWindowDimensions();
@@ -50,7 +54,14 @@ export function Login({
     }
     setError(NO_ERRORS);
     // Sent untrimmed; the operation has already shown "Login Failed" when it is refused.
-    const action = await dispatch(login(username, password));
+    let action;
+    try {
+      action = await dispatch(login(username, password));
+    } catch {
+      // the service signed in, but the device could not keep the session
+      alert('Login Failed', SESSION_NOT_KEPT);
+      return;
+    }
     if (action.type === LOGIN_REJECTED) {
       setError({
         username: 'A correct username is required',
@@ -74,7 +85,11 @@ export function Login({
           if (isTaller !== isContentOffScreen) setContentOffScreen(isTaller);
         }}
       >
-        <KeyboardAvoidingContainer keyboardVerticalOffset={-50} onTouchOutside={Keyboard.dismiss}>
+        <KeyboardAvoidingContainer
+          keyboardVerticalOffset={-50}
+          onTouchOutside={Keyboard.dismiss}
+          style={styles.body}
+        >
           <View style={styles.header}>
             <BackArrow
               testID="login.back"
@@ -83,8 +98,14 @@ export function Login({
                 navigator.push({ name: 'SelectSubdomain', sceneConfig: 'SwipeFromLeft' })
               }
             />
-            <LoadableImage sourceUri={logoUrl} style={styles.logo} testID="login.logo" />
-            <Text style={styles.clientName} testID="login.clientName">
+            <LoadableImage
+              sourceUri={logoUrl}
+              style={styles.logo}
+              testID="login.logo"
+              // the organisation's name stands right under it
+              aria-hidden
+            />
+            <Text role="heading" aria-level={1} style={styles.clientName} testID="login.clientName">
               {clientname ?? ''}
             </Text>
             <Text style={styles.banner}>
@@ -104,9 +125,9 @@ export function Login({
                 />
               ))}
               <View style={styles.divider} testID="login.orDivider">
-                <View style={styles.line} />
+                <View style={styles.line} aria-hidden />
                 <Text style={styles.or}>OR</Text>
-                <View style={styles.line} />
+                <View style={styles.line} aria-hidden />
               </View>
             </View>
           ) : null}
@@ -122,7 +143,6 @@ export function Login({
               onSubmitEditing={() => passwordRef.current?.focus()}
               style={styles.input}
               error={error.username}
-              errorColor={errorColor}
             />
             <TextField
               ref={passwordRef}
@@ -139,12 +159,11 @@ export function Login({
               onSubmitEditing={() => passwordRef.current?.blur()}
               style={styles.input}
               error={error.password}
-              errorColor={errorColor}
             />
             <Button
               testID="login.submit"
               title="Login"
-              onPress={() => void onLogin()}
+              onPress={() => inBackground(onLogin())}
               style={styles.button}
             />
             <Button
@@ -161,20 +180,22 @@ export function Login({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
-  scrollContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
+  scrollContent: { flexGrow: 1 },
+  // the margins belong to the container too: a touch there closes the keyboard like any other
+  body: { paddingHorizontal: 20, paddingBottom: 20 },
   header: { alignItems: 'center', paddingTop: 30 },
   back: { position: 'absolute', top: 0, left: -20, padding: 15 },
   logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
-  clientName: { color: colors.lightText, fontSize: 20, textAlign: 'center', marginTop: 10 },
-  banner: { color: colors.lightText, fontSize: 20, textAlign: 'center', marginTop: 5 },
-  bannerAccent: { color: colors.accentColor },
+  clientName: { color: t.onScreen, fontSize: 20, textAlign: 'center', marginTop: 10 },
+  banner: { color: t.onScreen, fontSize: 20, textAlign: 'center', marginTop: 5 },
+  bannerAccent: { color: t.accentOnScreen },
   section: { marginTop: 20 },
   button: { marginTop: 10 },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  line: { flex: 1, height: 2, backgroundColor: colors.lightSecondary },
-  or: { color: colors.lightText, fontSize: 16, textAlign: 'center', marginHorizontal: 10 },
+  line: { flex: 1, height: 2, backgroundColor: t.onScreenSecondary },
+  or: { color: t.onScreen, fontSize: 16, textAlign: 'center', marginHorizontal: 10 },
   input: { fontSize: 20, fontFamily: fonts.defaultFont },
   hidden: { opacity: 0 },
-});
+}));

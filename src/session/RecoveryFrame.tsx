@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { BackArrow, colors, images, KeyboardAvoidingContainer } from '../ui';
+import { BackArrow, images, KeyboardAvoidingContainer, themedStyles } from '../ui';
 
 export type RecoveryFrameProps = {
   /** Prefix of the back arrow's testID: `<testID>.back`. */
@@ -24,6 +24,7 @@ export function RecoveryFrame({
   style,
   children,
 }: RecoveryFrameProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.screen, style]}>
       <KeyboardAvoidingContainer
@@ -31,23 +32,36 @@ export function RecoveryFrame({
         style={styles.screen}
         onTouchOutside={onTouchOutside}
       >
-        <View style={styles.upper}>
-          <Image
-            source={images.logo.source}
-            style={{ width: images.logo.width, height: images.logo.height }}
-            accessibilityIgnoresInvertColors
-          />
-          <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
-        </View>
-        <View style={[styles.lower, lowerStyle]}>{children}</View>
+        {/* Scrolls only when the window is too short for the frame (a small phone, a keyboard,
+            large text). */}
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <View style={styles.upper}>
+            <Image
+              source={images.logo.source}
+              style={{ width: images.logo.width, height: images.logo.height }}
+              accessibilityIgnoresInvertColors
+              accessibilityRole="image"
+              accessibilityLabel="Tavlio"
+            />
+            <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
+          </View>
+          <View style={[styles.lower, lowerStyle]}>{children}</View>
+        </ScrollView>
       </KeyboardAvoidingContainer>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
-  upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
+  content: { flexGrow: 1 },
+  // takes the room the form leaves, and never less than the logo needs
+  upper: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   back: { position: 'absolute', top: 0, left: 0, padding: 15 },
   lower: { paddingHorizontal: 20 },
-});
+}));

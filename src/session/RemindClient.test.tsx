@@ -34,6 +34,11 @@ describe('RemindClient', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('asks for the e-mail keyboard', async () => {
+    await open();
+    expect(screen.getByTestId('remindClient.field')).toHaveProp('keyboardType', 'email-address');
+  });
+
   it('sends the address as typed, blanks included, names it and goes back', async () => {
     const http = installFakeHttp().respond('account/forgot_account', { body: {} });
     const { navigator } = await open();

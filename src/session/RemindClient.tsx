@@ -1,17 +1,20 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
+import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';
-import { Button, colors, errorColor, fonts, Text, TextField } from '../ui';
+import { inBackground } from '../state/background';
+import { Button, fonts, Text, TextField, themedStyles } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for an e-mail address and has the service e-mail the login details to it. */
 export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   // A text of this screen's own, or the failure of the last request.
@@ -50,33 +53,32 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         label="Enter your email address"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
+        {...emailFieldProps}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={() => inBackground(send())}
         style={styles.input}
         error={errorLineText(error)}
-        errorColor={errorColor}
       />
       <Button
         testID="remindClient.send"
         title="Send"
-        onPress={() => void send()}
+        onPress={() => inBackground(send())}
         style={styles.button}
       />
     </RecoveryFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  lower: { height: 400, justifyContent: 'flex-start' },
+const useStyles = themedStyles((t) => ({
+  lower: { minHeight: 400, justifyContent: 'flex-start' },
   line: {
-    color: colors.lightText,
+    color: t.onScreen,
     fontFamily: fonts.defaultFont,
     fontSize: 20,
     textAlign: 'center',
   },
   input: { fontSize: 20, fontFamily: fonts.defaultFont },
   button: { marginTop: 20 },
-});
+}));

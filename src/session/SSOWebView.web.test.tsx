@@ -118,4 +118,42 @@ describe('SSOWebView in the browser', () => {
     await waitFor(() => expect(navigator.pops).toBe(1));
     expect(http.requests).toEqual([]);
   });
+
+  describe('when the page cannot be reached', () => {
+    const fetchMock = jest.fn();
+    beforeEach(() => {
+      fetchMock.mockReset();
+      Object.assign(globalThis, { fetch: fetchMock });
+    });
+    afterEach(() => {
+      delete (globalThis as { fetch?: unknown }).fetch;
+    });
+
+    it('shows an empty view, not the browser’s error page, and still goes back', async () => {
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+      const { navigator } = await open();
+      await waitFor(() => expect(screen.getByTestId('sso.unreachable')).toBeTruthy());
+      expect(screen.queryByTitle('Login with Acme SSO')).toBeNull();
+      expect(screen.queryByTestId('loadingModal')).toBeNull();
+      expect(fetchMock).toHaveBeenCalledWith(SSO_PAGE, {
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        referrerPolicy: 'no-referrer',
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(navigator.pops).toBe(1));
+    });
+
+    it('keeps the frame under the overlay until the address is known to answer', async () => {
+      let answer: (value: unknown) => void = () => undefined;
+      fetchMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      await open();
+      await frameLoads('another origin');
+      expect(screen.getByTestId('loadingModal')).toBeTruthy();
+      await act(async () => answer({ type: 'opaque' }));
+      expect(screen.queryByTestId('loadingModal')).toBeNull();
+      expect(frame().getAttribute('src')).toBe(SSO_PAGE);
+    });
+  });
 });

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { isPageReachable } from '../platform/pageReachable';
 import { LoadingModal } from '../ui';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 
@@ -16,16 +17,32 @@ function frameAddress(frame: HTMLIFrameElement | null): string | undefined {
   }
 }
 
+type Reach = 'trying' | 'reachable' | 'unreachable';
+
 /**
  * The browser's single sign-on screen: the page in a frame. A frame cannot refuse a load, so the
  * check runs on each load event once the frame's page is of this origin again (the return
- * address on the web-application host), and a token blanks the frame.
+ * address on the web-application host), and a token blanks the frame. A page that cannot be
+ * reached shows an empty view, as the phone's web view does, not the browser's error page: the
+ * frame stays under the loading overlay until the address is known to answer.
  */
 export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOWebView'>) {
   const { checkAddress } = useSsoSignIn(navigator);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [source, setSource] = useState(url);
   const [isLoaded, setLoaded] = useState(false);
+  const [reach, setReach] = useState<Reach>('trying');
+
+  useEffect(() => {
+    if (!url) return undefined;
+    let isCurrent = true;
+    void isPageReachable(url).then((isReachable) => {
+      if (isCurrent) setReach(isReachable ? 'reachable' : 'unreachable');
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [url]);
 
   const onLoad = useCallback(() => {
     setLoaded(true);
@@ -34,7 +51,9 @@ export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOW
 
   return (
     <SsoFrame ssoName={ssoName} navigator={navigator} style={style}>
-      {source ? (
+      {reach === 'unreachable' ? (
+        <View style={styles.fill} testID="sso.unreachable" />
+      ) : source ? (
         <View style={styles.fill}>
           <iframe
             ref={frameRef}
@@ -44,7 +63,9 @@ export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOW
             onLoad={onLoad}
             style={frameStyle}
           />
-          {isLoaded ? null : <LoadingModal style={StyleSheet.absoluteFill} />}
+          {isLoaded && reach === 'reachable' ? null : (
+            <LoadingModal style={StyleSheet.absoluteFill} />
+          )}
         </View>
       ) : (
         <View style={styles.fill} testID="sso.noAddress" />

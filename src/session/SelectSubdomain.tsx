@@ -1,25 +1,30 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, ScrollView, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {
   Button,
-  colors,
-  errorColor,
   fonts,
   images,
   KeyboardAvoidingContainer,
-  Picture,
   Text,
+  textFieldTextTop,
+  useFontScale,
   TextField,
+  themedStyles,
 } from '../ui';
-import { loginData, truncateSubdomain } from './operations';
-import { useStillOpen } from './useStillOpen';
+import { offlineText } from '../api/errors';
+import { loginData, NoSubdomainFound, truncateSubdomain } from './operations';
+import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for the organisation's login web address and opens its sign-in screen. */
 export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdomain'>) {
+  const styles = useStyles();
+  // In large text the domain takes its own width and moves under the field when the line has no
+  // room for it, rather than breaking inside its name; otherwise it keeps its third of the line.
+  const isLargeText = useFontScale() >= LARGE_TEXT;
   const dispatch = useAppDispatch();
   const storedSubdomain = useAppSelector((state) => state.subdomain);
   // Taken from the store once: later changes of the store do not reach the field.
@@ -45,8 +50,10 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
       () => {
         if (isOpen.current) navigator.push({ name: 'Login' });
       },
-      () => {
-        if (isOpen.current) setError('Web address not found');
+      (failure: unknown) => {
+        if (!isOpen.current) return;
+        const cause = failure instanceof NoSubdomainFound ? failure.failure : undefined;
+        setError(offlineText(cause) ?? 'Web address not found');
       },
     );
   };
@@ -63,18 +70,26 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
         style={styles.screen}
         onTouchOutside={Keyboard.dismiss}
       >
-        <View style={styles.content}>
-          <Picture
+        {/* scrolls when large text makes it taller than the screen */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Image
             source={images.logo.source}
-            style={styles.logo}
+            style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
             accessibilityIgnoresInvertColors
+            accessibilityRole="image"
+            accessibilityLabel="Tavlio"
           />
           <Text style={styles.prompt}>Enter your organisations login web address to continue</Text>
           <View style={styles.hostRow}>
-            <View style={styles.fieldPart}>
+            <View style={[styles.fieldPart, isLargeText && styles.fieldPartLarge]}>
               <TextField
                 testID="selectSubdomain.field"
                 label=""
+                accessibilityLabel="Organisation login web address"
                 value={subdomain ?? typed}
                 onChangeText={onChangeText}
                 placeholder="myorganisation"
@@ -84,10 +99,12 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
                 autoCapitalize="none"
                 autoCorrect={false}
                 error={error}
-                errorColor={errorColor}
               />
             </View>
-            <Text style={styles.domain} testID="selectSubdomain.domain">
+            <Text
+              style={[styles.domain, isLargeText && styles.domainLarge]}
+              testID="selectSubdomain.domain"
+            >
               {`.${settings.orgDomain}`}
             </Text>
           </View>
@@ -104,32 +121,34 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
             onPress={onRemindMe}
             style={styles.button}
           />
-        </View>
+        </ScrollView>
       </KeyboardAvoidingContainer>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
+const LARGE_TEXT = 1.5;
+
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
+  scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
-  logo: {
-    alignSelf: 'center',
-    marginBottom: 20,
-    width: images.logo.width,
-    height: images.logo.height,
-  },
-  prompt: { color: colors.lightText, fontSize: 16, textAlign: 'left' },
-  hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  logo: { alignSelf: 'center', marginBottom: 20 },
+  prompt: { color: t.onScreen, fontSize: 16, textAlign: 'left' },
+  // the domain stands on the field's text line, above an error line when one shows
+  hostRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: 10 },
   fieldPart: { flex: 2 },
+  fieldPartLarge: { flexGrow: 2, flexShrink: 1, flexBasis: 150 },
   // textAlign as a style too: the browser build reads it only from the style
   input: { fontSize: 20, fontFamily: fonts.defaultFont, textAlign: 'right' },
   domain: {
     flex: 1,
-    color: colors.lightText,
+    marginTop: textFieldTextTop(''),
+    color: t.onScreen,
     fontFamily: fonts.boldFont,
     fontSize: 20,
     textAlign: 'left',
   },
   button: { marginTop: 15 },
-});
+  domainLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+}));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
 import { openLink } from '../platform/openLink';
+import * as tokenStore from '../platform/tokenStore';
 import { settings } from '../settings';
 import type { AccountState } from '../state/types';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -76,6 +77,25 @@ describe('Settings', () => {
     expect(http.sent('POST http://acme.').map((r) => r.headers.SecurityToken)).toEqual([
       'session-1',
     ]);
+  });
+
+  it('stays signed in and says so when the device cannot remove the session', async () => {
+    installFakeHttp().respond('account/logout', { body: {} });
+    const removeToken = jest
+      .spyOn(tokenStore, 'removeToken')
+      .mockRejectedValue(new Error('locked'));
+    const { store } = await open();
+    await fireEvent.press(screen.getByTestId('settings.logout'));
+    await pressAlertButton('OK');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Logout Failed',
+        'Your session could not be removed from this device.',
+        [{ text: 'OK' }],
+      ),
+    );
+    expect(store.getState().account.active).toBe(true);
+    removeToken.mockRestore();
   });
 
   it.each([

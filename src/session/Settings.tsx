@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { alert } from '../platform/alert';
@@ -7,7 +7,7 @@ import { openLink } from '../platform/openLink';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AccountState } from '../state/types';
-import { Button, colors, LoadableImage, nextFrame, Text } from '../ui';
+import { Button, LoadableImage, nextFrame, Text, themedStyles } from '../ui';
 import { logout } from './operations';
 
 const FIELDS: readonly { label: string; field: keyof AccountState & string }[] = [
@@ -23,6 +23,7 @@ function text(value: unknown): string {
 
 /** The signed-in account, sign-out, and the service's terms and privacy pages. */
 export function Settings({ style }: ScreenProps<'Settings'>) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const account = useAppSelector((state) => state.account);
   const pendingFrames = useRef(new Set<() => void>());
@@ -37,8 +38,18 @@ export function Settings({ style }: ScreenProps<'Settings'>) {
   const confirmLogout = () => {
     alert('Logout', 'Are you sure you want to logout?', [
       { text: 'Cancel', style: 'cancel' },
-      // Its failures are handled inside the operation; the navigator reacts to the sign-out.
-      { text: 'OK', onPress: () => void dispatch(logout()) },
+      // The navigator reacts to the sign-out; one that could not remove the stored token leaves
+      // the account signed in, and says so.
+      {
+        text: 'OK',
+        onPress: () => {
+          dispatch(logout()).catch(() => {
+            alert('Logout Failed', 'Your session could not be removed from this device.', [
+              { text: 'OK' },
+            ]);
+          });
+        },
+      },
     ]);
   };
 
@@ -57,9 +68,14 @@ export function Settings({ style }: ScreenProps<'Settings'>) {
     <ScrollView style={[styles.screen, style]} contentContainerStyle={styles.card}>
       <View style={styles.clientRow}>
         <View style={styles.logoPart}>
-          <LoadableImage sourceUri={text(account.clientLogoUrl) || undefined} style={styles.logo} />
+          <LoadableImage
+            sourceUri={text(account.clientLogoUrl) || undefined}
+            style={styles.logo}
+            // the organisation's name stands beside it
+            aria-hidden
+          />
         </View>
-        <Text style={styles.clientName} testID="settings.clientName">
+        <Text role="heading" aria-level={1} style={styles.clientName} testID="settings.clientName">
           {text(account.clientName)}
         </Text>
       </View>
@@ -101,18 +117,18 @@ export function Settings({ style }: ScreenProps<'Settings'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
-  card: { margin: 10, padding: 20, borderRadius: 5, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
+  card: { margin: 10, padding: 20, borderRadius: 5, backgroundColor: t.surface },
   clientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   logoPart: { flex: 1, alignItems: 'center' },
   logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
-  clientName: { flex: 2, fontSize: 18, textAlign: 'center', color: colors.darkText },
+  clientName: { flex: 2, fontSize: 18, textAlign: 'center', color: t.onSurface },
   pair: { marginTop: 20 },
-  label: { fontSize: 14, color: colors.darkSecondary },
-  value: { fontSize: 22, color: colors.darkText },
+  label: { fontSize: 14, color: t.onSurfaceSecondary },
+  value: { fontSize: 22, color: t.onSurface },
   logout: { marginTop: 30, borderRadius: 5 },
   links: { flexDirection: 'row', marginTop: 20 },
   link: { flex: 1, paddingVertical: 10 },
-  linkText: { fontSize: 12, textAlign: 'center', color: colors.darkSecondary },
-});
+  linkText: { fontSize: 12, textAlign: 'center', color: t.onSurfaceSecondary },
+}));

@@ -9,10 +9,12 @@ import { entitiesFrom } from '../state/entities';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
-import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
+import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
 import {
   authenticate,
   forgotPassword,
+  NoSubdomainFound,
+  leaveOrganisation,
   loginData,
   login,
   logout,
@@ -146,9 +148,6 @@ describe('loginData', () => {
   it.each([
     ['empty feature ids', { body: { ...LOGIN_DATA, featureIds: [] } }],
     ['no feature ids', { body: { name: 'x' } }],
-    ['feature ids of the wrong shape', { body: { featureIds: '4' } }],
-    ['a 200 answer that is not JSON', { bodyText: '<html></html>' }],
-    ['a JSON list', { body: [1] }],
   ])('with %s removes the subdomain and fails with "No Subdomain Found"', async (_n, answer) => {
     http.respond('account/login_data', answer);
     await AsyncStorage.setItem('subdomain', 'acme');
@@ -166,21 +165,19 @@ describe('loginData', () => {
     expect(await AsyncStorage.getItem('subdomain')).toBeNull();
   });
 
+  const respond = (answer: FakeResponse) => (h: FakeHttp) => h.respond('login_data', answer);
   it.each([
-    [
-      'a JSON error',
-      (h: FakeHttp) => h.respond('login_data', { status: 404, body: { message: 'x' } }),
-    ],
-    [
-      'an HTML error page',
-      (h: FakeHttp) => h.respond('login_data', { status: 502, bodyText: '<h1>' }),
-    ],
-    ['no response', (h: FakeHttp) => h.noResponse('login_data')],
+    ['a JSON error', respond({ status: 404, body: { message: 'x' } })],
+    ['feature ids of the wrong shape', respond({ body: { featureIds: '4' } })],
+    ['plugins that are not a list', respond({ body: { ...LOGIN_DATA, clientPlugins: 'sso' } })],
+    ['plugins holding null', respond({ body: { ...LOGIN_DATA, clientPlugins: [null] } })],
+    ['a 200 answer that is not JSON', respond({ bodyText: '<html></html>' })],
+    ['a JSON list', respond({ body: [1] })],
   ])(
-    'after %s dispatches the rejection and fails with "No Subdomain Found"',
+    'after %s forgets the subdomain, dispatches the rejection and fails with "No Subdomain Found"',
     async (_n, arrange) => {
       arrange(http);
-      const store = makeStore();
+      const store = makeStore({ subdomain: 'acme' });
       await expect(store.dispatch(loginData('acme'))).rejects.toThrow('No Subdomain Found');
       expect(types()).toEqual([
         'SHOW_SPINNER',
@@ -190,6 +187,31 @@ describe('loginData', () => {
         'LOGIN_DATA_REJECTED',
       ]);
       expect(dispatched[4].payload).toBeInstanceOf(ServiceError);
+      expect(store.getState().subdomain).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['an HTML error page with a 5xx', respond({ status: 502, bodyText: '<h1>' })],
+    ['no response', (h: FakeHttp) => h.noResponse('login_data')],
+  ])(
+    'after %s keeps the stored subdomain for the next try and fails with "No Subdomain Found"',
+    async (_n, arrange) => {
+      arrange(http);
+      await AsyncStorage.setItem('subdomain', 'acme');
+      const store = makeStore({ subdomain: 'acme' });
+      const failure = await store.dispatch(loginData('acme')).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(NoSubdomainFound);
+      expect((failure as NoSubdomainFound).failure).toBeInstanceOf(ServiceError);
+      expect(types()).toEqual([
+        'SHOW_SPINNER',
+        'LOGIN_DATA_PENDING',
+        'HIDE_SPINNER',
+        'LOGIN_DATA_REJECTED',
+      ]);
+      expect(store.getState().subdomain).toBe('acme');
+      await settle();
+      expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
     },
   );
 });
@@ -237,9 +259,8 @@ describe('login', () => {
   it.each([
     ['with a subdomain', { featureIds: [1], subdomain: 'acme' }, ['SET_SUBDOMAIN']],
     ['without feature ids', { securityToken: 't' }, []],
-    ['for a 200 answer that is not JSON', undefined, []],
   ])('refuses an account without follow-ups %s', async (_n, body, extra) => {
-    http.respond('account/authenticate', body === undefined ? { bodyText: '' } : { body });
+    http.respond('account/authenticate', { body });
     const store = makeStore();
     const done = await store.dispatch(login('ada', 'pw'));
     expect(types()).toEqual([
@@ -264,6 +285,12 @@ describe('login', () => {
     ],
     ['a JSON error without a message', { status: 401, body: { statusCode: 401 } }, undefined],
     ['an HTML error page', { status: 500, bodyText: '<html>' }, 'An unknown error has occurred'],
+    ['a 200 answer that is not JSON', { bodyText: '' }, 'An unknown error has occurred'],
+    [
+      'a member of the wrong type',
+      { body: { ...ACCOUNT, featureIds: '4' } },
+      'An unknown error has occurred',
+    ],
     ['no response', 'none' as const, undefined],
   ])('after %s shows "Login Failed" with the body message', async (_n, answer, message) => {
     if (answer === 'none') http.noResponse('account/authenticate');
@@ -351,8 +378,12 @@ describe('authenticate', () => {
       (h: FakeHttp) => h.respond('authenticate', { status: 401, body: { message: '' } }),
       NO_ACCESS,
     ],
-    ['no response', (h: FakeHttp) => h.noResponse('authenticate'), NO_ACCESS],
-  ])('after a failure with %s signs out and completes with the text', async (_n, arrange, text) => {
+    [
+      'a refusal of the token as 403',
+      (h: FakeHttp) => h.respond('authenticate', { status: 403, body: { message: 'Locked' } }),
+      'Locked',
+    ],
+  ])('after a refusal with %s signs out and completes with the text', async (_n, arrange, text) => {
     arrange(http);
     http.respond('account/logout', { status: 204, bodyText: '' });
     const store = makeStore({ subdomain: 'acme' });
@@ -380,6 +411,48 @@ describe('authenticate', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(store.getState().subdomain).toBe('acme');
   });
+
+  it.each([
+    [
+      'no response',
+      (h: FakeHttp) => h.noResponse('authenticate'),
+      'The service did not answer. Try again in a moment.',
+      true,
+    ],
+    [
+      'a 5xx',
+      (h: FakeHttp) => h.respond('authenticate', { status: 503, body: { message: 'Down' } }),
+      'Down',
+      true,
+    ],
+    [
+      'a 200 answer of the wrong shape',
+      (h: FakeHttp) => h.respond('authenticate', { body: { securityToken: 7 } }),
+      'An unknown error has occurred',
+      false,
+    ],
+  ])(
+    'after %s keeps the stored token and completes with the text',
+    async (_n, arrange, text, isTransient) => {
+      arrange(http);
+      const store = makeStore({ subdomain: 'acme' });
+      const done = await store.dispatch(authenticate({ securityToken: 'kept' }));
+      await settle();
+      expect(done).toEqual({
+        type: 'AUTHENTICATE_REJECTED',
+        payload: text,
+        ...(isTransient ? { meta: { isTransient: true } } : {}),
+      });
+      expect(types()).toEqual([
+        'SHOW_SPINNER',
+        'AUTHENTICATE_PENDING',
+        'HIDE_SPINNER',
+        'AUTHENTICATE_REJECTED',
+      ]);
+      expect(removeToken).not.toHaveBeenCalled();
+      expect(http.sent('account/logout')).toEqual([]);
+    },
+  );
 
   it('refuses an account without follow-ups, signs out and shows no alert', async () => {
     http.respond('account/authenticate', {
@@ -411,6 +484,33 @@ describe('authenticate', () => {
     await settle();
     expect(done.type).toBe('AUTHENTICATE_REJECTED');
     expect(types()).not.toContain('LOGOUT');
+  });
+});
+
+describe('leaveOrganisation', () => {
+  it.each([
+    ['signed in', { active: true, securityToken: 'tok' }],
+    ['signed out', { active: false }],
+  ])(
+    'while %s signs out, removes the stored token and forgets the organisation',
+    async (_n, account) => {
+      http.respond('account/logout', { body: {} });
+      await AsyncStorage.setItem('subdomain', 'acme');
+      const store = makeStore({ subdomain: 'acme', account });
+      await store.dispatch(leaveOrganisation());
+      await settle();
+      expect(types().slice(-2)).toEqual(['LOGOUT', 'REMOVE_SUBDOMAIN']);
+      expect(removeToken).toHaveBeenCalledTimes(1);
+      expect(store.getState().subdomain).toBeUndefined();
+      expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+    },
+  );
+
+  it('forgets the organisation even when the token cannot be removed', async () => {
+    jest.mocked(removeToken).mockRejectedValueOnce(new Error('locked'));
+    const store = makeStore({ subdomain: 'acme' });
+    await store.dispatch(leaveOrganisation());
+    expect(store.getState().subdomain).toBeUndefined();
   });
 });
 

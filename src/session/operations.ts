@@ -2,7 +2,17 @@
  * Establishing, restoring and ending a session with the service: organisation lookup, sign-in,
  * token authentication, sign-out and account recovery, and the subdomain the app keeps.
  */
-import { apiFetch, ServiceError } from '../api';
+import {
+  anyAnswerSchema,
+  apiFetch,
+  decode,
+  failureBody,
+  isRefusal,
+  isTransientFailure,
+  offlineText,
+  ServiceError,
+  UNKNOWN_ERROR,
+} from '../api';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
 import { removeItem, setItem } from '../platform/storage';
@@ -36,6 +46,7 @@ import {
 } from '../state/actionTypes';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppThunk } from '../state/types';
+import { accountAnswer, loginDataAnswer } from './schemas';
 
 export {
   AUTHENTICATE_FULFILLED,
@@ -96,6 +107,17 @@ export const FEATURES = {
 } as const;
 
 export const NO_SUBDOMAIN_FOUND = 'No Subdomain Found';
+
+/** The failure of `loginData`; `failure` is the request's own, when the lookup itself failed. */
+export class NoSubdomainFound extends Error {
+  readonly failure: unknown;
+
+  constructor(failure?: unknown) {
+    super(NO_SUBDOMAIN_FOUND);
+    this.name = 'NoSubdomainFound';
+    this.failure = failure;
+  }
+}
 export const NO_ACCESS = "You don't have access to this app";
 const LOGIN_FAILED = 'Login Failed';
 const RESET_PASSWORD_FAILED = 'Reset Password Failed';
@@ -103,13 +125,7 @@ const SUBDOMAIN_KEY = 'subdomain';
 
 type Credentials = { securityToken?: string; touchToken?: string };
 
-type Body = Record<string, unknown>;
-
-function asBody(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Body)
-    : {};
-}
+type Body = Readonly<Record<string, unknown>>;
 
 function hasFollowUps(account: Body): boolean {
   const ids = account.featureIds;
@@ -120,10 +136,17 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** The error body's `message`, when the failure brought one as text. */
+/** The offline text for a request that got no answer offline, else the error body's `message`. */
 function failureMessage(failure: unknown): string | undefined {
   const message = failure instanceof ServiceError ? failure.response?.message : undefined;
-  return nonEmptyText(message) ? message : undefined;
+  return offlineText(failure) ?? (nonEmptyText(message) ? message : undefined);
+}
+
+/** Our own text for a request that got no answer; nothing for one that did. */
+function noAnswerText(failure: unknown): string | undefined {
+  return failure instanceof ServiceError && failure.noResponse !== undefined
+    ? failureBody(failure)?.message
+    : undefined;
 }
 
 function refusal(message: string): ServiceError {
@@ -157,26 +180,28 @@ export function setSubdomain(value: string | null | undefined): Action {
 
 /**
  * Looks the organisation up by its subdomain. Fails with "No Subdomain Found" when the lookup
- * fails or the service knows no such organisation (no feature ids).
+ * fails or the service knows no such organisation (no feature ids). A lookup that got no answer,
+ * or the service's own failure (5xx), says nothing about the organisation, so the stored
+ * subdomain is kept for the next try.
  */
 export function loginData(subdomain: string): AppThunk<Promise<Action>> {
   return async (dispatch) => {
     dispatch(showSpinner());
     dispatch({ type: LOGIN_DATA_PENDING });
-    let data: unknown;
+    let data;
     try {
-      data = await apiFetch('account/login_data', { subdomain });
+      data = decode(loginDataAnswer, await apiFetch('account/login_data', { subdomain }));
     } catch (failure) {
       dispatch(hideSpinner());
-      dispatch(removeSubdomain());
+      if (!isTransientFailure(failure)) dispatch(removeSubdomain());
       dispatch({ type: LOGIN_DATA_REJECTED, payload: failure });
-      throw new Error(NO_SUBDOMAIN_FOUND);
+      throw new NoSubdomainFound(failure);
     }
     dispatch(hideSpinner());
-    const featureIds = asBody(data).featureIds;
+    const { featureIds } = data;
     if (!Array.isArray(featureIds) || featureIds.length === 0) {
       dispatch(removeSubdomain());
-      throw new Error(NO_SUBDOMAIN_FOUND);
+      throw new NoSubdomainFound();
     }
     dispatch(setSubdomain(subdomain));
     return dispatch({ type: LOGIN_DATA_FULFILLED, payload: data });
@@ -191,16 +216,18 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
   return async (dispatch) => {
     dispatch(showSpinner());
     dispatch({ type: LOGIN_PENDING });
-    let answer: unknown;
+    let account;
     try {
-      answer = await apiFetch('account/authenticate', { method: 'post' }, { userName, password });
+      account = decode(
+        accountAnswer,
+        await apiFetch('account/authenticate', { method: 'post' }, { userName, password }),
+      );
     } catch (failure) {
       dispatch(hideSpinner());
       alert(LOGIN_FAILED, failureMessage(failure));
       return dispatch({ type: LOGIN_REJECTED, payload: failure });
     }
     dispatch(hideSpinner());
-    const account = asBody(answer);
     if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
     if (!hasFollowUps(account)) {
       alert(LOGIN_FAILED, NO_ACCESS);
@@ -208,7 +235,7 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
     }
     if (!nonEmptyText(account.securityToken)) {
       // An answer without a token cannot open a session; treat it like an unreadable answer.
-      const unreadable = new ServiceError('', { message: 'An unknown error has occurred' });
+      const unreadable = new ServiceError('', { message: UNKNOWN_ERROR });
       alert(LOGIN_FAILED, unreadable.response?.message);
       return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
     }
@@ -218,8 +245,11 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
 }
 
 /**
- * Signs in with the stored session token or a one-time touch token. Never fails: a refusal or
- * failure signs out (in the background) and completes with AUTHENTICATE_REJECTED and a text.
+ * Signs in with the stored session token or a one-time touch token. Never fails: it completes
+ * with AUTHENTICATE_REJECTED and a text when the account is refused, when the service refuses the
+ * token (401, 403; both sign out in the background), and on any other failure, which keeps the
+ * stored token: no answer, the service's own failure or an unreadable answer says nothing about
+ * the session. Such a failure is marked `isTransient` when a later try may well succeed.
  */
 export function authenticate({
   securityToken,
@@ -231,19 +261,22 @@ export function authenticate({
     const options = nonEmptyText(securityToken)
       ? { method: 'post' as const, headers: { SecurityToken: securityToken } }
       : { method: 'post' as const };
-    let answer: unknown;
+    let account;
     try {
-      answer = await apiFetch('account/authenticate', options, { touchToken });
+      account = decode(
+        accountAnswer,
+        await apiFetch('account/authenticate', options, { touchToken }),
+      );
     } catch (failure) {
-      dispatch(logout()).catch(ignore);
+      if (isRefusal(failure)) dispatch(logout()).catch(ignore);
       dispatch(hideSpinner());
       return dispatch({
         type: AUTHENTICATE_REJECTED,
-        payload: failureMessage(failure) ?? NO_ACCESS,
+        payload: failureMessage(failure) ?? noAnswerText(failure) ?? NO_ACCESS,
+        ...(isTransientFailure(failure) ? { meta: { isTransient: true } } : {}),
       });
     }
     dispatch(hideSpinner());
-    const account = asBody(answer);
     if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
     if (!hasFollowUps(account)) {
       dispatch(logout()).catch(ignore);
@@ -280,13 +313,29 @@ export function logout(): AppThunk<Promise<Action>> {
   };
 }
 
+/**
+ * The way back to organisation selection from a screen that cannot be shown, or a start-up that
+ * cannot reach the service: signs out (which also removes a stored token), then forgets the
+ * organisation, in the store and in storage, so that the next launch does not bring the same
+ * screen back. A sign-out that fails does not hold it up.
+ */
+export function leaveOrganisation(): AppThunk<Promise<Action>> {
+  return async (dispatch) => {
+    await dispatch(logout()).catch(ignore);
+    return dispatch(removeSubdomain());
+  };
+}
+
 /** Asks the service to send a password reset. Completes with the fulfilled or rejected action. */
 export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
   return async (dispatch) => {
     dispatch(showSpinner());
     dispatch({ type: FORGOT_PASSWORD_PENDING });
     try {
-      const answer = await apiFetch('account/forgot_password', { method: 'post' }, { userName });
+      const answer = decode(
+        anyAnswerSchema,
+        await apiFetch('account/forgot_password', { method: 'post' }, { userName }),
+      );
       dispatch(hideSpinner());
       return dispatch({ type: FORGOT_PASSWORD_FULFILLED, payload: answer });
     } catch (failure) {

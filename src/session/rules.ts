@@ -2,6 +2,7 @@
 // with a pattern of its own (it takes `http://evil.test\@host/` for `host`).
 import { URL } from 'whatwg-url-minimum';
 
+import { offlineText } from '../api/errors';
 import type { ClientPlugin } from '../state/types';
 
 /** One single sign-on button of the sign-in screen. */
@@ -105,12 +106,15 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /**
- * The text an error line shows: nothing for nothing, a text as it is, and for a request failure
- * "Error" followed by ": " and its message when it has one.
+ * The text an error line shows: nothing for nothing, a text as it is, the offline text for a
+ * request that got no answer offline, and for another request failure "Error" followed by ": "
+ * and its message when it has one.
  */
 export function errorLineText(error: unknown): string {
   if (error === undefined || error === null || error === '') return '';
   if (typeof error === 'string') return error;
+  const offline = offlineText(error);
+  if (offline !== undefined) return offline;
   if (error instanceof Error) return error.message ? `Error: ${error.message}` : 'Error';
   return 'Error';
 }

@@ -1,14 +1,14 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { Navigator } from '../app/routes';
 import { alert } from '../platform/alert';
 import { settings } from '../settings';
 import { useAppDispatch } from '../state/hooks';
-import { ActionBar, BackArrow, colors } from '../ui';
+import { ActionBar, BackArrow, themedStyles } from '../ui';
 import { AUTHENTICATE_REJECTED, authenticate } from './operations';
 import { returnToken } from './rules';
-import { useStillOpen } from './useStillOpen';
+import { useStillOpen } from '../ui/useStillOpen';
 
 const FALLBACK_MESSAGE = 'Authenticate Error';
 
@@ -66,6 +66,7 @@ export type SsoFrameProps = {
 
 /** The single sign-on screen around its page: the titled bar, the back arrow over it. */
 export function SsoFrame({ ssoName, navigator, style, children }: SsoFrameProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.screen, style]}>
       <ActionBar testID="sso.bar">{`Login with ${ssoName ?? ''}`}</ActionBar>
@@ -75,9 +76,9 @@ export function SsoFrame({ ssoName, navigator, style, children }: SsoFrameProps)
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primaryColor },
-  page: { flex: 1, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
+  page: { flex: 1, backgroundColor: t.surface },
   back: {
     position: 'absolute',
     top: 0,
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     justifyContent: 'center',
   },
-});
+}));

@@ -86,6 +86,7 @@ async function renderHistory() {
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 const headerName = () => screen.getByTestId('lessonHistory.header.title');
 const headerVersion = () => screen.queryByTestId('lessonHistory.header.version');
+const headerPicture = () => screen.getByTestId('lessonHistory.header.picture').props.source;
 
 describe('LessonHistory', () => {
   it('sends its three requests together at the first focus', async () => {
@@ -103,6 +104,7 @@ describe('LessonHistory', () => {
     const { navigator } = await renderHistory();
     expect(headerName()).toHaveTextContent('Fire Safety (row)');
     expect(headerVersion()).toHaveTextContent('VERSION1');
+    expect(headerPicture()).toEqual({ uri: opening.lessonThumbnail });
 
     await act(async () => navigator.focus());
     release.list();
@@ -114,21 +116,21 @@ describe('LessonHistory', () => {
     await flush();
     expect(headerName()).toHaveTextContent('Fire Safety');
     expect(headerVersion()).toHaveTextContent('VERSION4');
-    // The lesson has no picture, so the opening schedule's stays.
-    expect(screen.getByTestId('lessonHistory.header')).toBeOnTheScreen();
+    // Neither the first row nor the lesson has a picture, so the opening schedule's stays.
+    expect(headerPicture()).toEqual({ uri: opening.lessonThumbnail });
   });
 
-  it("titles the list with the staff member's name, and alone once the record is gone", async () => {
+  it("titles the list with the staff member's name, kept when the user fetch gets no answer", async () => {
     const { navigator } = await renderHistory();
     expect(screen.getByTestId('lessonHistory.title')).toHaveTextContent(
       "Anna Lindqvist's Lesson History",
     );
     await act(async () => navigator.focus());
     await flush();
-    // The user fetch got no answer at all, which removes the record.
-    expect(screen.getByTestId('lessonHistory.title')).toHaveTextContent('Lesson History', {
-      exact: true,
-    });
+    // The user fetch got no answer at all: the cached record, and so the name, stays.
+    expect(screen.getByTestId('lessonHistory.title')).toHaveTextContent(
+      "Anna Lindqvist's Lesson History",
+    );
   });
 
   it('opens an open schedule under the same route name; a completed row is plain', async () => {
@@ -139,7 +141,8 @@ describe('LessonHistory', () => {
 
     expect(screen.getByTestId('lessonHistory.date.22')).toHaveTextContent('10 Apr 2024');
     expect(screen.getByTestId('lessonHistory.date.23')).toHaveTextContent('02 Nov 2023');
-    expect(screen.getByTestId('lessonHistory.row.23').props.accessibilityRole).toBeUndefined();
+    // a plain row reads as text, not as something to press
+    expect(screen.getByTestId('lessonHistory.row.23').props.accessibilityRole).toBe('text');
 
     await fireEvent.press(screen.getByTestId('lessonHistory.row.23'));
     await fireEvent.press(screen.getByTestId('lessonHistory.row.22'));

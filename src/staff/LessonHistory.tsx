@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { getLesson, listStaffLessonHistory } from '../followups/operations';
@@ -8,15 +8,19 @@ import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
 import { PagedListView } from '../state/PagedListView';
 import type { Lesson, LessonSchedule, User } from '../state/records';
 import { selectLesson, selectLessonSchedule, selectUser } from '../state/selectors';
-import { colors, fonts, LessonHeader, Text, TitleRow } from '../ui';
+import { fonts, LessonHeader, Text, themedStyles, TitleRow, useTheme } from '../ui';
 import { getUser } from './operations';
 import { fullName, headerValues } from './rules';
 import { StaffLessonsRow } from './StaffLessonsRow';
 import { useOnCreate } from './useOnCreate';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 /** One staff member's history of one lesson, under the lesson's picture, name and version. */
 export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
   const { navigator, style } = props;
+  const theme = useTheme();
+  const styles = useStyles();
   // The staff lessons screen always pushes all three; the route type shares them with the
   // schedule details opened from here, which is why they are optional there.
   const staffId = Number(props.staffId);
@@ -45,14 +49,15 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
   });
 
   const onFirstFocus = useCallback(() => {
-    void dispatch(getUser(staffId));
-    void dispatch(getLesson(lessonId));
+    inBackground(dispatch(getUser(staffId)));
+    inBackground(dispatch(getLesson(lessonId)));
   }, [dispatch, staffId, lessonId]);
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: STAFF_LESSON_HISTORY_RESET });
-      void dispatch(listStaffLessonHistory(staffId, lessonId));
+      const options = { isRefresh: reset === 'refresh' };
+      inBackground(dispatch(listStaffLessonHistory(staffId, lessonId, options)));
     },
     [dispatch, staffId, lessonId],
   );
@@ -90,7 +95,7 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
         firstLoad="immediate"
         onFirstFocus={onFirstFocus}
         emptyText="There is no lesson history"
-        footerTextColor={colors.darkText}
+        footerTextColor={theme.onSurface}
         renderRow={renderRow}
         testID="lessonHistory.list"
       />
@@ -98,8 +103,8 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
   title: { fontSize: 16 },
   name: { fontFamily: fonts.boldFont },
-});
+}));

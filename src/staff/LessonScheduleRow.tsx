@@ -1,17 +1,20 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
 import {
   ChevronRow,
-  colors,
   formatDay,
   formatDuration,
   Heading5,
   LoadableImage,
   Paragraph,
+  speakAs,
+  spokenDuration,
   StatusLabel,
   Text,
+  themedStyles,
+  useFontScale,
 } from '../ui';
 import { hasValue, isClosedStatus, lessonLength, watchedPercent } from './rules';
 
@@ -30,55 +33,76 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
   staffId,
   onPress,
 }: LessonScheduleRowProps) {
+  const styles = useStyles();
+  // the texts' column needs this much beside the picture; in large text it goes under it
+  const textColumn = { flexBasis: TEXT_COLUMN_WIDTH * useFontScale() };
   if (isClosedStatus(schedule.status)) return null;
   const percent = watchedPercent(schedule);
+  const length = lessonLength(schedule);
+  const due = hasValue(schedule.endDate) ? `Due: ${formatDay(schedule.endDate)}` : undefined;
+  const watched = percent !== undefined ? `${percent}% Watched` : undefined;
   return (
     <ChevronRow
       onPress={() => onPress(staffId, schedule)}
       style={styles.row}
       testID={`staffLessons.row.${schedule.id}`}
-      accessibilityLabel={schedule.lessonName ?? 'Lesson'}
     >
-      <View style={styles.left}>
-        <LoadableImage sourceUri={schedule.lessonThumbnail} style={styles.thumbnail}>
-          <View style={styles.durationBox}>
-            <Text style={styles.durationText} testID={`staffLessons.duration.${schedule.id}`}>
-              {formatDuration(lessonLength(schedule))}
-            </Text>
-          </View>
-        </LoadableImage>
-        <StatusLabel status={schedule.status} style={styles.status} />
-      </View>
-      <View style={styles.right}>
-        <Heading5 style={styles.centred}>{schedule.lessonName}</Heading5>
-        {hasValue(schedule.endDate) ? (
-          <Paragraph style={styles.secondary}>{`Due: ${formatDay(schedule.endDate)}`}</Paragraph>
-        ) : null}
-        {percent !== undefined ? (
-          <Paragraph style={styles.secondary} testID={`staffLessons.watched.${schedule.id}`}>
-            {`${percent}% Watched`}
-          </Paragraph>
-        ) : null}
+      <View style={styles.content}>
+        <View style={styles.left}>
+          <LoadableImage sourceUri={schedule.lessonThumbnail} style={styles.thumbnail}>
+            <View style={styles.durationBox} {...speakAs(spokenDuration(length))}>
+              <Text style={styles.durationText} testID={`staffLessons.duration.${schedule.id}`}>
+                {formatDuration(length)}
+              </Text>
+            </View>
+          </LoadableImage>
+          <StatusLabel status={schedule.status} style={styles.status} />
+        </View>
+        <View style={[styles.right, textColumn]}>
+          <Heading5 style={styles.centred}>{schedule.lessonName}</Heading5>
+          {due ? <Paragraph style={styles.secondary}>{due}</Paragraph> : null}
+          {watched ? (
+            <Paragraph style={styles.secondary} testID={`staffLessons.watched.${schedule.id}`}>
+              {watched}
+            </Paragraph>
+          ) : null}
+        </View>
       </View>
     </ChevronRow>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.lightBase, paddingVertical: 12, paddingHorizontal: 12 },
+const TEXT_COLUMN_WIDTH = 110;
+
+const useStyles = themedStyles((t) => ({
+  row: { backgroundColor: t.surface, paddingVertical: 12, paddingHorizontal: 12 },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   left: { alignItems: 'center', justifyContent: 'center' },
-  thumbnail: { width: 150, height: 75, borderWidth: 1, borderColor: colors.greyBase },
+  thumbnail: { width: 150, height: 75, borderWidth: 1, borderColor: t.band },
   durationBox: {
     position: 'absolute',
     top: 0,
     right: 0,
-    backgroundColor: colors.darkSecondary,
+    backgroundColor: t.badge,
     paddingHorizontal: 4,
     paddingVertical: 1,
   },
-  durationText: { color: colors.lightSecondary, fontSize: 12 },
+  durationText: { color: t.onBadge, fontSize: 12 },
   status: { width: 150, flex: 0, marginTop: 6 },
-  right: { flex: 1, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  right: {
+    flexGrow: 1,
+    flexShrink: 1,
+    paddingHorizontal: 10,
+    paddingTop: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centred: { textAlign: 'center' },
-  secondary: { color: colors.darkSecondary, textAlign: 'center' },
-});
+  secondary: { color: t.onSurfaceSecondary, textAlign: 'center' },
+}));

@@ -61,7 +61,9 @@ describe('QuickSearch', () => {
     expect(screen.getByTestId('quickSearch.box')).toHaveDisplayValue('nna');
     expect(screen.getByTestId('quickSearch.row.1')).toHaveTextContent('Anna Lindqvist');
     expect(screen.getByTestId('quickSearch.row.2')).toHaveTextContent('Hanna Berg');
-    expect(screen.getByTestId('quickSearch.icon')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('quickSearch.icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
   });
 
@@ -80,7 +82,7 @@ describe('QuickSearch', () => {
     await fireEvent.changeText(screen.getByTestId('quickSearch.box'), 'anna');
 
     expect(screen.getByTestId('quickSearch.spinner')).toBeOnTheScreen();
-    expect(screen.queryByTestId('quickSearch.icon')).toBeNull();
+    expect(screen.queryByTestId('quickSearch.icon', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('quickSearch.row.1')).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
   });
@@ -105,7 +107,7 @@ describe('QuickSearch', () => {
 
   it('leaves out a row whose record is not cached', async () => {
     await renderSearch({ result: [1, 3, 2], query: 'a' });
-    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+    expect(screen.getAllByRole('link').map((b) => b.props.testID)).toEqual([
       'quickSearch.row.1',
       'quickSearch.row.2',
     ]);

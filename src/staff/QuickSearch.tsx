@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
@@ -6,18 +6,21 @@ import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
 import type { User } from '../state/records';
 import { selectRows } from '../state/selectors';
 import {
-  colors,
   FloatingLabelField,
   type FloatingLabelFieldHandle,
   images,
   KeyboardAvoidingContainer,
   layoutStyles,
+  OPENER_ROLE,
   Picture,
   Spinner,
   Text,
+  themedStyles,
+  useTheme,
 } from '../ui';
 import { quickSearchUsers } from './operations';
 import { QuickSearchRow } from './SearchRow';
+import { inBackground } from '../state/background';
 
 /** Whether the answer on show reports more matches than it returned. */
 export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): boolean {
@@ -30,6 +33,8 @@ export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): bo
 
 /** The Search tab: staff members matching the box's text, found as the supervisor types. */
 export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const { loading, query, endIndex, totalResultCount } = useAppSelector(
     (state) => ({
@@ -47,10 +52,12 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   // The box keeps its own text; it starts from the last search and is never set afterwards.
   const startingText = useRef(query ?? '').current;
   const box = useRef<FloatingLabelFieldHandle>(null);
+  // the box has no underline of its own: the bar shows the focus instead
+  const [isBoxFocused, setBoxFocused] = useState(false);
 
   const handleSearchChange = useCallback(
     (text: string) => {
-      void dispatch(quickSearchUsers(text));
+      inBackground(dispatch(quickSearchUsers(text)));
     },
     [dispatch],
   );
@@ -75,7 +82,11 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
 
   return (
     <View style={[styles.screen, style]}>
-      <View style={[StyleSheet.absoluteFill, layoutStyles.middleColumn]} pointerEvents="none">
+      <View
+        style={[StyleSheet.absoluteFill, layoutStyles.middleColumn]}
+        pointerEvents="none"
+        aria-hidden
+      >
         <Picture source={images.logo.source} style={styles.logo} />
       </View>
       <KeyboardAvoidingContainer
@@ -83,7 +94,10 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         style={styles.container}
         onTouchOutside={closeKeyboard}
       >
-        <View style={styles.searchBar}>
+        <View
+          style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
+          testID="quickSearch.bar"
+        >
           {loading === true ? (
             <View testID="quickSearch.spinner">
               <Spinner size={25} />
@@ -92,7 +106,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             <Picture
               testID="quickSearch.icon"
               source={images.navSearchOff.source}
-              style={styles.searchIcon}
+              style={styles.icon}
             />
           )}
           <FloatingLabelField
@@ -102,9 +116,11 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             placeholder="Enter name or group"
             floatingLabelEnabled={false}
             underlineEnabled={false}
-            tintColor={colors.darkDisabled}
+            tintColor={theme.onSurfacePlaceholder}
             defaultValue={startingText}
             onChangeText={handleSearchChange}
+            onFocus={() => setBoxFocused(true)}
+            onBlur={() => setBoxFocused(false)}
             clearButtonMode="always"
             autoCorrect={false}
             autoCapitalize="none"
@@ -117,10 +133,11 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           {users.map(renderSearchRow)}
           {hasMoreMatches(endIndex, totalResultCount) ? (
             <TouchableHighlight
-              accessibilityRole="button"
+              // it opens the full list of matches
+              accessibilityRole={OPENER_ROLE}
               accessibilityLabel="View More"
               testID="quickSearch.viewMore"
-              underlayColor={colors.greyBase}
+              underlayColor={theme.pressedRow}
               onPress={handleViewMore}
               style={styles.viewMore}
             >
@@ -133,21 +150,29 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   screen: { flex: 1 },
   logo: { width: images.logo.width, height: images.logo.height },
-  searchIcon: { width: images.navSearchOff.width, height: images.navSearchOff.height },
   container: { flex: 1 },
+  // at least 50 high: large text makes the box taller rather than cutting its text
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.lightBase,
+    backgroundColor: t.surface,
     paddingHorizontal: 12,
-    height: 50,
+    minHeight: 50,
+    borderBottomWidth: 2,
+    borderBottomColor: t.surface,
   },
-  box: { flex: 1, height: 40, marginLeft: 10, justifyContent: 'center' },
-  boxText: { color: colors.darkText, fontSize: 16, paddingHorizontal: 0 },
+  searchBarFocused: { borderBottomColor: t.accentOnSurface },
+  icon: {
+    width: images.navSearchOff.width,
+    height: images.navSearchOff.height,
+    tintColor: t.icon,
+  },
+  box: { flex: 1, height: 'auto', minHeight: 40, marginLeft: 10, justifyContent: 'center' },
+  boxText: { color: t.onSurface, fontSize: 16, paddingHorizontal: 0 },
   results: { flexGrow: 0 },
-  viewMore: { backgroundColor: colors.lightBase, paddingVertical: 14 },
-  viewMoreText: { textAlign: 'center', color: colors.accentColor, fontSize: 16 },
-});
+  viewMore: { backgroundColor: t.surface, paddingVertical: 14 },
+  viewMoreText: { textAlign: 'center', color: t.accentOnSurface, fontSize: 16 },
+}));

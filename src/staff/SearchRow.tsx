@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, TouchableHighlight, View } from 'react-native';
+import { TouchableHighlight, View } from 'react-native';
 
 import type { User } from '../state/records';
-import { ChevronRow, colors, fonts, images, Picture, Text } from '../ui';
+import { ChevronRow, fonts, images, OPENER_ROLE, Picture, Text, themedStyles } from '../ui';
 import { fullName } from './rules';
 
 export type QuickSearchRowProps = {
@@ -12,14 +12,15 @@ export type QuickSearchRowProps = {
 
 /** One match of the Search tab's box, with the separator line under it. */
 export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: QuickSearchRowProps) {
+  const styles = useStyles();
   const name = fullName(user);
   return (
     <View>
       <TouchableHighlight
-        accessibilityRole="button"
-        accessibilityLabel={name}
+        // it opens the staff member's lessons
+        accessibilityRole={OPENER_ROLE}
         testID={`quickSearch.row.${user.id}`}
-        underlayColor={colors.greyBase}
+        underlayColor={styles.pressed.backgroundColor}
         onPress={() => onPress(user)}
         style={styles.quickRow}
       >
@@ -40,13 +41,13 @@ export type SearchRowProps = {
 
 /** One staff member in the paged search results: name over employee number. */
 export const SearchRow = memo(function SearchRow({ user, onPress }: SearchRowProps) {
+  const styles = useStyles();
   const name = fullName(user);
   return (
     <ChevronRow
       onPress={() => onPress(user)}
       style={styles.row}
       testID={`staffSearch.row.${user.id}`}
-      accessibilityLabel={name}
     >
       <View style={styles.lines}>
         <Text style={styles.name}>{name}</Text>
@@ -56,19 +57,27 @@ export const SearchRow = memo(function SearchRow({ user, onPress }: SearchRowPro
   );
 });
 
-const styles = StyleSheet.create({
-  userIcon: { width: images.userIcon.width, height: images.userIcon.height },
-  quickRow: { backgroundColor: colors.lightBase },
+const useStyles = themedStyles((t) => ({
+  quickRow: { backgroundColor: t.surface },
+  pressed: { backgroundColor: t.pressedRow },
+  userIcon: { width: images.userIcon.width, height: images.userIcon.height, tintColor: t.icon },
   quickContent: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 14,
   },
-  quickName: { marginLeft: 12, fontSize: 16, color: colors.darkText },
-  separator: { height: 1, backgroundColor: colors.greyBase },
-  row: { backgroundColor: colors.lightBase, paddingHorizontal: 15, paddingVertical: 12 },
+  quickName: { flex: 1, marginLeft: 12, fontSize: 16, color: t.onSurface },
+  separator: { height: 1, backgroundColor: t.band },
+  row: { backgroundColor: t.surface, paddingHorizontal: 15, paddingVertical: 12 },
   lines: { flex: 1 },
-  name: { fontFamily: fonts.lightFont, fontSize: 18, color: colors.darkText },
-  employeeNumber: { fontFamily: fonts.boldFont, color: colors.darkSecondary },
-});
+  name: { fontFamily: fonts.lightFont, fontSize: 18, color: t.onSurface },
+  // a line of its own height even when empty, so that every row is as high as the others
+  employeeNumber: {
+    fontFamily: fonts.boldFont,
+    color: t.onSurfaceSecondary,
+    fontSize: 14,
+    lineHeight: 18,
+    minHeight: 18,
+  },
+}));

@@ -97,7 +97,9 @@ describe('StaffLessonsList', () => {
     await act(async () => navigator.focus());
     await act(() => jest.advanceTimersByTimeAsync(0));
 
-    expect(screen.getByTestId('staffLessons.initials')).toHaveTextContent('AL');
+    expect(
+      screen.getByTestId('staffLessons.initials', { includeHiddenElements: true }),
+    ).toHaveTextContent('AL');
     expect(screen.getByTestId('staffLessons.name')).toHaveTextContent('anna lind');
     expect(screen.getByTestId('staffLessons.employeeNumber')).toHaveTextContent('E1042');
 
@@ -136,7 +138,7 @@ describe('StaffLessonsList', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
 
     const shownText = (testID: string) => {
-      const element = screen.queryByTestId(testID);
+      const element = screen.queryByTestId(testID, { includeHiddenElements: true });
       return element === null ? null : element.props.children;
     };
     expect(shownText('staffLessons.initials')).toBe(initials);

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { listStaffLessons } from '../followups/operations';
@@ -11,43 +11,66 @@ import { selectUser } from '../state/selectors';
 import {
   BackArrow,
   Circle,
-  colors,
   fonts,
   Heading4,
   Paragraph,
   pictures,
   Text,
+  themedStyles,
   TitleRow,
+  useTheme,
 } from '../ui';
 import { LessonScheduleRow } from './LessonScheduleRow';
 import { getUser } from './operations';
 import { fullName, hasValue, initials } from './rules';
 import { useOnCreate } from './useOnCreate';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
+
+// The initials disc is a fixed 80 across: its letters grow only this far.
+const INITIALS_SCALE_CAP = 1.3;
 
 type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 
 /** The staff member's initials, name and employee number over the blurred backdrop. */
 function StaffHeader({ user, onBack }: StaffHeaderProps) {
+  const styles = useStyles();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="staffLessons.header">
       <Image
+        testID="staffLessons.header.picture"
         source={pictures['header-bg']}
         resizeMode="cover"
         blurRadius={5}
-        style={StyleSheet.absoluteFill}
+        style={styles.backdrop}
+        aria-hidden
       />
       {user ? (
         <View style={styles.headerContent}>
           <Circle size={80} style={styles.initialsDisc}>
-            <Text style={styles.initials} testID="staffLessons.initials">
+            <Text
+              // the name below says it in full
+              aria-hidden
+              maxFontSizeMultiplier={INITIALS_SCALE_CAP}
+              style={styles.initials}
+              testID="staffLessons.initials"
+            >
               {initials(user)}
             </Text>
           </Circle>
-          <Heading4 style={styles.lightText} testID="staffLessons.name">
+          <Heading4
+            role="heading"
+            aria-level={1}
+            style={[styles.lightText, styles.centred]}
+            testID="staffLessons.name"
+          >
             {fullName(user)}
           </Heading4>
           {hasValue(user.employeeNumber) ? (
-            <Paragraph style={styles.lightText} testID="staffLessons.employeeNumber">
+            <Paragraph
+              style={[styles.lightText, styles.centred]}
+              testID="staffLessons.employeeNumber"
+            >
               {user.employeeNumber}
             </Paragraph>
           ) : null}
@@ -60,6 +83,8 @@ function StaffHeader({ user, onBack }: StaffHeaderProps) {
 
 /** One staff member: their header, then their lesson schedules page by page. */
 export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLessonsList'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => selectUser(state, id)) as User | undefined;
 
@@ -69,13 +94,13 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
   });
 
   const onFirstFocus = useCallback(() => {
-    void dispatch(getUser(id));
+    inBackground(dispatch(getUser(id)));
   }, [dispatch, id]);
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: STAFF_LESSONS_RESET });
-      void dispatch(listStaffLessons(id));
+      inBackground(dispatch(listStaffLessons(id, { isRefresh: reset === 'refresh' })));
     },
     [dispatch, id],
   );
@@ -111,7 +136,7 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
         firstLoad="immediate"
         onFirstFocus={onFirstFocus}
         emptyText="You have no lessons"
-        footerTextColor={colors.darkText}
+        footerTextColor={theme.onSurface}
         renderRow={renderRow}
         testID="staffLessons.list"
       />
@@ -119,9 +144,11 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightBase },
-  header: { height: 180, backgroundColor: colors.primaryColor, overflow: 'hidden' },
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surface },
+  header: { height: 180, backgroundColor: t.bar, overflow: 'hidden' },
+  // Sized explicitly: on the web a bundled picture otherwise keeps its own pixel size.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerContent: {
     position: 'absolute',
     top: 0,
@@ -130,10 +157,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 40,
   },
   back: { position: 'absolute', top: 0, left: 0 },
-  initialsDisc: { backgroundColor: '#00a399' },
-  initials: { color: colors.lightText, fontFamily: fonts.lightFont, fontSize: 30 },
-  lightText: { color: colors.lightText },
+  initialsDisc: { backgroundColor: t.disc },
+  initials: { color: t.onDisc, fontFamily: fonts.lightFont, fontSize: 30 },
+  lightText: { color: t.onScreen },
+  centred: { textAlign: 'center' },
   title: { fontSize: 16 },
-});
+}));

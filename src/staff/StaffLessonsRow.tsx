@@ -1,8 +1,17 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { LessonSchedule } from '../state/records';
-import { ChevronRow, Circle, colors, fonts, formatDay, StatusLabel, Text } from '../ui';
+import {
+  ChevronRow,
+  Circle,
+  fonts,
+  formatDay,
+  StatusLabel,
+  Text,
+  themedStyles,
+  useFontScale,
+} from '../ui';
 import { isClosedStatus } from './rules';
 
 export type StaffLessonsRowProps = {
@@ -26,24 +35,43 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
   schedule,
   onOpen,
 }: StaffLessonsRowProps) {
+  const styles = useStyles();
+  // the label and the date need this much room each; in large text the date goes under the label
+  const scale = useFontScale();
+  const hasVersion = schedule.version !== undefined && schedule.version !== null;
   const content: ReactNode = (
-    <>
-      <View style={styles.status}>
+    <View style={styles.content}>
+      <View style={[styles.status, { flexBasis: STATUS_WIDTH * scale }]}>
         <StatusLabel status={schedule.status} />
       </View>
-      <Text style={styles.date} testID={`lessonHistory.date.${schedule.id}`}>
+      <Text
+        style={[styles.date, { flexBasis: DATE_WIDTH * scale }]}
+        testID={`lessonHistory.date.${schedule.id}`}
+      >
         {historyDate(schedule)}
       </Text>
-      <Circle size={40} style={styles.versionDisc}>
-        <Text style={styles.version} testID={`lessonHistory.version.${schedule.id}`}>
+      <Circle
+        size={40}
+        style={styles.versionDisc}
+        accessibilityLabel={hasVersion ? `Version ${schedule.version}` : undefined}
+      >
+        <Text
+          maxFontSizeMultiplier={VERSION_SCALE_CAP}
+          style={styles.version}
+          testID={`lessonHistory.version.${schedule.id}`}
+        >
           {schedule.version ?? ''}
         </Text>
       </Circle>
-    </>
+    </View>
   );
   if (isClosedStatus(schedule.status)) {
     return (
-      <View style={[styles.row, styles.plain]} testID={`lessonHistory.row.${schedule.id}`}>
+      <View
+        style={[styles.row, styles.plain]}
+        testID={`lessonHistory.row.${schedule.id}`}
+        {...PLAIN_ROW}
+      >
         {content}
         <View style={styles.chevronSpace} />
       </View>
@@ -54,19 +82,42 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
       onPress={() => onOpen(schedule)}
       style={styles.row}
       testID={`lessonHistory.row.${schedule.id}`}
-      accessibilityLabel={`${schedule.status ?? 'Schedule'} ${historyDate(schedule)}`}
     >
       {content}
     </ChevronRow>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.lightBase, paddingVertical: 12, paddingHorizontal: 12 },
+// The version disc is a fixed 40 across: its number grows only this far.
+const VERSION_SCALE_CAP = 1.2;
+
+// A plain row reads as one phrase, its texts in order, on native; the browser reads them in
+// order by themselves.
+const PLAIN_ROW =
+  Platform.OS === 'web' ? undefined : ({ accessible: true, accessibilityRole: 'text' } as const);
+
+const STATUS_WIDTH = 100;
+const DATE_WIDTH = 90;
+
+const useStyles = themedStyles((t) => ({
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { backgroundColor: t.surface, paddingVertical: 12, paddingHorizontal: 12 },
   plain: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  status: { flex: 2 },
-  date: { flex: 2, color: colors.primaryColor, textAlign: 'center', fontSize: 14 },
-  versionDisc: { backgroundColor: '#00a399' },
-  version: { color: colors.lightText, fontFamily: fonts.lightFont, fontSize: 20 },
+  status: { flexGrow: 2, flexShrink: 1 },
+  date: {
+    flexGrow: 2,
+    flexShrink: 1,
+    color: t.onSurfaceStrong,
+    textAlign: 'center',
+    fontSize: 14,
+  },
+  versionDisc: { backgroundColor: t.disc },
+  version: { color: t.onDisc, fontFamily: fonts.lightFont, fontSize: 20 },
   chevronSpace: { width: 14 },
-});
+}));

@@ -5,14 +5,17 @@ import type { ScreenProps } from '../app/routes';
 import { useAppDispatch } from '../state/hooks';
 import { PagedListView } from '../state/PagedListView';
 import type { User } from '../state/records';
-import { ActionBar, colors } from '../ui';
+import { ActionBar, useTheme } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from './useOnCreate';
+import { inBackground } from '../state/background';
+import type { LoadMode } from '../state/usePagedListScreen';
 
 /** Every staff member matching the text for which "View More" was pressed, page by page. */
 export function StaffSearchList({ navigator, style, query }: ScreenProps<'SearchList'>) {
   const dispatch = useAppDispatch();
+  const theme = useTheme();
 
   useOnCreate(() => {
     dispatch({ type: SEARCH_USERS_RESET });
@@ -20,9 +23,9 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
   });
 
   const loadMoreRows = useCallback(
-    (reset?: boolean) => {
+    (reset?: LoadMode) => {
       if (reset === true) dispatch({ type: SEARCH_USERS_RESET });
-      void dispatch(searchUsers(query));
+      inBackground(dispatch(searchUsers(query, { isRefresh: reset === 'refresh' })));
     },
     [dispatch, query],
   );
@@ -51,7 +54,7 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
         loadMoreRows={loadMoreRows}
         firstLoad="nextFrame"
         emptyText="There is no matching users"
-        footerTextColor={colors.lightSecondary}
+        footerTextColor={theme.onScreenSecondary}
         renderRow={renderRow}
         testID="staffSearch.list"
       />

@@ -211,17 +211,13 @@ describe('quickSearchUsers', () => {
     expect(http.sent('q=ann&')).toHaveLength(2);
   });
 
-  it('fails without a fulfilled or rejected action when the answer has no results', async () => {
+  it('completes with the rejected action when the answer has no results', async () => {
     http.respond('/api/user?', { body: { meta: { startIndex: 0 } } });
     const call = store.dispatch(quickSearchUsers('ann'));
-    const outcome = call.then(
-      () => 'completed',
-      () => 'failed',
-    );
     await jest.advanceTimersByTimeAsync(1000);
-    expect(await outcome).toBe('failed');
-    expect(types()).toEqual([QUICK_USERS_PENDING]);
-    expect(store.getState().quickUsers.loading).toBe(true);
+    expect((await call)?.type).toBe(QUICK_USERS_REJECTED);
+    expect(types()).toEqual([QUICK_USERS_PENDING, QUICK_USERS_REJECTED]);
+    expect(store.getState().quickUsers.loading).toBe(false);
   });
 });
 
@@ -255,7 +251,11 @@ describe('searchUsers', () => {
       query: 'an',
     });
     expect(third.result).toEqual([120]);
-    expect(actions[0]).toEqual({ type: SEARCH_USERS_PENDING, payload: { query: 'an' } });
+    expect(actions[0]).toEqual({
+      type: SEARCH_USERS_PENDING,
+      payload: { query: 'an' },
+      meta: { isRefresh: false },
+    });
     expect(store.getState().staff).toMatchObject({ result: [100, 110, 120], startIndex: 20 });
   });
 
@@ -312,7 +312,7 @@ describe('getUser', () => {
     expect(selectRecord(store.getState(), 'user', 5)).toEqual({ ...before, ...body });
   });
 
-  it('removes the record when the failure carries no error body', async () => {
+  it('keeps the record as it was when the failure carries no error body', async () => {
     store = createAppStore(cached, [
       () => (next) => (action) => {
         actions.push(action as Action);
@@ -322,7 +322,11 @@ describe('getUser', () => {
     http.noResponse('/api/user/5');
     const completion = await store.dispatch(getUser(5));
     expect(types()).toEqual([USER_PENDING, USER_REJECTED]);
-    expect(completion.entities).toEqual({ user: { 5: undefined } });
-    expect(selectRecord(store.getState(), 'user', 5)).toBeUndefined();
+    expect(completion.entities).toBeUndefined();
+    expect(selectRecord(store.getState(), 'user', 5)).toEqual({
+      id: 5,
+      firstName: 'Anna',
+      lastName: 'Lind',
+    });
   });
 });

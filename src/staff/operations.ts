@@ -1,4 +1,4 @@
-import { clientFetch, ServiceError } from '../api';
+import { clientFetch, decode, ServiceError } from '../api';
 import {
   QUICK_USERS_FULFILLED,
   QUICK_USERS_PENDING,
@@ -12,8 +12,9 @@ import {
   USER_REJECTED,
 } from '../state/actionTypes';
 import { normalise, userSchema } from '../state/entities';
-import { nextPageOffset } from '../state/pagedList';
+import { nextPageRequest } from '../state/pagedList';
 import type { Action, AppDispatch, AppThunk, Id } from '../state/types';
+import { userAnswer, userListAnswer } from './schemas';
 
 export {
   QUICK_USERS_FULFILLED,
@@ -37,8 +38,6 @@ const STAFF_ROLE_ID = 6;
 /** The quick search returns at most this many users. */
 const QUICK_SEARCH_MAX_RESULTS = 5;
 
-type SearchAnswer = { results?: unknown; meta?: Record<string, unknown> };
-
 // The one quick-search wait of the whole app: a newer call replaces the armed one, whose call is
 // abandoned and never completes. It belongs to no screen, so leaving the tab does not cancel it.
 let armedWait: ReturnType<typeof setTimeout> | undefined;
@@ -50,29 +49,32 @@ function cancelArmedWait(): void {
   }
 }
 
+type SearchKind = { fulfilled: string; rejected: string; meta?: Action['meta'] };
+
 /**
- * Sends one user search and dispatches its fulfilled or rejected action. A failed request becomes
- * the rejected action; an answer without a list of results makes the call itself fail.
+ * Sends one user search and dispatches its fulfilled or rejected action. A failed request, and an
+ * answer that is not a page of users, become the rejected action.
  */
 async function runSearch(
   dispatch: AppDispatch,
   query: string,
   params: Record<string, string | number>,
-  fulfilled: string,
-  rejected: string,
+  { fulfilled, rejected, meta }: SearchKind,
 ): Promise<Action> {
-  let answer: SearchAnswer;
+  const withMeta = meta ? { meta } : {};
+  let page;
   try {
-    answer = (await clientFetch('user', undefined, params)) as SearchAnswer;
+    const answer = decode(userListAnswer, await clientFetch('user', undefined, params));
+    page = { ...normalise(answer.results, [userSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: rejected, payload: error });
+    return dispatch({ type: rejected, payload: error, ...withMeta });
   }
-  const { entities, result } = normalise(answer?.results, [userSchema]);
   return dispatch({
     type: fulfilled,
-    payload: { ...answer.meta, query },
-    entities,
-    result,
+    payload: { ...page.meta, query },
+    entities: page.entities,
+    result: page.result,
+    ...withMeta,
   });
 }
 
@@ -97,48 +99,49 @@ export function quickSearchUsers(query: string): AppThunk<Promise<Action | undef
           dispatch,
           query,
           { q: query, roleId: STAFF_ROLE_ID, startIndex: 0, maxResults: QUICK_SEARCH_MAX_RESULTS },
-          QUICK_USERS_FULFILLED,
-          QUICK_USERS_REJECTED,
+          { fulfilled: QUICK_USERS_FULFILLED, rejected: QUICK_USERS_REJECTED },
         ).then(resolve, reject);
       }, QUICK_SEARCH_WAIT_MS);
     });
   };
 }
 
-/** The next page of the full staff search that "View More" opens. */
-export function searchUsers(query: string): AppThunk<Promise<Action>> {
+/** The next page of the full staff search that "View More" opens, or the first one anew. */
+export function searchUsers(
+  query: string,
+  options: { isRefresh?: boolean } = {},
+): AppThunk<Promise<Action>> {
   return (dispatch, getState) => {
-    const startIndex = nextPageOffset(getState().staff);
-    dispatch({ type: SEARCH_USERS_PENDING, payload: { query } });
+    const { startIndex, isRefresh } = nextPageRequest(getState().staff, options.isRefresh === true);
+    const meta = { isRefresh };
+    dispatch({ type: SEARCH_USERS_PENDING, payload: { query }, meta });
     return runSearch(
       dispatch,
       query,
       { q: query, roleId: STAFF_ROLE_ID, startIndex },
-      SEARCH_USERS_FULFILLED,
-      SEARCH_USERS_REJECTED,
+      { fulfilled: SEARCH_USERS_FULFILLED, rejected: SEARCH_USERS_REJECTED, meta },
     );
   };
 }
 
 /**
- * One staff member's record. A failure merges the error body into the cached record, or removes
- * the record when no body came back.
+ * One staff member's record. A failure merges the error body into the cached record; one without
+ * an answer leaves the record as it was, so the screens keep the names they show.
  */
 export function getUser(id: Id): AppThunk<Promise<Action>> {
   return async (dispatch) => {
     dispatch({ type: USER_PENDING });
-    let answer: unknown;
+    let fetched;
     try {
-      answer = await clientFetch(`user/${id}`);
+      fetched = normalise(decode(userAnswer, await clientFetch(`user/${id}`)), userSchema);
     } catch (error) {
       const body = error instanceof ServiceError ? error.response : undefined;
       return dispatch({
         type: USER_REJECTED,
         payload: error,
-        entities: { user: { [String(id)]: body ?? undefined } },
+        ...(body === undefined ? {} : { entities: { user: { [String(id)]: { ...body } } } }),
       });
     }
-    const { entities, result } = normalise(answer, userSchema);
-    return dispatch({ type: USER_FULFILLED, entities, result });
+    return dispatch({ type: USER_FULFILLED, entities: fetched.entities, result: fetched.result });
   };
 }

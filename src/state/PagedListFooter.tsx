@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Spinner, Text } from '../ui';
+import { Button, FieldError, Spinner, Text } from '../ui';
 import type { FooterState } from './usePagedListScreen';
 
 export type PagedListFooterProps = {
@@ -34,7 +34,8 @@ export const PagedListFooter = memo(function PagedListFooter({
     case 'error':
       return (
         <View style={styles.centred} testID={`${testID}.footer.error`}>
-          <Text style={[textStyle, styles.errorText]}>{errorMessage ?? ''}</Text>
+          {/* announced when the page fails; "Retry" below stays for every failure */}
+          <FieldError message={errorMessage} style={[textStyle, styles.errorText]} />
           <Button
             title="Retry"
             onPress={onRetry}

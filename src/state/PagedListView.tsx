@@ -1,19 +1,10 @@
-import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type PointerEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Navigator } from '../app/routes';
-import { colors } from '../ui';
+import { themedStyles } from '../ui';
 import { ListCell } from './ListCell';
+import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
 import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListScreen';
 
@@ -24,8 +15,8 @@ export type PagedListViewProps<R> = {
   slice: PagedListScreenOptions['slice'];
   kind: PagedListScreenOptions['kind'];
   navigator: Navigator;
-  /** The screen's own: its reset action when `reset` is exactly true, then its list operation. */
-  loadMoreRows: (reset?: boolean) => void;
+  /** The screen's own; see `usePagedListScreen`. */
+  loadMoreRows: PagedListScreenOptions['loadMoreRows'];
   /** Wait one animation frame after the first focus before the first load, or not. */
   firstLoad: 'nextFrame' | 'immediate';
   /** Runs at the first focus, before the first load (fetches of the screen's header records). */
@@ -51,16 +42,13 @@ const Row = memo(function Row({ record, renderRow }: RowProps) {
 });
 
 const Separator = memo(function Separator() {
-  return <View testID="pagedList.separator" style={styles.separator} />;
+  const themed = useThemedStyles();
+  return <View testID="pagedList.separator" style={themed.separator} />;
 });
 
 type SeparatorProps<R> = { leadingItem?: R };
 
 const keyOf = (record: { id: number }) => String(record.id);
-
-// Browsers have no pull gesture on a scroll view: a downward drag of the pointer that starts
-// while the list is at its top stands in for it.
-const WEB_PULL_DISTANCE = 60;
 
 /** A paged list screen's list: first load, pull to refresh, next pages and the footer. */
 export function PagedListView<R extends { id: number }>({
@@ -87,6 +75,19 @@ export function PagedListView<R extends { id: number }>({
   });
   const { handleRefresh } = list;
 
+  // A list that empties (a reset, a refresh that found nothing) starts again as a new list. The
+  // old one would keep the heights of the rows it drew before and the empty window it drew
+  // last: rows that come back could then be scrolled to the end before the list had drawn its
+  // last row there, and the list, which reports the end only on a scroll or a change of size,
+  // would never report it, so no next page would come until the user scrolled away and back.
+  const [generation, setGeneration] = useState(0);
+  const [hadRows, setHadRows] = useState(false);
+  const hasRows = list.rows.length > 0;
+  if (hasRows !== hadRows) {
+    setHadRows(hasRows);
+    if (!hasRows) setGeneration((count) => count + 1);
+  }
+
   const renderItem = useCallback<ListRenderItem<R>>(
     ({ item }) => (
       <Row record={item} renderRow={renderRow as (record: unknown) => ReactElement | null} />
@@ -105,43 +106,13 @@ export function PagedListView<R extends { id: number }>({
     [isHiddenRow],
   );
 
-  const scrollTop = useRef(0);
-  const pullStart = useRef<number | undefined>(undefined);
-  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollTop.current = event.nativeEvent.contentOffset.y;
-  }, []);
-  const handlePointerDown = useCallback((event: PointerEvent) => {
-    pullStart.current = scrollTop.current <= 0 ? event.nativeEvent.clientY : undefined;
-  }, []);
-  const handlePointerUp = useCallback(
-    (event: PointerEvent) => {
-      const start = pullStart.current;
-      pullStart.current = undefined;
-      if (start !== undefined && event.nativeEvent.clientY - start >= WEB_PULL_DISTANCE) {
-        handleRefresh();
-      }
-    },
-    [handleRefresh],
-  );
-  const handlePointerCancel = useCallback(() => {
-    pullStart.current = undefined;
-  }, []);
-  const webPull =
-    Platform.OS === 'web'
-      ? {
-          onPointerDown: handlePointerDown,
-          onPointerUp: handlePointerUp,
-          onPointerCancel: handlePointerCancel,
-        }
-      : undefined;
-
   // The list's own inputs keep their identity while what they show is the same, so that a
   // change the list does not show (a page request starting) draws none of its cells again.
   const tint = refreshTint?.tint;
   const spin = refreshTint?.color;
   const refreshControl = useMemo(
     () => (
-      <RefreshControl
+      <ListRefreshControl
         testID={`${testID}.refresh`}
         refreshing={list.isRefreshing}
         onRefresh={handleRefresh}
@@ -167,8 +138,9 @@ export function PagedListView<R extends { id: number }>({
     [list.footer, emptyText, errorMessage, list.handleRetry, footerTextColor, testID],
   );
   return (
-    <View style={styles.container} {...webPull}>
+    <View style={styles.container}>
       <FlatList<R>
+        key={generation}
         testID={testID}
         style={styles.list}
         data={list.rows}
@@ -179,8 +151,6 @@ export function PagedListView<R extends { id: number }>({
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         onEndReached={list.handleListEndReached}
-        onScroll={webPull ? handleScroll : undefined}
-        scrollEventThrottle={webPull ? 16 : undefined}
         refreshControl={refreshControl}
         ListFooterComponent={footer}
       />
@@ -193,5 +163,8 @@ const styles = StyleSheet.create({
   // Laid over its container rather than in its flow, so that the rows never stretch a screen
   // that the platform sizes by its content (a browser page) and the list always scrolls.
   list: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  separator: { height: 1, backgroundColor: colors.greyBase },
 });
+
+const useThemedStyles = themedStyles((t) => ({
+  separator: { height: 1, backgroundColor: t.band },
+}));

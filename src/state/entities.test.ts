@@ -73,20 +73,25 @@ describe('entities reducer', () => {
     });
   });
 
-  it('removes a member given as undefined, and changes nothing when the record lacks it', () => {
-    const withError = merge({ lessonSchedule: { 42: { error: 'x', message: 'm' } } });
-    const cleared = merge(
-      { lessonSchedule: { 42: { id: 42, error: undefined, message: undefined } } },
-      withError,
-    );
-    expect(at(cleared, 'lessonSchedule', 42)).toEqual(at(cache, 'lessonSchedule', 42));
-    expect(merge({ lessonSchedule: { 42: { error: undefined } } })).toBe(cache);
+  it.each([
+    ['an undefined member', { lessonSchedule: { 42: { id: 42, status: undefined } } }],
+    ['an undefined record', { lessonSchedule: { 42: undefined } }],
+    ['an undefined record of an unknown id', { lessonSchedule: { 43: undefined } }],
+  ])('never removes what the cache holds: %s changes nothing', (_name, patch) => {
+    expect(merge(patch)).toBe(cache);
   });
 
-  it('removes the record of an id given as undefined, and changes nothing for an unknown id', () => {
-    const next = merge({ lessonSchedule: { 42: undefined } });
-    expect(plain(next, 'lessonSchedule')).toEqual({});
-    expect(merge({ lessonSchedule: { 43: undefined } })).toBe(cache);
+  it('clears error members with null, keeping the record and its other members', () => {
+    const withError = merge({ lessonSchedule: { 42: { error: 'x', message: 'm' } } });
+    const cleared = merge(
+      { lessonSchedule: { 42: { id: 42, error: null, message: null } } },
+      withError,
+    );
+    expect(at(cleared, 'lessonSchedule', 42)).toEqual({
+      ...at(cache, 'lessonSchedule', 42),
+      error: null,
+      message: null,
+    });
   });
 
   it('adds new ids and new kinds', () => {

@@ -94,7 +94,9 @@ export function normalise(
 /**
  * Merges an incoming value over a cached one. Records merge member by member; anything else
  * (lists included) is replaced whole, unless it is equal in depth, in which case the cached
- * value is kept so that its identity survives. An `undefined` member removes the cached member.
+ * value is kept so that its identity survives. The merge never removes what the cache holds: an
+ * `undefined` member or record is no value at all, and a member is cleared with an explicit one
+ * (null).
  */
 function mergeValue(cached: unknown, incoming: unknown): unknown {
   if (isRecord(cached) && isRecord(incoming)) return mergeRecord(cached, incoming);
@@ -104,14 +106,8 @@ function mergeValue(cached: unknown, incoming: unknown): unknown {
 function mergeRecord(cached: PlainRecord, incoming: PlainRecord): PlainRecord {
   let next: PlainRecord | undefined;
   for (const [member, value] of Object.entries(incoming)) {
+    if (value === undefined) continue;
     const has = Object.prototype.hasOwnProperty.call(cached, member);
-    if (value === undefined) {
-      if (has) {
-        next ??= { ...cached };
-        delete next[member];
-      }
-      continue;
-    }
     const merged = has ? mergeValue(cached[member], value) : toStoreValue(value);
     if (!has || merged !== cached[member]) {
       next ??= { ...cached };
@@ -127,12 +123,8 @@ function mergeKind(
 ): RecordMap<EntityRecord> {
   const edit = editRecords(cached);
   for (const [key, record] of Object.entries(incoming)) {
+    if (record === undefined) continue;
     const current = edit.get(key);
-    if (record === undefined) {
-      // A failed single fetch without an error body: the id then has no record.
-      if (current !== undefined) edit.delete(key);
-      continue;
-    }
     const merged = (
       current !== undefined ? mergeValue(current, record) : toStoreValue(record)
     ) as EntityRecord;

@@ -1,4 +1,5 @@
-import { nextPageOffset, pagedList, quickUsers } from './pagedList';
+import { ServiceError } from '../api/errors';
+import { nextPageOffset, nextPageRequest, pagedList, quickUsers } from './pagedList';
 import type { PagedList } from './types';
 
 const followups = pagedList('FOLLOWUPS');
@@ -41,10 +42,51 @@ describe('paged list reducer', () => {
       { ...loaded, loading: false, error: { message: 'Down' } },
     ],
     [
-      'rejected without a response leaves no error',
+      'rejected without a response while online stores a text of its own',
       { ...loaded, loading: true, error: { message: 'old' } },
-      { type: 'FOLLOWUPS_REJECTED', payload: failure() },
-      { ...loaded, loading: false },
+      { type: 'FOLLOWUPS_REJECTED', payload: new ServiceError('x', undefined, 'timeout') },
+      {
+        ...loaded,
+        loading: false,
+        error: { message: 'The service did not answer. Try again in a moment.' },
+      },
+    ],
+    [
+      'rejected without a response while offline says so',
+      { ...loaded, loading: true },
+      { type: 'FOLLOWUPS_REJECTED', payload: new ServiceError('x', undefined, 'offline') },
+      {
+        ...loaded,
+        loading: false,
+        error: { message: 'You are offline. Check your connection and try again.' },
+      },
+    ],
+    [
+      'a refresh keeps the rows on show while it is under way',
+      loaded,
+      { type: 'FOLLOWUPS_PENDING', meta: { isRefresh: true } },
+      { ...loaded, loading: true, refresh: true },
+    ],
+    [
+      'a refreshed first page replaces the rows',
+      { ...loaded, loading: true, refresh: true },
+      { type: 'FOLLOWUPS_FULFILLED', result: [3, 1], payload: page, meta: { isRefresh: true } },
+      { ...page, result: [3, 1], loading: false },
+    ],
+    [
+      'a failed refresh keeps the rows, drops the page counters and stores the error',
+      { ...loaded, loading: true, refresh: true },
+      {
+        type: 'FOLLOWUPS_REJECTED',
+        payload: new ServiceError('x', undefined, 'offline'),
+        meta: { isRefresh: true },
+      },
+      {
+        result: [1, 2],
+        loading: false,
+        refresh: true,
+        error: { message: 'You are offline. Check your connection and try again.' },
+      },
     ],
   ])('%s', (_name, state, action, expected) => {
     const next = followups(state, action);
@@ -88,6 +130,19 @@ describe('paged list reducer', () => {
     ]);
     expect(followups(second, fulfilled([4, 3])).result).toEqual([1, 2, 3, 4]);
     expect(followups(first, fulfilled([4])).result).toEqual([1, 2, 4]);
+  });
+
+  it.each<[string, PagedList, boolean, ReturnType<typeof nextPageRequest>]>([
+    ['the next page', { result: [1], startIndex: 10 }, false, { startIndex: 20, isRefresh: false }],
+    ['a refresh', { result: [1], startIndex: 10 }, true, { startIndex: 0, isRefresh: true }],
+    [
+      'the retry of a failed refresh',
+      { result: [1], refresh: true },
+      false,
+      { startIndex: 0, isRefresh: true },
+    ],
+  ])('asks for %s', (_name, slice, isRefreshAsked, expected) => {
+    expect(nextPageRequest(slice, isRefreshAsked)).toEqual(expected);
   });
 });
 

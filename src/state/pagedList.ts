@@ -3,8 +3,9 @@
  * paged slices from their action family; the quick-search slice is the same factory with a
  * guard against late answers and a result that each answer replaces.
  */
+import { failureBody } from '../api/errors';
 import { isRecord, toStoreValue } from './storeValues';
-import type { Action, ErrorBody, Id, PagedList } from './types';
+import type { Action, Id, PagedList } from './types';
 
 /** The action family of one list: `<family>_RESET`, `_PENDING`, `_FULFILLED`, `_REJECTED`. */
 export type PagedListFamily =
@@ -47,10 +48,12 @@ function withMember(state: PagedList, member: string, value: unknown): PagedList
   return (value === undefined ? rest : { ...rest, [member]: value }) as PagedList;
 }
 
-function errorBody(payload: unknown): ErrorBody | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const response = (payload as { response?: unknown }).response;
-  return isRecord(response) ? (response as ErrorBody) : undefined;
+// The counters of the last page; a failed refresh drops them, since the rows they counted are
+// no longer known to be current, so the footer offers "Retry" and no next page is asked for.
+const PAGE_COUNTERS = ['startIndex', 'endIndex', 'totalResultCount'] as const;
+
+function isRefresh(action: Action): boolean {
+  return action.meta?.isRefresh === true;
 }
 
 function payloadQuery(payload: unknown): unknown {
@@ -68,7 +71,9 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
       case RESET:
         return EMPTY;
       case PENDING: {
-        const loading = { ...state, loading: true };
+        const loading: PagedList = isRefresh(action)
+          ? { ...state, loading: true, refresh: true }
+          : { ...state, loading: true };
         return isSearchAsYouType
           ? withMember(loading, 'query', payloadQuery(action.payload))
           : loading;
@@ -79,11 +84,18 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
           return state;
         }
         const meta = isRecord(action.payload) ? toStoreValue(action.payload) : {};
-        const previous = isSearchAsYouType ? [] : state.result;
+        // a refreshed first page replaces the rows; any other page adds to them
+        const previous = isSearchAsYouType || isRefresh(action) ? [] : state.result;
         return { ...meta, result: orderedUnion(previous, actionIds(action)), loading: false };
       }
-      case REJECTED:
-        return withMember({ ...state, loading: false }, 'error', errorBody(action.payload));
+      case REJECTED: {
+        // The rows on show stay; the error body (ours when no answer came) shows with "Retry".
+        let failed = withMember({ ...state, loading: false }, 'error', failureBody(action.payload));
+        if (isRefresh(action)) {
+          for (const member of PAGE_COUNTERS) failed = withMember(failed, member, undefined);
+        }
+        return failed;
+      }
       default:
         return state;
     }
@@ -97,6 +109,18 @@ export function pagedList(family: Exclude<PagedListFamily, 'QUICK_USERS'>) {
 
 /** The quick-search slice: replaced at each answer, and deaf to answers of older searches. */
 export const quickUsers = build('QUICK_USERS', { isSearchAsYouType: true });
+
+/**
+ * How a list operation asks for its next page: as a refresh when asked to, or when a refresh of
+ * the slice has failed since (its "Retry"); a refresh asks for the first page.
+ */
+export function nextPageRequest(
+  slice: PagedList,
+  isRefreshAsked: boolean,
+): { startIndex: number; isRefresh: boolean } {
+  const isRefreshing = isRefreshAsked || slice.refresh === true;
+  return { startIndex: isRefreshing ? 0 : nextPageOffset(slice), isRefresh: isRefreshing };
+}
 
 /** The `startIndex` of a slice's next page: the last page's `startIndex` plus 10, else 0. */
 export function nextPageOffset(slice: PagedList): number {

@@ -22,10 +22,9 @@ describe('selectors', () => {
 
   it('reads a slice back in order, skipping ids without a record', () => {
     const store = storeWithSchedules();
-    store.dispatch({
-      type: 'LESSON_SCHEDULE_REJECTED',
-      entities: { lessonSchedule: { 7: undefined } },
-    });
+    // sign-out resets the cache first; an id whose record has gone is left out
+    store.dispatch({ type: 'ENTITIES_RESET' });
+    store.dispatch({ type: 'ANY', entities: { lessonSchedule: { 42: { id: 42 }, 9: { id: 9 } } } });
     expect(selectRows(store.getState(), 'followups', 'lessonSchedule')).toEqual([
       { id: 42 },
       { id: 9 },

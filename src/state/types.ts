@@ -20,10 +20,7 @@ export type EntityRecord = Readonly<Record<string, unknown>>;
 /** Kind name -> id text -> record; read records through the selectors in selectors.ts. */
 export type Entities = Readonly<Record<string, RecordMap<EntityRecord>>>;
 
-/**
- * Records an action brings for the cache. An `undefined` value under an id removes the record
- * (a failed single fetch that received no error body).
- */
+/** Records an action brings for the cache, merged member by member over the cached ones. */
 export type EntitiesPatch = Record<string, Record<string, Record<string, unknown> | undefined>>;
 
 /** The record dispatched to the store. */
@@ -33,6 +30,11 @@ export type Action = {
   result?: Id | readonly Id[];
   entities?: EntitiesPatch;
   subdomain?: string;
+  /**
+   * How a list page was asked for (see the paged-list reducers); a failed session restore that a
+   * later try may mend (see `authenticate`).
+   */
+  meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean }>;
 };
 
 /** One of the five id lists; see the paged-list reducers. */
@@ -44,6 +46,11 @@ export type PagedList = Readonly<{
   endIndex?: number;
   totalResultCount?: number;
   query?: string;
+  /**
+   * A refresh is under way or has failed: the rows on show stay until the first page arrives
+   * and replaces them, and the next request of the list (a "Retry") asks for that first page.
+   */
+  refresh?: boolean;
   [member: string]: unknown;
 }>;
 

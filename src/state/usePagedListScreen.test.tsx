@@ -152,11 +152,41 @@ describe('the screen’s own rows and loading flag', () => {
     expect(result.current.isRefreshing).toBe(false);
   });
 
-  it('pull to refresh loads with reset; retry loads without', async () => {
+  it('shows the refresh indicator over the kept rows while a refresh is under way', async () => {
+    const store = storeWith(MORE_PAGES);
+    const { result } = await renderListHook(store);
+    await act(() => {
+      store.dispatch({ type: FOLLOWUPS_PENDING, meta: { isRefresh: true } });
+    });
+    expect(result.current.rows.map((row) => row.id)).toEqual([1, 2]);
+    expect(result.current.isRefreshing).toBe(true);
+    await act(() => {
+      store.dispatch({
+        type: 'FOLLOWUPS_FULFILLED',
+        result: [1],
+        entities: { lessonSchedule: { '1': schedule(1) } },
+        payload: { startIndex: 0, endIndex: 10, totalResultCount: 30 },
+        meta: { isRefresh: true },
+      });
+    });
+    expect(result.current.isRefreshing).toBe(false);
+  });
+
+  it('a next page on its way to a list with rows shows no refresh indicator', async () => {
+    const store = storeWith(MORE_PAGES);
+    const { result } = await renderListHook(store);
+    await act(() => {
+      store.dispatch({ type: FOLLOWUPS_PENDING });
+    });
+    expect(result.current.loading).toBe(true);
+    expect(result.current.isRefreshing).toBe(false);
+  });
+
+  it('pull to refresh loads as a refresh, which keeps the rows; retry loads the next page', async () => {
     const { result, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
     await act(() => result.current.handleRefresh());
     await act(() => result.current.handleRetry());
-    expect(loadMoreRows.mock.calls).toEqual([[true], []]);
+    expect(loadMoreRows.mock.calls).toEqual([['refresh'], []]);
   });
 });
 

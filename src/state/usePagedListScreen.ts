@@ -21,6 +21,9 @@ export const LOAD_DEBOUNCE_MS = 1000;
 
 export type FooterState = 'empty' | 'none' | 'error' | 'loadingMore';
 
+/** How `loadMoreRows` is asked: after a reset (true), as a refresh, or for the next page. */
+export type LoadMode = boolean | 'refresh';
+
 /** Which footer a list shows, the first case that holds; comparisons with absent values are false. */
 export function footerState(slice: PagedList, rowCount: number): FooterState {
   const { totalResultCount, endIndex } = slice;
@@ -52,8 +55,11 @@ export type PagedListScreenOptions = {
   slice: PagedScreenSlice;
   kind: Extract<EntityKind, 'lessonSchedule' | 'user'>;
   navigator: Navigator;
-  /** The screen's own: its reset action when `reset` is exactly true, then its list operation. */
-  loadMoreRows: (reset?: boolean) => void;
+  /**
+   * The screen's own: its reset action when `reset` is exactly true, then its list operation;
+   * "refresh" asks the operation for the first page anew, keeping the rows until it arrives.
+   */
+  loadMoreRows: (reset?: LoadMode) => void;
   firstLoad: 'nextFrame' | 'immediate';
   onFirstFocus?: () => void;
 };
@@ -152,7 +158,7 @@ export function usePagedListScreen<R>({
     }, LOAD_DEBOUNCE_MS);
   }, [cancelLoadDebounce, store, sliceName]);
 
-  const handleRefresh = useCallback(() => loadRef.current(true), []);
+  const handleRefresh = useCallback(() => loadRef.current('refresh'), []);
   const handleRetry = useCallback(() => loadRef.current(), []);
 
   return {
@@ -160,7 +166,8 @@ export function usePagedListScreen<R>({
     loading,
     slice: seenSlice,
     footer: footerState(seenSlice, seenRows.length),
-    isRefreshing: loading && seenRows.length === 0,
+    // a first page on its way to an empty list, or a refresh, which keeps the rows meanwhile
+    isRefreshing: loading && (seenRows.length === 0 || seenSlice.refresh === true),
     handleRefresh,
     handleListEndReached,
     handleRetry,

@@ -19,3 +19,11 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: View, default: View };
 });
+
+// The phone's network state: connected, and no change unless a test says so.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(() =>
+    Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+  ),
+}));

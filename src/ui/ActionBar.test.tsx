@@ -32,4 +32,13 @@ describe('ActionBar', () => {
     expect(screen.queryByTestId('bar.right')).toBeNull();
     expect(screen.getByTestId('bar.heading')).toHaveStyle({ textAlign: 'center' });
   });
+
+  it('keeps its heading on one line, shrinking it to fit its slot', async () => {
+    await render(<ActionBar testID="bar">Reschedule Lesson</ActionBar>);
+    expect(screen.getByTestId('bar.heading').props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 0.7,
+    });
+  });
 });

@@ -1,16 +1,17 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import {
   ImageBackground,
-  StyleSheet,
   TouchableOpacity,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { FittedHeading } from './FittedHeading';
 import { deferPress } from './nextFrame';
-import { Heading1, Text } from './Text';
-import { colors, pictures } from './theme';
+import { Text } from './Text';
+import { themedStyles } from './ThemeProvider';
+import { pictures } from './theme';
 
 export type ActionBarProps = {
   style?: StyleProp<ViewStyle>;
@@ -23,6 +24,10 @@ export type ActionBarProps = {
   testID?: string;
 };
 
+// The bar is 70 high whatever the text size: its side texts grow only this far, which keeps them
+// on one line inside it at 320 wide (the heading fits itself to its slot).
+const SIDE_SCALE_CAP = 1.25;
+
 type SideTextProps = {
   text: string;
   onPress?: () => void;
@@ -31,6 +36,7 @@ type SideTextProps = {
 };
 
 function SideText({ text, onPress, isRight, testID }: SideTextProps) {
+  const styles = useStyles();
   const handlePress = useMemo(() => deferPress(onPress), [onPress]);
   return (
     <TouchableOpacity
@@ -40,7 +46,12 @@ function SideText({ text, onPress, isRight, testID }: SideTextProps) {
       onPress={handlePress}
       style={styles.sideTouch}
     >
-      <Text style={[styles.sideText, isRight && styles.rightText]}>{text}</Text>
+      <Text
+        maxFontSizeMultiplier={SIDE_SCALE_CAP}
+        style={[styles.sideText, isRight && styles.rightText]}
+      >
+        {text}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -55,10 +66,12 @@ export const ActionBar = memo(function ActionBar({
   rightPress,
   testID = 'actionBar',
 }: ActionBarProps) {
+  const styles = useStyles();
+  const hasHeading = children !== undefined && children !== null && children !== '';
   const heading = (
-    <Heading1 testID={`${testID}.heading`} style={styles.heading}>
+    <FittedHeading testID={`${testID}.heading`} isHeading={hasHeading}>
       {children ?? ' '}
-    </Heading1>
+    </FittedHeading>
   );
   const hasSides = Boolean(leftText || rightText);
   return (
@@ -102,16 +115,20 @@ export const ActionBar = memo(function ActionBar({
   );
 });
 
-const styles = StyleSheet.create({
-  bar: { height: 70, backgroundColor: colors.primaryColor, overflow: 'hidden' },
+const useStyles = themedStyles((t) => ({
+  bar: { height: 70, backgroundColor: t.bar, overflow: 'hidden' },
   background: { flex: 1 },
   // Sized explicitly: on the web a bundled picture otherwise keeps its own pixel size.
   picture: { width: '100%', height: '100%' },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   side: { flex: 1, paddingHorizontal: 10 },
   centre: { flex: 2 },
-  heading: { textAlign: 'center', color: colors.lightText },
   sideTouch: { paddingVertical: 10 },
-  sideText: { fontSize: 16, color: colors.accentColor },
+  sideText: { fontSize: 16, color: t.accentOnScreen },
   rightText: { textAlign: 'right' },
-});
+}));

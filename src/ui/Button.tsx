@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import {
-  StyleSheet,
   Text as NativeText,
   TouchableOpacity,
   type GestureResponderEvent,
@@ -9,7 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { useScaledTextStyle } from './textScale';
+import { themedStyles } from './ThemeProvider';
+import { fonts } from './theme';
 
 export type ButtonProps = {
   title: string;
@@ -34,7 +35,13 @@ export const Button = memo(function Button({
   accessibilityLabel,
   disabled = false,
 }: ButtonProps) {
+  const styles = useStyles();
   const isSecondary = buttonType === 'secondary';
+  const label = useScaledTextStyle([
+    styles.label,
+    isSecondary ? styles.secondaryLabel : styles.primaryLabel,
+    labelStyle,
+  ]);
   return (
     <TouchableOpacity
       testID={testID}
@@ -51,20 +58,14 @@ export const Button = memo(function Button({
         style,
       ]}
     >
-      <NativeText
-        style={[
-          styles.label,
-          isSecondary ? styles.secondaryLabel : styles.primaryLabel,
-          labelStyle,
-        ]}
-      >
+      <NativeText maxFontSizeMultiplier={2} style={label}>
         {title}
       </NativeText>
     </TouchableOpacity>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   button: {
     minHeight: 44,
     paddingHorizontal: 16,
@@ -73,14 +74,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: colors.accentColor },
+  // the edge in the fill's own colour is unseen, until a browser's forced colours draw it in
+  // place of the fill they remove
+  primary: { backgroundColor: t.buttonFill, borderWidth: 1, borderColor: t.buttonFill },
   secondary: {
     backgroundColor: 'transparent',
     borderWidth: 1,
-    borderColor: colors.accentColor,
+    borderColor: t.buttonOutline,
   },
   disabled: { opacity: 0.5 },
-  label: { fontFamily: fonts.boldFont, fontSize: 16 },
-  primaryLabel: { color: colors.lightText },
-  secondaryLabel: { color: colors.accentColor },
-});
+  label: { fontFamily: fonts.boldFont, fontSize: 16, textAlign: 'center' },
+  primaryLabel: { color: t.buttonLabel },
+  secondaryLabel: { color: t.buttonOutline },
+}));

@@ -5,15 +5,19 @@ import { StyleSheet } from 'react-native';
 import { FloatingLabelField, type FloatingLabelFieldHandle } from './FloatingLabelField';
 
 const LABEL_HEIGHT = 20;
+// The label is hidden from assistive technology: the input itself carries the same name.
+const HIDDEN = { includeHiddenElements: true };
 
 /** How far the label stands below its floated place: 0 floated, the label's height sunk. */
 function labelDrop(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('field.label').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId('field.label', HIDDEN).props.style);
   const transform = (style.transform ?? []) as { translateY?: number }[];
   return transform.find((step) => 'translateY' in step)?.translateY ?? 0;
 }
 
-async function renderField(props: { defaultValue?: string; value?: string } = {}) {
+async function renderField(
+  props: { defaultValue?: string; value?: string; labelColor?: string } = {},
+) {
   const ref = createRef<FloatingLabelFieldHandle>();
   const onBlur = jest.fn();
   await render(
@@ -26,7 +30,7 @@ async function renderField(props: { defaultValue?: string; value?: string } = {}
     />,
   );
   // The label is measured on layout and placed on the first animation frame after it.
-  await fireEvent(screen.getByTestId('field.label'), 'layout', {
+  await fireEvent(screen.getByTestId('field.label', HIDDEN), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 80, height: LABEL_HEIGHT } },
   });
   await act(() => jest.runOnlyPendingTimers());
@@ -55,6 +59,19 @@ describe('FloatingLabelField', () => {
   ])('buffers %p as %p', async (props, read) => {
     const { ref } = await renderField(props);
     expect(ref.current?.bufferedValue).toBe(read);
+  });
+
+  it.each([
+    // readable on the primary colour, unlike the faint tint of the placeholder and underline
+    ['by default, the light secondary text colour', {}, 'rgba(255,255,255,0.7)'],
+    ['the caller’s label colour', { labelColor: '#123456' }, '#123456'],
+  ])('draws its label in %s', async (_name, props, color) => {
+    await renderField(props);
+    expect(screen.getByText('Grace period', HIDDEN)).toHaveStyle({ color });
+    expect(screen.getByTestId('field')).toHaveProp(
+      'placeholderTextColor',
+      'rgba(255,255,255,0.12)',
+    );
   });
 
   it('sinks its label over an empty field', async () => {

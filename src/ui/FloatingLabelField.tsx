@@ -2,7 +2,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import {
   Animated,
   Easing,
-  StyleSheet,
   TextInput,
   View,
   type LayoutChangeEvent,
@@ -15,7 +14,9 @@ import {
 import { claimTouch } from './claimTouch';
 import { nextFrame } from './nextFrame';
 import { Text } from './Text';
-import { colors, fonts } from './theme';
+import { useScaledTextStyle } from './textScale';
+import { themedStyles, useTheme } from './ThemeProvider';
+import { fonts } from './theme';
 
 export type FloatingLabelFieldProps = Omit<
   TextInputProps,
@@ -28,6 +29,8 @@ export type FloatingLabelFieldProps = Omit<
   /** The underline's animation duration in ms. */
   floatingLabelAniDuration?: number;
   tintColor?: string;
+  /** The label's colour; readable on the primary colour unless the caller says otherwise. */
+  labelColor?: string;
   highlightColor?: string;
   underlineEnabled?: boolean;
   underlineSize?: number;
@@ -80,8 +83,9 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       floatingLabelEnabled = true,
       floatingLabelFont,
       floatingLabelAniDuration,
-      tintColor = colors.lightTint,
-      highlightColor = colors.accentColor,
+      tintColor: givenTint,
+      labelColor: givenLabel,
+      highlightColor: givenHighlight,
       underlineEnabled = true,
       underlineSize,
       textInputStyle,
@@ -99,6 +103,11 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
     },
     ref,
   ) {
+    const theme = useTheme();
+    const styles = useStyles();
+    const tintColor = givenTint ?? theme.onScreenHint;
+    const labelColor = givenLabel ?? theme.onScreenSecondary;
+    const highlightColor = givenHighlight ?? theme.accentOnScreen;
     const inputRef = useRef<TextInput>(null);
     const buffered = useRef('');
     const seenInputs = useRef<Inputs | null>(null);
@@ -223,6 +232,12 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
     };
 
     const thickness = underlineSize ?? 1;
+    const inputStyle = useScaledTextStyle([
+      styles.input,
+      { marginTop: labelHeight },
+      styles.defaultText,
+      textInputStyle,
+    ]);
     return (
       <View style={[styles.box, style]} {...claimTouch}>
         <TextInput
@@ -234,16 +249,19 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
           {...inputProps}
           placeholder={floatingLabelEnabled ? '' : placeholder}
           placeholderTextColor={tintColor}
+          maxFontSizeMultiplier={2}
           value={buffered.current}
           onChangeText={handleChange}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, { marginTop: labelHeight }, styles.defaultText, textInputStyle]}
+          style={inputStyle}
         />
         {floatingLabelEnabled ? (
           <Animated.View
             testID={`${testID}.label`}
             pointerEvents="none"
+            // the input carries the same text as its name
+            aria-hidden
             onLayout={handleLabelLayout}
             style={[
               styles.label,
@@ -259,7 +277,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
               },
             ]}
           >
-            <Text style={[styles.labelFont, { color: tintColor }, floatingLabelFont]}>
+            <Text style={[styles.labelFont, { color: labelColor }, floatingLabelFont]}>
               {placeholder}
             </Text>
           </Animated.View>
@@ -286,11 +304,17 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: { width: 100, height: 39 },
-  input: { alignSelf: 'stretch', backgroundColor: 'transparent' },
+  // the focus shows as the accent underline, not as the browser's outline
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   defaultText: {
-    color: colors.lightSecondary,
+    color: t.onScreenSecondary,
     fontSize: 22,
     paddingHorizontal: 0,
     fontFamily: fonts.lightFont,
@@ -299,4 +323,4 @@ const styles = StyleSheet.create({
   labelFont: { fontSize: LABEL_FONT_SIZE, fontFamily: fonts.defaultFont },
   underline: { alignSelf: 'stretch', justifyContent: 'flex-end' },
   highlight: { position: 'absolute', left: 0, bottom: 0 },
-});
+}));

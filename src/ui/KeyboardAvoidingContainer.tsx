@@ -40,6 +40,9 @@ export const KeyboardAvoidingContainer = memo(function KeyboardAvoidingContainer
       behavior={behavior}
       keyboardVerticalOffset={keyboardVerticalOffset}
       style={[styles.container, style]}
+      // in "position" mode the children stand in an inner view: it fills the container too, so a
+      // scroll view inside keeps the container's height
+      contentContainerStyle={styles.container}
       onStartShouldSetResponder={handleTouchOutside}
     >
       {children}

@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { BackArrow } from './BackArrow';
 import { Circle } from './Circle';
 import { LoadableImage } from './LoadableImage';
 import { Text } from './Text';
+import { themedStyles } from './ThemeProvider';
 import { TitleRow } from './TitleRow';
-import { colors, fonts, withOpacity } from './theme';
+import { fonts } from './theme';
 
 export type LessonHeaderProps = {
   onBack?: () => void;
@@ -16,6 +17,13 @@ export type LessonHeaderProps = {
   testID?: string;
 };
 
+const DISC = 80;
+const DISC_MARGIN = 10;
+// The disc is a fixed 80 across: its caption grows only this far and its large number not at all,
+// so both stay inside it at any text size.
+const CAPTION_SCALE_CAP = 1.5;
+const NUMBER_SCALE_CAP = 1;
+
 /** A lesson's banner: its thumbnail with a back arrow, its name and its version disc. */
 export const LessonHeader = memo(function LessonHeader({
   onBack,
@@ -24,18 +32,30 @@ export const LessonHeader = memo(function LessonHeader({
   lessonVersion,
   testID = 'lessonHeader',
 }: LessonHeaderProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
+  const hasDisc = Boolean(lessonVersion);
   return (
     <LoadableImage testID={testID} sourceUri={lessonThumbnail} style={[styles.banner, { width }]}>
       <BackArrow testID={`${testID}.back`} onPress={onBack} style={styles.back} />
-      <TitleRow testID={`${testID}.title`} style={styles.titleBand} textStyle={styles.titleText}>
+      <TitleRow
+        testID={`${testID}.title`}
+        headingLevel={lessonName ? 1 : 0}
+        // the name stops short of the disc, so a long one wraps instead of running under it
+        style={[styles.titleBand, hasDisc && styles.besideDisc]}
+        textStyle={styles.titleText}
+      >
         {lessonName ?? ''}
       </TitleRow>
-      {lessonVersion ? (
+      {hasDisc ? (
         <View style={styles.discPlace} testID={`${testID}.version`}>
-          <Circle size={80} style={styles.disc}>
-            <Text style={styles.versionCaption}>VERSION</Text>
-            <Text style={styles.versionNumber}>{lessonVersion}</Text>
+          <Circle size={DISC} style={styles.disc} accessibilityLabel={`Version ${lessonVersion}`}>
+            <Text maxFontSizeMultiplier={CAPTION_SCALE_CAP} style={styles.versionCaption}>
+              VERSION
+            </Text>
+            <Text maxFontSizeMultiplier={NUMBER_SCALE_CAP} style={styles.versionNumber}>
+              {lessonVersion}
+            </Text>
           </Circle>
         </View>
       ) : null}
@@ -43,7 +63,7 @@ export const LessonHeader = memo(function LessonHeader({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   banner: { height: 180 },
   back: { position: 'absolute', top: 0, left: 0 },
   titleBand: {
@@ -51,16 +71,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: withOpacity(colors.primaryColorDark, 0.9),
+    backgroundColor: t.titleBand,
   },
-  titleText: { color: colors.lightText, fontFamily: fonts.boldFont },
-  discPlace: { position: 'absolute', right: 10, bottom: 10 },
-  disc: { backgroundColor: '#00a399' },
-  versionCaption: { fontSize: 10, color: colors.lightSecondary },
+  besideDisc: { paddingRight: DISC + DISC_MARGIN * 2 },
+  titleText: { color: t.onTitleBand, fontFamily: fonts.boldFont },
+  discPlace: { position: 'absolute', right: DISC_MARGIN, bottom: DISC_MARGIN },
+  disc: { backgroundColor: t.disc },
+  versionCaption: { fontSize: 10, color: t.onDiscSecondary },
   versionNumber: {
     fontSize: 40,
     lineHeight: 42,
-    color: colors.lightText,
+    color: t.onDisc,
     fontFamily: fonts.lightFont,
   },
-});
+}));

@@ -1,18 +1,29 @@
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { announce } from '../platform/displayPreferences';
 import { MovingPicture } from './Picture';
-import { colors, images, withOpacity } from './theme';
+import { Text } from './Text';
+import { themedStyles } from './ThemeProvider';
+import { images } from './theme';
 import { useFadeIn, useRotations } from './useRotationLoop';
 
 export type LoadingModalProps = { style?: StyleProp<ViewStyle> };
 
 const LAP_MS = 5000;
 const FADE_MS = 100;
+const BUSY_TEXT = 'Loading, please wait';
 
-/** The busy overlay: two rings turning opposite ways over the dark primary colour. */
+/**
+ * The busy overlay: two rings turning opposite ways over the dark primary colour. It tells
+ * screen readers that the app is busy when it appears: an announcement on native, an alert
+ * text in the browser (invisible, but read).
+ */
 export function LoadingModal({ style }: LoadingModalProps) {
+  const styles = useStyles();
   const turns = useRotations(LAP_MS);
   const fadeIn = useFadeIn(FADE_MS);
+  useEffect(() => announce(BUSY_TEXT), []);
 
   const { spinnerOuter, spinnerInner } = images;
   return (
@@ -20,8 +31,14 @@ export function LoadingModal({ style }: LoadingModalProps) {
       testID="loadingModal"
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
+      aria-busy
       style={[styles.layer, style, fadeIn]}
     >
+      {Platform.OS === 'web' ? (
+        <Text role="alert" style={styles.spoken} testID="loadingModal.announcement">
+          {BUSY_TEXT}
+        </Text>
+      ) : null}
       <View style={styles.rings}>
         <MovingPicture
           source={spinnerOuter.source}
@@ -44,7 +61,7 @@ export function LoadingModal({ style }: LoadingModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // Absolutely placed so that it covers whatever it is drawn over.
   layer: {
     position: 'absolute',
@@ -54,7 +71,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(colors.primaryColorDark, 0.8),
+    backgroundColor: t.busyLayer,
   },
   rings: {
     width: images.spinnerOuter.width,
@@ -63,4 +80,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ring: { position: 'absolute' },
-});
+  // read by screen readers, never seen: one transparent pixel
+  spoken: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    color: t.onScreen,
+  },
+}));

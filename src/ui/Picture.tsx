@@ -20,13 +20,17 @@ export type MovingPictureProps = Omit<PictureProps, 'style'> & {
   style?: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
 };
 
-/** One of the app's own pictures, drawn in the box its style gives: the toolkit's image. */
+/**
+ * One of the app's own pictures, drawn in the box its style gives: the toolkit's image. The
+ * pictures are decoration, so screen readers pass them by.
+ */
 export function Picture({ source, style, testID, accessibilityIgnoresInvertColors }: PictureProps) {
   return (
     <Image
       source={source}
       style={style}
       testID={testID}
+      aria-hidden
       accessibilityIgnoresInvertColors={accessibilityIgnoresInvertColors}
     />
   );
@@ -34,5 +38,5 @@ export function Picture({ source, style, testID, accessibilityIgnoresInvertColor
 
 /** One of the app's own pictures, moved by an animated style. */
 export function MovingPicture({ source, style, testID }: MovingPictureProps) {
-  return <Animated.Image source={source} style={style} testID={testID} />;
+  return <Animated.Image source={source} style={style} testID={testID} aria-hidden />;
 }

@@ -34,24 +34,25 @@ function addressOf(source: ImageSourcePropType): string {
 }
 
 /**
- * One of the app's own pictures, as the background of a box the size its style gives. The
- * toolkit's image keeps a loading state, measures itself whenever its size may have changed and
- * loads its picture again for every copy; a carried picture needs none of that, and a long
- * list's rows draw far faster without it.
+ * One of the app's own pictures, as the background of a box the size its style gives, or, when
+ * the style gives a `tintColor`, as the mask of a box of that colour (a one-colour picture in
+ * the appearance's colour). The toolkit's image keeps a loading state, measures itself whenever
+ * its size may have changed and loads its picture again for every copy; a carried picture needs
+ * none of that, and a long list's rows draw far faster without it.
  */
 export function Picture({ source, style, testID }: PictureProps) {
-  const background = useMemo(
-    // react-native-web takes CSS background properties, which React Native's style types lack
-    () => ({ backgroundImage: `url("${addressOf(source)}")` }) as ViewStyle,
-    [source],
+  const { tintColor, ...box } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
+  const address = addressOf(source);
+  const painted = useMemo(
+    // react-native-web takes CSS background and mask properties, which React Native's style
+    // types lack
+    () =>
+      (tintColor === undefined
+        ? { backgroundImage: `url("${address}")` }
+        : { backgroundColor: tintColor, maskImage: `url("${address}")` }) as unknown as ViewStyle,
+    [address, tintColor],
   );
-  return (
-    <View
-      testID={testID}
-      style={[styles.picture, style as StyleProp<ViewStyle>, background]}
-      aria-hidden
-    />
-  );
+  return <View testID={testID} style={[styles.picture, box as ViewStyle, painted]} aria-hidden />;
 }
 
 /** The same, turned by a CSS animation in its style. */
@@ -64,5 +65,8 @@ const styles = StyleSheet.create({
     backgroundSize: 'cover',
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
+    maskSize: 'cover',
+    maskPosition: 'center',
+    maskRepeat: 'no-repeat',
   } as ViewStyle,
 });

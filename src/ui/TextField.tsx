@@ -1,6 +1,5 @@
 import { forwardRef, memo, useCallback, useState } from 'react';
 import {
-  StyleSheet,
   TextInput,
   View,
   type StyleProp,
@@ -9,16 +8,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Text } from './Text';
 import { claimTouch } from './claimTouch';
-import { colors, errorColor as defaultErrorColor, fonts } from './theme';
+import { FieldError } from './FieldError';
+import { Text } from './Text';
+import { useScaledTextStyle } from './textScale';
+import { themedStyles, useTheme } from './ThemeProvider';
+import { fonts } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> & {
   label: string;
   value?: string;
   onChangeText?: (text: string) => void;
-  /** The error line under the field; nothing is shown while it is empty. */
+  /** The error line under the field; nothing is shown while it is empty. Announced. */
   error?: string;
+  /** The error line's colour; the theme's error colour unless given. */
   errorColor?: string;
   testID: string;
   /** The input text's own style (font size, family, colour...). */
@@ -28,6 +31,18 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeT
   tintColor?: string;
   highlightColor?: string;
 };
+
+const BOX_PADDING = 4;
+const LABEL_LINE = 16;
+const INPUT_PADDING = 6;
+
+/**
+ * How far below a field's top its text begins: a text beside the field (a unit, a domain)
+ * placed this far down stands on the input's line, whatever error line shows below it.
+ */
+export function textFieldTextTop(label: string): number {
+  return BOX_PADDING + (label ? LABEL_LINE : 0) + INPUT_PADDING;
+}
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
@@ -41,20 +56,26 @@ export const TextField = memo(
     {
       label,
       error,
-      errorColor = defaultErrorColor,
+      errorColor,
       testID,
       style,
       containerStyle,
-      labelColor = colors.lightSecondary,
-      tintColor = colors.lightSecondary,
-      highlightColor = colors.accentColor,
+      labelColor,
+      tintColor,
+      highlightColor,
       onFocus,
       onBlur,
-      placeholderTextColor = colors.lightDisabled,
+      placeholderTextColor,
+      accessibilityLabel,
       ...inputProps
     },
     ref,
   ) {
+    const theme = useTheme();
+    const styles = useStyles();
+    const inputStyle = useScaledTextStyle([styles.input, style]);
+    const highlight = highlightColor ?? theme.accentOnScreen;
+    const tint = tintColor ?? theme.onScreenSecondary;
     const [isFocused, setFocused] = useState(false);
     const handleFocus = useCallback(
       (event: FocusEvent) => {
@@ -72,49 +93,60 @@ export const TextField = memo(
     );
     return (
       <View style={[styles.container, containerStyle]} {...claimTouch}>
-        <Text style={[styles.label, { color: isFocused ? highlightColor : labelColor }]}>
-          {label}
-        </Text>
+        {label ? (
+          <Text
+            aria-hidden
+            style={[
+              styles.label,
+              { color: isFocused ? highlight : (labelColor ?? theme.onScreenSecondary) },
+            ]}
+          >
+            {label}
+          </Text>
+        ) : null}
         <TextInput
           ref={ref}
           testID={testID}
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
           underlineColorAndroid="transparent"
-          placeholderTextColor={placeholderTextColor}
+          placeholderTextColor={placeholderTextColor ?? theme.onScreenPlaceholder}
+          maxFontSizeMultiplier={2}
           {...inputProps}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, style]}
+          style={inputStyle}
         />
         <View
+          testID={`${testID}.underline`}
           style={[
             styles.underline,
-            isFocused
-              ? { backgroundColor: highlightColor, height: 2 }
-              : { backgroundColor: tintColor },
+            isFocused ? { backgroundColor: highlight, height: 2 } : { backgroundColor: tint },
           ]}
         />
-        {error ? (
-          <Text testID={`${testID}.error`} style={[styles.error, { color: errorColor }]}>
-            {error}
-          </Text>
-        ) : null}
+        <FieldError
+          message={error}
+          testID={`${testID}.error`}
+          style={[styles.error, { color: errorColor ?? theme.error }]}
+        />
       </View>
     );
   }),
 );
 
-const styles = StyleSheet.create({
-  container: { alignSelf: 'stretch', paddingVertical: 4 },
-  label: { fontSize: 12, lineHeight: 16 },
+const useStyles = themedStyles((t) => ({
+  container: { alignSelf: 'stretch', paddingVertical: BOX_PADDING },
+  label: { fontSize: 12, lineHeight: LABEL_LINE },
   input: {
     fontFamily: fonts.lightFont,
     fontSize: 18,
-    color: colors.lightText,
-    paddingVertical: 6,
+    color: t.onScreen,
+    paddingVertical: INPUT_PADDING,
     paddingHorizontal: 0,
     backgroundColor: 'transparent',
+    // the focus shows as the accent underline and label, not as the browser's outline
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   underline: { height: 1, alignSelf: 'stretch' },
   error: { fontSize: 12, lineHeight: 16, marginTop: 4 },
-});
+}));

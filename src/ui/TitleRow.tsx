@@ -1,30 +1,42 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type TitleRowProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   children: ReactNode;
+  /** Its text is a heading of this level (2 unless given; 0 for none). */
+  headingLevel?: number;
   testID?: string;
 };
 
-/** A grey band holding one line of text. */
+/** A grey band holding one line of text: the title of what follows it. */
 export const TitleRow = memo(function TitleRow({
   style,
   textStyle,
   children,
+  headingLevel = 2,
   testID,
 }: TitleRowProps) {
+  const styles = useStyles();
+  const isHeading = headingLevel > 0;
   return (
     <View testID={testID} style={[styles.band, style]}>
-      <Text style={textStyle}>{children}</Text>
+      <Text
+        role={isHeading ? 'heading' : undefined}
+        aria-level={isHeading ? headingLevel : undefined}
+        style={[styles.text, textStyle]}
+      >
+        {children}
+      </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: colors.greyBase, paddingHorizontal: 15, paddingVertical: 10 },
-});
+const useStyles = themedStyles((t) => ({
+  band: { backgroundColor: t.band, paddingHorizontal: 15, paddingVertical: 10 },
+  text: { color: t.onBand },
+}));

@@ -47,10 +47,37 @@ describe('deferred presses', () => {
     expect(handler).toHaveBeenCalledWith(expect.objectContaining({ marker: 7 }));
   });
 
-  it('is a labelled button whose press without a handler does nothing', async () => {
-    await render(<BackArrow testID="back" />);
-    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('back'));
-    await act(() => jest.runOnlyPendingTimers());
-  });
+  it.each([
+    ['BackArrow', <BackArrow key="back" testID="back" />, 'back', 'Back', 'button'],
+    [
+      'ChevronRow',
+      <ChevronRow key="row" testID="row" accessibilityLabel="Anna">
+        <View />
+      </ChevronRow>,
+      'row',
+      'Anna',
+      // a row opens another screen: a link
+      'link',
+    ],
+    [
+      'ActionBar left text',
+      <ActionBar key="left" leftText="Cancel" />,
+      'actionBar.left',
+      'Cancel',
+      'button',
+    ],
+  ] as const)(
+    '%s without a handler is a labelled control whose press does nothing',
+    async (_name, ui, testID, name, role) => {
+      await render(ui);
+      expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await fireEvent.press(screen.getByTestId(testID));
+      // a deferred call of the missing handler would throw here, on the next frame
+      await act(() => jest.runOnlyPendingTimers());
+      expect(errors).not.toHaveBeenCalled();
+      expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+      errors.mockRestore();
+    },
+  );
 });

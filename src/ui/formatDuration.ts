@@ -19,3 +19,18 @@ export function formatDuration(ms?: number): string {
   }
   return `${twoDigits(minutes)}:${twoDigits(rest)}`;
 }
+
+function counted(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+/**
+ * The same duration in words, as a screen reader should say it: "5 minutes 30 seconds",
+ * "1 minute", "0 seconds".
+ */
+export function spokenDuration(ms?: number): string {
+  const [minutes = 0, seconds = 0] = formatDuration(ms).split(':').map(Number);
+  if (minutes === 0) return counted(seconds, 'second');
+  if (seconds === 0) return counted(minutes, 'minute');
+  return `${counted(minutes, 'minute')} ${counted(seconds, 'second')}`;
+}

@@ -10,7 +10,8 @@ export {
   type FloatingLabelFieldProps,
 } from './FloatingLabelField';
 export { fontSources } from './fonts';
-export { formatDuration } from './formatDuration';
+export { FieldError, type FieldErrorProps } from './FieldError';
+export { formatDuration, spokenDuration } from './formatDuration';
 export {
   KeyboardAvoidingContainer,
   type KeyboardAvoidingContainerProps,
@@ -20,10 +21,20 @@ export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
 export { nextFrame } from './nextFrame';
 export { MovingPicture, Picture, type MovingPictureProps, type PictureProps } from './Picture';
+export { OPENER_ROLE, speakAs } from './roles';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
-export { TextField, type TextFieldProps } from './TextField';
+export { TextField, textFieldTextTop, type TextFieldProps } from './TextField';
+export { useFontScale } from './textScale';
+export {
+  chooseAppearance,
+  themedStyles,
+  ThemeProvider,
+  useTextScale,
+  useTheme,
+  type ThemeProviderProps,
+} from './ThemeProvider';
 export { TitleRow, type TitleRowProps } from './TitleRow';
 export {
   colors,
@@ -32,8 +43,12 @@ export {
   images,
   layoutStyles,
   pictures,
+  themes,
   withOpacity,
+  type AppearanceName,
   type ColorName,
+  type ColorRole,
+  type Theme,
   type PictureName,
   type SizedPicture,
 } from './theme';

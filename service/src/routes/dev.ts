@@ -13,7 +13,14 @@ import { issueTouchToken, TOUCH_TOKEN_LIFETIME_MS } from './account.js';
 
 export const INGEST_PATH = /^\/api\/\d+\/(envelope|store)\/?$/;
 
-const FAULT_KINDS: readonly FaultKind[] = ['slow', 'json-error', 'html-error', 'drop', 'malformed'];
+const FAULT_KINDS: readonly FaultKind[] = [
+  'slow',
+  'json-error',
+  'html-error',
+  'drop',
+  'malformed',
+  'wrong-types',
+];
 
 function mailJson(service: Service) {
   return service.db.mails().map((mail) => ({
@@ -92,6 +99,16 @@ function faultFrom(body: Body) {
     throw badRequest(`"kind" must be one of: ${FAULT_KINDS.join(', ')}`);
   const optionalNumber = (name: string, min: number, max: number) =>
     body[name] === undefined ? undefined : bodyWholeNumber(body, name, min, max);
+  const members = body.members;
+  if (
+    members !== undefined &&
+    (kind !== 'wrong-types' ||
+      typeof members !== 'object' ||
+      members === null ||
+      Array.isArray(members))
+  ) {
+    throw badRequest('"members" must be an object, and only for the "wrong-types" kind');
+  }
   return {
     ...(method ? { method: method as 'GET' | 'POST' } : {}),
     path,
@@ -100,6 +117,7 @@ function faultFrom(body: Body) {
     status: optionalNumber('status', 200, 599),
     message: optionalText(body, 'message'),
     times: optionalNumber('times', 1, 1_000_000),
+    members: members as Record<string, unknown> | undefined,
   };
 }
 

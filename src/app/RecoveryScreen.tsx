@@ -1,0 +1,78 @@
+import { Image, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Button, images, Text, themedStyles } from '../ui';
+
+export type RecoveryScreenProps = {
+  title: string;
+  message: string;
+  onTryAgain: () => void;
+  /** Given when an organisation is stored: forgets it and goes to organisation selection. */
+  onChooseOrganisation?: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** It stands in for the whole app rather than inside a scene: it is the page's main region. */
+  isWholeApp?: boolean;
+  testID: string;
+};
+
+/**
+ * What shows in place of a screen that could not be drawn, or of a start-up that could not reach
+ * the service: what happened, "Try again", and the way back to organisation selection.
+ */
+export function RecoveryScreen({
+  title,
+  message,
+  onTryAgain,
+  onChooseOrganisation,
+  style,
+  isWholeApp = false,
+  testID,
+}: RecoveryScreenProps) {
+  const styles = useStyles();
+  return (
+    // scrolls when large text makes it taller than the screen
+    <ScrollView
+      style={[styles.screen, style]}
+      contentContainerStyle={styles.content}
+      role={isWholeApp ? 'main' : undefined}
+      testID={testID}
+    >
+      <Image
+        source={images.logo.source}
+        style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
+        accessibilityIgnoresInvertColors
+        accessibilityRole="image"
+        accessibilityLabel="Tavlio"
+      />
+      <Text style={styles.title} role="heading" aria-level={1} testID={`${testID}.title`}>
+        {title}
+      </Text>
+      <Text style={styles.message} testID={`${testID}.message`}>
+        {message}
+      </Text>
+      <Button
+        title="Try again"
+        onPress={onTryAgain}
+        style={styles.button}
+        testID={`${testID}.tryAgain`}
+      />
+      {onChooseOrganisation ? (
+        <Button
+          title="Choose another organisation"
+          buttonType="secondary"
+          onPress={onChooseOrganisation}
+          style={styles.button}
+          testID={`${testID}.chooseOrganisation`}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.screen },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+  logo: { alignSelf: 'center', marginBottom: 20 },
+  title: { color: t.onScreen, fontSize: 22, textAlign: 'center', marginBottom: 10 },
+  message: { color: t.onScreenSecondary, fontSize: 16, textAlign: 'center', marginBottom: 10 },
+  button: { marginTop: 15 },
+}));

@@ -1,0 +1,52 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import { createStackControl, type StackParamList } from './stackControl';
+
+// A stack of two routes, the top one in view; enough of the container's handle for focus.
+function controlOfStack() {
+  const state = {
+    index: 1,
+    routes: [
+      { key: 'bottom', name: 'Search', params: { record: { name: 'Search' } } },
+      { key: 'top', name: 'StaffLessonsList', params: { record: { name: 'StaffLessonsList' } } },
+    ],
+  };
+  const ref = {
+    isReady: () => true,
+    getRootState: () => state,
+    dispatch: jest.fn(),
+  } as unknown as NavigationContainerRefWithCurrent<StackParamList>;
+  return createStackControl(ref);
+}
+
+const microtasks = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+describe('focus of a route', () => {
+  it('is told once the route in view has settled, to the listeners of that route only', async () => {
+    const control = controlOfStack();
+    const top = jest.fn();
+    const bottom = jest.fn();
+    control.navigatorFor('top').addFocusListener(top);
+    control.navigatorFor('bottom').addFocusListener(bottom);
+    await microtasks();
+    expect(top).not.toHaveBeenCalled();
+    control.settle();
+    control.settle();
+    expect(top).toHaveBeenCalledTimes(1);
+    expect(bottom).not.toHaveBeenCalled();
+  });
+
+  it('reaches a screen drawn anew on the route already in view, unless it stopped listening', async () => {
+    const control = controlOfStack();
+    control.settle();
+    const redrawn = jest.fn();
+    const gone = jest.fn();
+    control.navigatorFor('top').addFocusListener(redrawn);
+    const stop = control.navigatorFor('top').addFocusListener(gone);
+    stop();
+    expect(redrawn).not.toHaveBeenCalled();
+    await microtasks();
+    expect(redrawn).toHaveBeenCalledTimes(1);
+    expect(gone).not.toHaveBeenCalled();
+  });
+});
