@@ -121,11 +121,12 @@ test.describe('web start-up', () => {
     request,
     service,
   }) => {
+    // a lookup the service refuses: start-up fails, and the organisation selection shows
     await service.fault({
       method: 'GET',
       path: 'account/login_data',
       kind: 'json-error',
-      status: 500,
+      status: 404,
     });
     await timeFirstScreen(page);
     // a console message of the page before the app's first screen, long before the reporter

@@ -41,7 +41,9 @@ function addressOf(source: ImageSourcePropType): string {
  * none of that, and a long list's rows draw far faster without it.
  */
 export function Picture({ source, style, testID }: PictureProps) {
-  const { tintColor, ...box } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
+  // read from the style, which itself is handed on as it is: flattened, a style sheet's
+  // animation would be lost
+  const tintColor = (StyleSheet.flatten(style) as ImageStyle | undefined)?.tintColor;
   const address = addressOf(source);
   const painted = useMemo(
     // react-native-web takes CSS background and mask properties, which React Native's style
@@ -52,7 +54,13 @@ export function Picture({ source, style, testID }: PictureProps) {
         : { backgroundColor: tintColor, maskImage: `url("${address}")` }) as unknown as ViewStyle,
     [address, tintColor],
   );
-  return <View testID={testID} style={[styles.picture, box as ViewStyle, painted]} aria-hidden />;
+  return (
+    <View
+      testID={testID}
+      style={[styles.picture, style as StyleProp<ViewStyle>, painted]}
+      aria-hidden
+    />
+  );
 }
 
 /** The same, turned by a CSS animation in its style. */
