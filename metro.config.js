@@ -7,6 +7,8 @@ const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { inlinedCopy } = require('./scripts/inlineExports.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // The build settings reach the bundle through a transform whose cache key does not include them,
@@ -20,7 +22,7 @@ function settingsKey() {
     .sort()) {
     hash.update(`${key}=${process.env[key]}\0`);
   }
-  for (const file of ['app.config.ts', 'src/settingsRules.js']) {
+  for (const file of ['app.config.ts', 'src/settingsRules.js', 'scripts/inlineExports.cjs']) {
     hash.update(readFileSync(join(__dirname, file)));
   }
   return hash.digest('hex').slice(0, 16);
@@ -29,5 +31,27 @@ function settingsKey() {
 config.cacheStores = [
   new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro', settingsKey()) }),
 ];
+
+// The validation library ends in one export list, which Expo's tree shaking cannot trim: the
+// bundle takes a copy with the list written onto the declarations, so only what the app's schemas
+// use is kept.
+const exportListCopies = new Map(
+  ['valibot'].map((name) => {
+    const folder = join(__dirname, 'node_modules', name);
+    const entry = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).main;
+    // made before Metro reads the project's files, so that it sees the copy
+    const copy = inlinedCopy(
+      join(folder, entry),
+      join(__dirname, 'node_modules', '.cache', 'inline-exports'),
+    );
+    return [join(folder, entry), copy];
+  }),
+);
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const copy = resolution.type === 'sourceFile' && exportListCopies.get(resolution.filePath);
+  return copy ? { type: 'sourceFile', filePath: copy } : resolution;
+};
 
 module.exports = config;

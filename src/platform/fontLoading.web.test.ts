@@ -1,17 +1,26 @@
-import * as Font from 'expo-font';
-
 import { reportException } from './errorReporting';
 import { FONT_WAIT_CAP_MS, loadFonts } from './fontLoading';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(), FontDisplay: { SWAP: 'swap' } }));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (id: number) => ({ uri: `/assets/font-${id}.ttf` }) },
+}));
 jest.mock('./errorReporting', () => ({ reportException: jest.fn() }));
 
-const loadAsync = Font.loadAsync as jest.Mock;
+// The browser's font loading, as far as the app uses it: faces made, added and loaded.
+const load = jest.fn<Promise<unknown>, []>();
+const made: { family: string; source: string; display?: string }[] = [];
+const added: unknown[] = [];
+class FakeFontFace {
+  constructor(family: string, source: string, descriptors: { display?: string }) {
+    made.push({ family, source, display: descriptors.display });
+  }
+  load = () => load();
+}
 
 /** A font load that the test settles by hand. */
 function heldLoad() {
   let settle = { resolve: () => {}, reject: (_error: Error) => {} };
-  loadAsync.mockReturnValue(
+  load.mockReturnValue(
     new Promise<void>((resolve, reject) => {
       settle = { resolve, reject };
     }),
@@ -32,19 +41,38 @@ async function outcome(promise: Promise<void>): Promise<string> {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  loadAsync.mockReset();
+  load.mockReset();
+  made.length = 0;
+  added.length = 0;
   (reportException as jest.Mock).mockReset();
+  Object.assign(globalThis, { FontFace: FakeFontFace });
+  Object.defineProperty(document, 'fonts', {
+    configurable: true,
+    value: { add: (face: unknown) => added.push(face) },
+  });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Reflect.deleteProperty(globalThis, 'FontFace');
+  Reflect.deleteProperty(document, 'fonts');
+});
 
 describe('loading the fonts in the browser', () => {
-  it('asks for every font to be swapped in when it arrives', async () => {
-    loadAsync.mockResolvedValue(undefined);
+  it('adds every font to the page under its family, swapped in when it arrives', async () => {
+    load.mockResolvedValue(undefined);
     await loadFonts({ 'Lato-Light': 1, 'Lato-Regular': 2 });
-    expect(loadAsync).toHaveBeenCalledWith({
-      'Lato-Light': { uri: 1, display: 'swap' },
-      'Lato-Regular': { uri: 2, display: 'swap' },
-    });
+    expect(made).toEqual([
+      { family: 'Lato-Light', source: 'url("/assets/font-1.ttf")', display: 'swap' },
+      { family: 'Lato-Regular', source: 'url("/assets/font-2.ttf")', display: 'swap' },
+    ]);
+    expect(added).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws with the browser fonts, without waiting, where the browser cannot load fonts', async () => {
+    Reflect.deleteProperty(globalThis, 'FontFace');
+    await expect(loadFonts({ 'Lato-Light': 1 })).resolves.toBeUndefined();
+    expect(made).toEqual([]);
   });
 
   it('stops waiting for a font that does not answer after the cap, and reports a late failure', async () => {
