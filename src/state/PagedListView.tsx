@@ -149,7 +149,9 @@ export function PagedListView<R extends { id: number }>({
         ItemSeparatorComponent={ItemSeparator}
         CellRendererComponent={ListCell}
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        // Small batches: a page's ten new rows are drawn over a few frames rather than in one
+        // long task, which on a slow phone is what makes an append stutter.
+        maxToRenderPerBatch={3}
         onEndReached={list.handleListEndReached}
         refreshControl={refreshControl}
         ListFooterComponent={footer}
