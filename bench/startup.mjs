@@ -19,6 +19,11 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from '../scripts/buildWeb.mjs';
+import {
+  startReferenceService,
+  stopReferenceService,
+  waitForReferenceService,
+} from '../scripts/referenceService.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const baselineDir = join(root, 'bench', 'baseline');
@@ -165,60 +170,20 @@ function printTable(title, rows) {
 // ---------------------------------------------------------------------------------------------
 // Services
 
-function answers(port) {
-  return new Promise((resolve) => {
-    const req = request(
-      { host: '127.0.0.1', port, path: '/', headers: { Host: `localhost:${port}` } },
-      (res) => {
-        res.resume();
-        resolve(res.statusCode !== undefined && res.statusCode < 500);
-      },
-    );
-    req.on('error', () => resolve(false));
-    req.setTimeout(2000, () => req.destroy());
-    req.end();
-  });
-}
-
 async function startService(port, webDist) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'service'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIST: webDist,
-      WEB_APP_HOST: `localhost:${port}`,
-      ORG_DOMAIN: `localhost:${port}`,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = [];
-  child.stdout.on('data', (chunk) => output.push(chunk));
-  child.stderr.on('data', (chunk) => output.push(chunk));
-  child.stop = () =>
-    new Promise((resolve) => {
-      const done = () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null) return done();
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        done();
-      });
-      child.kill('SIGTERM');
-    });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline && child.exitCode === null) {
-    if (await answers(port)) return child;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  const child = startReferenceService(port, webDist, dataDir);
+  child.stop = async () => {
+    await stopReferenceService(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForReferenceService(port, child);
+  } catch (error) {
+    await child.stop();
+    throw error;
   }
-  process.stderr.write(Buffer.concat(output));
-  await child.stop();
-  throw new Error(`the reference service on port ${port} did not start`);
+  return child;
 }
 
 /** A session token for the demo supervisor, as a password sign-in gives it. */

@@ -7,7 +7,7 @@
 // E2E_PORT: the first worker's port (default 18273; the next workers take the ports after it, or
 // any free port when one is taken). E2E_WORKERS: how many workers, services and builds (default:
 // one per three processors, at most four).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -20,11 +20,16 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { buildWeb } from '../scripts/buildWeb.mjs';
+import {
+  startReferenceService,
+  stopReferenceService,
+  waitForReferenceService,
+} from '../scripts/referenceService.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const e2eDir = join(root, 'e2e');
@@ -158,68 +163,6 @@ function ensureServicePackages() {
   if (result.status !== 0) throw new Error('npm ci in service/ failed');
 }
 
-function startService(port, webDist, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'service'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIST: webDist,
-      WEB_APP_HOST: `localhost:${port}`,
-      ORG_DOMAIN: `localhost:${port}`,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = [];
-  const keep = (chunk) => {
-    output.push(chunk.toString());
-    if (output.length > 200) output.shift();
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  child.output = output;
-  return child;
-}
-
-function answers(port) {
-  return new Promise((resolve) => {
-    const req = request(
-      { host: '127.0.0.1', port, path: '/outbox.json', headers: { Host: `localhost:${port}` } },
-      (res) => {
-        res.resume();
-        resolve(res.statusCode !== undefined && res.statusCode < 500);
-      },
-    );
-    req.on('error', () => resolve(false));
-    req.setTimeout(2000, () => req.destroy());
-    req.end();
-  });
-}
-
-async function waitForService(port, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    if (await answers(port)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  process.stderr.write(child.output.join(''));
-  throw new Error('the reference service did not start');
-}
-
-function stopService(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 function countResults(reportPath) {
   const counts = { passed: 0, failed: 0, skipped: 0 };
   if (!existsSync(reportPath)) return counts;
@@ -275,8 +218,8 @@ async function main() {
     servedBuilds.push(...builds.map((build) => relative(root, build)));
     ensureServicePackages();
     log(`starting ${ports.length} reference service(s) on port(s) ${ports.join(', ')}`);
-    ports.forEach((port, i) => children.push(startService(port, builds[i], dataDirs[i])));
-    await Promise.all(ports.map((port, i) => waitForService(port, children[i])));
+    ports.forEach((port, i) => children.push(startReferenceService(port, builds[i], dataDirs[i])));
+    await Promise.all(ports.map((port, i) => waitForReferenceService(port, children[i])));
 
     const result = spawnSync(
       'npx',
@@ -297,7 +240,7 @@ async function main() {
   } catch (error) {
     console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    await Promise.all(children.map((child) => stopService(child)));
+    await Promise.all(children.map((child) => stopReferenceService(child)));
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
     writeFileSync(summaryPath, `${JSON.stringify({ ...counts, builds: servedBuilds })}\n`);
   }

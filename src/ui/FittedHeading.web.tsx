@@ -1,22 +1,14 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Text as NativeText } from 'react-native';
 
 import { Heading1 } from './Text';
+import {
+  HEADING_SCALE_CAP,
+  MIN_HEADING_SCALE,
+  type FittedHeadingProps,
+} from './fittedHeadingProps';
 import { themedStyles } from './ThemeProvider';
 
-export type FittedHeadingProps = {
-  children: ReactNode;
-  testID: string;
-  /** Read as the screen's heading (a blank one is not). */
-  isHeading?: boolean;
-};
-
-// The bar keeps its height whatever the text size: the heading grows only this far before it
-// fits itself to its slot.
-const HEADING_SCALE_CAP = 1.2;
-
-/** A heading never shrinks below this share of its size; beyond it, it ends in an ellipsis. */
-export const MIN_HEADING_SCALE = 0.7;
 const HEADING_SIZE = 24;
 const HEADING_LINE = 27;
 

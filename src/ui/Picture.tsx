@@ -1,24 +1,8 @@
-import {
-  Animated,
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-} from 'react-native';
+import { Animated, Image } from 'react-native';
 
-export type PictureProps = {
-  /** A picture the app carries (a required module). */
-  source: ImageSourcePropType;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-  /** iOS: keep the picture's colours when the screen's are inverted. */
-  accessibilityIgnoresInvertColors?: boolean;
-};
+import type { MovingPictureProps, PictureProps } from './pictureProps';
 
-export type MovingPictureProps = Omit<PictureProps, 'style'> & {
-  /** Its style may hold animated values (a rotation). */
-  style?: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
-};
+export type { MovingPictureProps, PictureProps };
 
 /**
  * One of the app's own pictures, drawn in the box its style gives: the toolkit's image. The

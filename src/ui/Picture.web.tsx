@@ -3,26 +3,15 @@ import { useMemo } from 'react';
 import {
   StyleSheet,
   View,
-  type Animated,
   type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-export type PictureProps = {
-  /** A picture the app carries (a required module). */
-  source: ImageSourcePropType;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-  /** iOS only; a browser does not invert the colours of pictures. */
-  accessibilityIgnoresInvertColors?: boolean;
-};
+import type { MovingPictureProps, PictureProps } from './pictureProps';
 
-export type MovingPictureProps = Omit<PictureProps, 'style'> & {
-  /** Its style may hold animated values (a rotation); in the browser it is a CSS animation. */
-  style?: Animated.WithAnimatedValue<StyleProp<ImageStyle>>;
-};
+export type { MovingPictureProps, PictureProps };
 
 /** The address of a carried picture at the screen's pixel density. */
 function addressOf(source: ImageSourcePropType): string {
