@@ -4,18 +4,37 @@
 // it names, which leaves the module's behaviour unchanged and lets the unused ones go. A function
 // that names itself in its body (a schema's `reference` to its own factory) would count as used
 // too: it becomes a constant holding a named function expression, whose body uses the inner name.
-// Only for modules with no top-level calls, where a constant is defined before anything runs.
-const { readFileSync, writeFileSync, mkdirSync, existsSync } = require('node:fs');
+// A constant is not hoisted as a function declaration is, so that is done only in a module that
+// calls nothing while it loads; in one that does, such a function keeps its declaration (and the
+// module its size).
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const { createHash } = require('node:crypto');
 const { join } = require('node:path');
 const babel = require('@babel/core');
 
+/** Whether any code of the module runs while it loads: a call outside every function body. */
+function callsWhileLoading(program) {
+  let calls = false;
+  for (const statement of program.get('body')) {
+    if (statement.isFunctionDeclaration() || statement.isImportDeclaration()) continue;
+    statement.traverse({
+      Function(path) {
+        path.skip();
+      },
+      'CallExpression|NewExpression|TaggedTemplateExpression'() {
+        calls = true;
+      },
+    });
+  }
+  return calls;
+}
+
 function inlineExportListPlugin({ types: t }) {
   // The declaration, or for a function that refers to itself a constant whose function
   // expression refers to itself under another name.
-  function selfFree(declaration, name) {
+  function selfFree(declaration, name, mayMove) {
     const { node } = declaration;
-    if (!t.isFunctionDeclaration(node)) return node;
+    if (!t.isFunctionDeclaration(node) || !mayMove) return node;
     const binding = declaration.parentPath.scope.getBinding(name);
     const inner = (binding?.referencePaths ?? []).filter((reference) =>
       reference.findParent((parent) => parent === declaration),
@@ -36,6 +55,7 @@ function inlineExportListPlugin({ types: t }) {
   return {
     visitor: {
       Program(program) {
+        const mayMove = !callsWhileLoading(program);
         const declarations = new Map();
         for (const statement of program.get('body')) {
           const { node } = statement;
@@ -57,7 +77,9 @@ function inlineExportListPlugin({ types: t }) {
             const name = specifier.local.name;
             const declaration = name === specifier.exported.name && declarations.get(name);
             if (!declaration) return true;
-            declaration.replaceWith(t.exportNamedDeclaration(selfFree(declaration, name), []));
+            declaration.replaceWith(
+              t.exportNamedDeclaration(selfFree(declaration, name, mayMove), []),
+            );
             declarations.delete(name);
             return false;
           });
@@ -82,18 +104,22 @@ function inlineExportList(source, filename) {
 }
 
 /**
- * The path of a rewritten copy of `file`, made once per content in `cacheDir`, so that Metro's
- * own transform cache sees a stable file.
+ * The path of a rewritten copy of `file`, made once per content of the file and of this script in
+ * `cacheDir`, so that Metro's own transform cache sees a stable file.
  */
 function inlinedCopy(file, cacheDir) {
   const source = readFileSync(file, 'utf8');
-  const digest = createHash('sha256').update(source).digest('hex').slice(0, 16);
+  const digest = createHash('sha256')
+    .update(readFileSync(__filename))
+    .update(source)
+    .digest('hex')
+    .slice(0, 16);
   const out = join(cacheDir, `${digest}.mjs`);
   if (!existsSync(out)) {
     mkdirSync(cacheDir, { recursive: true });
     const temporary = `${out}.${process.pid}.tmp`;
     writeFileSync(temporary, inlineExportList(source, file));
-    require('node:fs').renameSync(temporary, out);
+    renameSync(temporary, out);
   }
   return out;
 }
