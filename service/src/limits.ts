@@ -131,6 +131,8 @@ const TRACKED_KEYS = 50_000;
  * the first failure. Once either count reaches its limit, every attempt for that name or from
  * that address is refused until the window closes, before any password is checked. Names that
  * do not exist are counted like real ones, so a lock tells nothing about which names exist.
+ * An attempt is counted as it starts, before its password check ends: attempts sent side by
+ * side are all counted, so no more of them than the limit get a password checked.
  */
 export class SignInLimiter {
   private readonly users = new Map<string, Failures>();
@@ -168,9 +170,15 @@ export class SignInLimiter {
     }
   }
 
-  /** A good password clears its name's count; the address keeps its own. */
-  succeeded(userKey: string): void {
+  /**
+   * A good password clears its name's count and takes back the failure counted for it from its
+   * address (attempts are counted as failures before their password is checked); the address
+   * keeps its other failures.
+   */
+  succeeded(userKey: string, address: string): void {
     this.users.delete(userKey);
+    const failures = this.current(this.addresses, address, this.now());
+    if (failures && --failures.count <= 0) this.addresses.delete(address);
   }
 
   clear(): void {

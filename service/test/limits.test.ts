@@ -105,6 +105,24 @@ describe('failed sign-ins', () => {
     assert.equal((await signIn('supervisor', PASSWORD)).status, 200);
   });
 
+  it('counts attempts sent side by side as they start, so no more than the limit are checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => signIn('supervisor', n === 7 ? PASSWORD : `wrong${n}`)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 3);
+    assert.equal(statuses.filter((status) => status === 429).length, 5, statuses.join(' '));
+    assert.equal(statuses.filter((status) => status === 200).length, 0);
+  });
+
+  it('takes back the count of an attempt whose password was right, for its address', async () => {
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await failTimes(1, name);
+    assert.equal((await signIn('supervisor', PASSWORD)).status, 200);
+    assert.equal((await signIn('newsupervisor', PASSWORD)).status, 200, 'five failures, not six');
+    await failTimes(1, 'f');
+    assert.equal((await signIn('supervisor', PASSWORD)).status, 429);
+  });
+
   it('counts names that do not exist as it counts real ones', async () => {
     await failTimes(3, 'nobody');
     const locked = await signIn('nobody', 'wrong');

@@ -60,13 +60,13 @@ export async function checkPassword(
 ): Promise<UserRow | undefined> {
   const key = signInKey(organisation, userName);
   const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
+  // counted as a failure until the check says otherwise, in the same step as the lock check
+  // before it, so that attempts running side by side cannot all pass that check
+  service.signIns.failed(key, request.ip);
   // the same scrypt work whether or not the user exists or has a password
   const matches = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !matches) {
-    service.signIns.failed(key, request.ip);
-    return undefined;
-  }
-  service.signIns.succeeded(key);
+  if (!user || !matches) return undefined;
+  service.signIns.succeeded(key, request.ip);
   return user;
 }
 
