@@ -145,7 +145,7 @@ async function loadPage(
   params: (startIndex: number) => Params,
 ): Promise<Action> {
   const { startIndex, isRefresh } = nextPageRequest(slice, options.isRefresh === true);
-  const meta = { isRefresh };
+  const meta = { isRefresh, startIndex };
   dispatch({ type: family.pending, meta });
   let page;
   try {

@@ -254,7 +254,7 @@ describe('searchUsers', () => {
     expect(actions[0]).toEqual({
       type: SEARCH_USERS_PENDING,
       payload: { query: 'an' },
-      meta: { isRefresh: false },
+      meta: { isRefresh: false, startIndex: 0 },
     });
     expect(store.getState().staff).toMatchObject({ result: [100, 110, 120], startIndex: 20 });
   });

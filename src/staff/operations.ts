@@ -113,7 +113,7 @@ export function searchUsers(
 ): AppThunk<Promise<Action>> {
   return (dispatch, getState) => {
     const { startIndex, isRefresh } = nextPageRequest(getState().staff, options.isRefresh === true);
-    const meta = { isRefresh };
+    const meta = { isRefresh, startIndex };
     dispatch({ type: SEARCH_USERS_PENDING, payload: { query }, meta });
     return runSearch(
       dispatch,

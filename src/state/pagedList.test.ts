@@ -114,6 +114,53 @@ describe('paged list reducer', () => {
     expect(nextPageOffset(failed)).toBe(20);
   });
 
+  describe('a page answered after a refresh was asked for, or twice', () => {
+    const refreshing: PagedList = { ...loaded, startIndex: 10, loading: true, refresh: true };
+    const refreshed: PagedList = { result: [1, 2], startIndex: 0, endIndex: 10, loading: false };
+    const nextPage = (startIndex: number) => ({ isRefresh: false, startIndex });
+    const pageAt20 = { startIndex: 20, endIndex: 30, totalResultCount: 35 };
+
+    it.each<[string, PagedList, Parameters<typeof followups>[1]]>([
+      [
+        'the page, while the refresh runs',
+        refreshing,
+        { type: 'FOLLOWUPS_FULFILLED', result: [21], payload: pageAt20, meta: nextPage(20) },
+      ],
+      [
+        "the page's failure, while the refresh runs",
+        refreshing,
+        { type: 'FOLLOWUPS_REJECTED', payload: failure({ message: 'x' }), meta: nextPage(20) },
+      ],
+      [
+        "the page, after the refresh's first page",
+        refreshed,
+        { type: 'FOLLOWUPS_FULFILLED', result: [21], payload: pageAt20, meta: nextPage(20) },
+      ],
+      [
+        'the page, after a failed refresh',
+        { ...loaded, startIndex: undefined, refresh: true, error: { message: 'x' } },
+        { type: 'FOLLOWUPS_FULFILLED', result: [21], payload: pageAt20, meta: nextPage(20) },
+      ],
+      [
+        'a page already added',
+        { ...loaded, startIndex: 10 },
+        { type: 'FOLLOWUPS_FULFILLED', result: [11], payload: page, meta: nextPage(10) },
+      ],
+    ])('leaves the list as it is: %s', (_case, state, action) => {
+      expect(followups(state, action)).toBe(state);
+    });
+
+    it('adds the page the list asked for next', () => {
+      const next = followups(refreshed, {
+        type: 'FOLLOWUPS_FULFILLED',
+        result: [11],
+        payload: page,
+        meta: nextPage(10),
+      });
+      expect(next).toMatchObject({ result: [1, 2, 11], startIndex: 10, loading: false });
+    });
+  });
+
   it('appends to an older list as to a new one, though a later list grew from it', () => {
     const fulfilled = (ids: number[]) => ({
       type: 'FOLLOWUPS_FULFILLED',

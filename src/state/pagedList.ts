@@ -56,6 +56,19 @@ function isRefresh(action: Action): boolean {
   return action.meta?.isRefresh === true;
 }
 
+/**
+ * Whether the answer to a page that is not a refresh comes too late to be shown: a refresh has
+ * been asked for since (its first page replaces the rows, or its failure leaves them stale), or
+ * the list has moved on from the offset the page was asked for (a refresh's first page came
+ * first, or the same page was already added). Adding it would leave a gap in the rows or cut a
+ * refresh's state short.
+ */
+function isLate(state: PagedList, action: Action): boolean {
+  if (isRefresh(action)) return false;
+  const asked = action.meta?.startIndex;
+  return state.refresh === true || (asked !== undefined && asked !== nextPageOffset(state));
+}
+
 function payloadQuery(payload: unknown): unknown {
   return isRecord(payload) ? payload.query : undefined;
 }
@@ -83,12 +96,15 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
           // The answer belongs to an older search; its records still reach the entity cache.
           return state;
         }
+        // its records still reach the entity cache; the list waits for the newer answer
+        if (!isSearchAsYouType && isLate(state, action)) return state;
         const meta = isRecord(action.payload) ? toStoreValue(action.payload) : {};
         // a refreshed first page replaces the rows; any other page adds to them
         const previous = isSearchAsYouType || isRefresh(action) ? [] : state.result;
         return { ...meta, result: orderedUnion(previous, actionIds(action)), loading: false };
       }
       case REJECTED: {
+        if (!isSearchAsYouType && isLate(state, action)) return state;
         // The rows on show stay; the error body (ours when no answer came) shows with "Retry".
         let failed = withMember({ ...state, loading: false }, 'error', failureBody(action.payload));
         if (isRefresh(action)) {

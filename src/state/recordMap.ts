@@ -170,8 +170,8 @@ export function editRecords<V>(map: RecordMap<V>): RecordMapEdit<V> {
     } else {
       branch[index] = undefined;
     }
-    // Emptied branches stay: they cost a little room and keep removal simple. The cache removes
-    // records only for a failed single fetch, and empties itself whole at sign-out.
+    // Emptied branches stay: they cost a little room and keep removal simple. The entity cache
+    // itself never removes a record; it empties itself whole at sign-out.
     size -= 1;
     isChanged = true;
   };

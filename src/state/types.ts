@@ -34,7 +34,8 @@ export type Action = {
    * How a list page was asked for (see the paged-list reducers); a failed session restore that a
    * later try may mend (see `authenticate`).
    */
-  meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean }>;
+  /** `startIndex`: the offset a list page was asked for, so that a late answer can be told. */
+  meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean; startIndex?: number }>;
 };
 
 /** One of the five id lists; see the paged-list reducers. */
