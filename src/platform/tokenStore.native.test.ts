@@ -84,22 +84,29 @@ describe('token store on the phone', () => {
   });
 
   it("forgets an earlier install's token at the first launch, and keeps its own later", async () => {
-    // a reinstall: the keychain still holds a token, the key-value store has only the subdomain
+    // a reinstall: the keychain still holds a token, the key-value store is empty
     mockKeychain.set('securityToken', 'left-by-earlier-install');
-    await AsyncStorage.setItem('subdomain', 'acme');
 
     const first = await launch();
     expect(first).toMatchObject({ authenticated: [], signedIn: false });
     expect(mockKeychain.has('securityToken')).toBe(false);
 
-    // this install signs in; the next launch restores that session
+    // this install chooses the organisation and signs in; the next launch restores that session
+    await AsyncStorage.setItem('subdomain', 'acme');
     await first.tokenStore.setToken('new');
     const second = await launch();
     expect(second).toMatchObject({ authenticated: ['new'], signedIn: true });
     expect(mockKeychain.get('securityToken')).toBe('new');
   });
 
-  it('answers no token while the first-launch check cannot finish, and tries again', async () => {
+  it('keeps the session of an install updated from a version that set no flag', async () => {
+    mockKeychain.set('securityToken', 'own');
+    await AsyncStorage.setItem('subdomain', 'acme');
+    expect(await launch()).toMatchObject({ authenticated: ['own'], signedIn: true });
+    expect(await AsyncStorage.getItem('tokenStoreInstalled')).not.toBeNull();
+  });
+
+  it('rejects a read while the first-launch check cannot finish, and tries again', async () => {
     mockKeychain.set('securityToken', 'left-by-earlier-install');
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
     const store = loadStore();

@@ -17,17 +17,27 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
  */
 const INSTALLED_KEY = 'tokenStoreInstalled';
 
+/**
+ * The organisation start-up reads (written by the session's operations). Versions before the
+ * flag set none, so a missing flag beside a stored organisation is an update of this install,
+ * whose token is its own: a reinstall starts with an empty key-value store.
+ */
+const SUBDOMAIN_KEY = 'subdomain';
+
 let installCheck: Promise<void> | undefined;
 
 /**
  * On the first launch after an install, deletes any token that an earlier install left, then
- * sets the flag. Runs once per launch; after a failure it is tried again at the next read, and
- * the flag stays unset so that the next launch tries too.
+ * sets the flag; after an update from a version without the flag, keeps the token and sets it.
+ * Runs once per launch; after a failure it is tried again at the next read, and the flag stays
+ * unset so that the next launch tries too.
  */
 function forgetEarlierInstall(): Promise<void> {
   installCheck ??= (async () => {
     if ((await storage.getItem(INSTALLED_KEY)) !== null) return;
-    await SecureStore.deleteItemAsync(KEY, OPTIONS);
+    if ((await storage.getItem(SUBDOMAIN_KEY)) === null) {
+      await SecureStore.deleteItemAsync(KEY, OPTIONS);
+    }
     await storage.setItem(INSTALLED_KEY, 'true');
   })().catch((failure: unknown) => {
     installCheck = undefined;
