@@ -34,6 +34,11 @@ export function startReferenceService(port, webDist, dataDir) {
   return child;
 }
 
+/** Whether the child has ended, by exiting or by a signal (which leaves no exit code). */
+function hasEnded(child) {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
 /** Whether the service on `port` answers a request below 500. */
 function answers(port) {
   return new Promise((resolve) => {
@@ -54,7 +59,7 @@ function answers(port) {
 export async function waitForReferenceService(port, child) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
+    if (hasEnded(child)) break;
     if (await answers(port)) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
@@ -65,7 +70,7 @@ export async function waitForReferenceService(port, child) {
 /** Stops the service: SIGTERM, then SIGKILL if it has not ended within 5 s. */
 export function stopReferenceService(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (hasEnded(child)) return resolve();
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     child.once('exit', () => {
       clearTimeout(timer);

@@ -65,6 +65,7 @@ describe('browser error reporting', () => {
     await settle();
     expect(mockStart).not.toHaveBeenCalled();
 
+    const removed = jest.spyOn(window, 'removeEventListener');
     reportingAfterFirstScreen();
     await settle();
     expect(mockStart).toHaveBeenCalledWith(DSN);
@@ -73,13 +74,18 @@ describe('browser error reporting', () => {
     const later = new Error('later');
     reportException(later);
     expect(mockCapture).toHaveBeenLastCalledWith(later);
-    // once the client is there it catches errors itself (here a listener stands in for its
-    // handler): nothing is held any more
-    const clientHandler = jest.fn();
+    // once the client is there it catches errors itself: nothing is held for it any more, and
+    // an uncaught error is not sent a second time from here
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(
+      expect.arrayContaining(['error', 'unhandledrejection']),
+    );
+    removed.mockRestore();
+    // a listener stands in for the client's own handler, which takes the error from here
+    const clientHandler = (event: ErrorEvent) => event.preventDefault();
     window.addEventListener('error', clientHandler);
     window.dispatchEvent(uncaught(new Error('after')));
     window.removeEventListener('error', clientHandler);
-    expect(clientHandler).toHaveBeenCalledTimes(1);
+    await settle();
     expect(mockCapture).toHaveBeenCalledTimes(3);
   });
 
