@@ -212,7 +212,9 @@ export class Service {
       this.db.deleteSession(session.token_hash);
       return undefined;
     }
-    if (now - session.last_used_at >= SESSION_TOUCH_MS)
+    // the last use is written at most once a minute, or twice per idle limit when that is shorter,
+    // so a session in use never reaches its idle limit between two writes
+    if (now - session.last_used_at >= Math.min(SESSION_TOUCH_MS, sessionIdleMs / 2))
       this.db.touchSession(session.token_hash, now);
     return this.db.user(session.user_id);
   }
@@ -266,9 +268,24 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.test(address);
 }
 
-/** Development pages answer only to clients on this machine. */
-export function requireLoopback(request: FastifyRequest): void {
-  if (!isLoopback(request.socket.remoteAddress)) {
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Development pages answer only to clients on this machine, asked under one of the service's own
+ * host names or a loopback name, and from no other site's page. A browser on this machine is on
+ * loopback too: a page of another site can still send it requests (a form, `text/plain`) under
+ * this service's name, which its Origin shows, or under a name of its own that it points here,
+ * which the Host shows.
+ */
+export function requireLoopback(service: Service, request: FastifyRequest): void {
+  const host = (request.headers.host ?? '').toLowerCase();
+  const isOwnHost =
+    host === service.settings.webAppHost.toLowerCase() ||
+    request.hostInfo.kind === 'organisation' ||
+    LOOPBACK_NAMES.includes(host.replace(/:\d+$/, ''));
+  const origin = request.headers.origin;
+  const isOwnOrigin = origin === undefined || service.appOrigins().includes(origin);
+  if (!isLoopback(request.socket.remoteAddress) || !isOwnHost || !isOwnOrigin) {
     throw new ApiError(403, Codes.LOOPBACK_ONLY, 'Only available from this machine');
   }
 }

@@ -125,18 +125,22 @@ type Failures = { count: number; since: number };
 
 /** Most keys remembered at once, so a client trying endless names cannot grow the table. */
 const TRACKED_KEYS = 50_000;
+/** How many of the oldest keys a full table looks through for one that is not locked. */
+const EVICTION_SCAN = 64;
 
 /**
  * Counts failed sign-ins per user name and per client address in a fixed window that opens at
  * the first failure. Once either count reaches its limit, every attempt for that name or from
  * that address is refused until the window closes, before any password is checked. Names that
  * do not exist are counted like real ones, so a lock tells nothing about which names exist.
- * An attempt is counted as it starts, before its password check ends: attempts sent side by
- * side are all counted, so no more of them than the limit get a password checked.
+ * Attempts at one name are checked one after another (`inTurn`), so that attempts sent side by
+ * side cannot all pass the lock check before the first of them has failed.
  */
 export class SignInLimiter {
   private readonly users = new Map<string, Failures>();
   private readonly addresses = new Map<string, Failures>();
+  /** Per name, the end of the attempts already waiting or being checked. */
+  private readonly turns = new Map<string, Promise<void>>();
 
   constructor(
     private readonly limits: SignInLimits,
@@ -158,32 +162,57 @@ export class SignInLimiter {
 
   failed(userKey: string, address: string): void {
     const now = this.now();
-    for (const [table, key] of [
-      [this.users, userKey],
-      [this.addresses, address],
+    for (const [table, key, limit] of [
+      [this.users, userKey, this.limits.perUser],
+      [this.addresses, address, this.limits.perAddress],
     ] as const) {
       const failures = this.current(table, key, now) ?? { count: 0, since: now };
       failures.count += 1;
       table.delete(key); // re-inserted last: the map's order is the order of last failure
       table.set(key, failures);
-      if (table.size > TRACKED_KEYS) table.delete(table.keys().next().value!);
+      if (table.size > TRACKED_KEYS) this.evict(table, limit, now);
     }
   }
 
-  /**
-   * A good password clears its name's count and takes back the failure counted for it from its
-   * address (attempts are counted as failures before their password is checked); the address
-   * keeps its other failures.
-   */
-  succeeded(userKey: string, address: string): void {
+  /** A good password clears its name's count; the address keeps its own. */
+  succeeded(userKey: string): void {
     this.users.delete(userKey);
-    const failures = this.current(this.addresses, address, this.now());
-    if (failures && --failures.count <= 0) this.addresses.delete(address);
+  }
+
+  /** Runs `attempt` once every earlier attempt at the same name has ended. */
+  inTurn<T>(userKey: string, attempt: () => Promise<T>): Promise<T> {
+    const result = (this.turns.get(userKey) ?? Promise.resolve()).then(attempt);
+    const ended = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(userKey, ended);
+    void ended.then(() => {
+      if (this.turns.get(userKey) === ended) this.turns.delete(userKey);
+    });
+    return result;
   }
 
   clear(): void {
     this.users.clear();
     this.addresses.clear();
+  }
+
+  /**
+   * Makes room in a full table: the oldest key that is not locked goes, so that filling the table
+   * with new names does not lift a lock; the oldest of all when the oldest few are all locked.
+   */
+  private evict(table: Map<string, Failures>, limit: number, now: number): void {
+    let scanned = 0;
+    for (const [key, failures] of table) {
+      const isLocked = failures.count >= limit && now - failures.since < this.limits.windowMs;
+      if (!isLocked) {
+        table.delete(key);
+        return;
+      }
+      if (++scanned >= EVICTION_SCAN) break;
+    }
+    table.delete(table.keys().next().value!);
   }
 
   private current(table: Map<string, Failures>, key: string, now: number): Failures | undefined {

@@ -73,6 +73,36 @@ describe('sessions and organisations', () => {
     assert.equal(answer.json.id, scheduleId);
   });
 
+  const devCalls: [string, () => { host?: string; origin?: string }, number][] = [
+    ['its own host', () => ({}), 200],
+    ['a loopback name', () => ({ host: `127.0.0.1:${svc.port}` }), 200],
+    ['a name another site points at this machine', () => ({ host: 'evil.example' }), 403],
+    ["another site's page", () => ({ origin: 'http://evil.example' }), 403],
+    ["the app's own page", () => ({ origin: `http://localhost:${svc.port}` }), 200],
+  ];
+  for (const [name, from, status] of devCalls) {
+    it(`answers a development page asked from ${name} with ${status}`, async () => {
+      const { host, origin } = from();
+      const answer = await svc.request('GET', '/outbox.json', {
+        host,
+        headers: origin ? { origin } : {},
+      });
+      assert.equal(answer.status, status);
+    });
+  }
+
+  it("refuses a reset sent by another site's page, which changes nothing", async () => {
+    const answer = await svc.request('POST', '/__admin/reset', {
+      body: '{}',
+      headers: { 'content-type': 'text/plain', origin: 'http://evil.example' },
+    });
+    assert.equal(answer.status, 403);
+    assert.equal(
+      (await svc.api('GET', `lesson_schedule/${scheduleId}`, { token: acme })).status,
+      200,
+    );
+  });
+
   it('knows loopback client addresses', () => {
     for (const address of ['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])
       assert.ok(isLoopback(address), address);
@@ -124,7 +154,8 @@ describe('bad requests', () => {
     });
   }
 
-  it('refuses a body without a content type with 415', async () => {
+  it('refuses a body without a content type with 415, and does nothing with it', async () => {
+    const before = (await svc.request('GET', '/outbox.json')).json.length;
     const answer = await send(
       svc.port,
       'POST',
@@ -133,6 +164,7 @@ describe('bad requests', () => {
       '{"userName": "newsupervisor"}',
     );
     assert.equal(answer.status, 415);
+    assert.equal((await svc.request('GET', '/outbox.json')).json.length, before);
   });
 
   it('takes a GET with the JSON content type and no body, and a POST body of "{}"', async () => {

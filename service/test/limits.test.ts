@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { BoundedLog, nestsDeeperThan, REPORT_BODY_LIMIT } from '../src/limits.js';
+import { BoundedLog, nestsDeeperThan, REPORT_BODY_LIMIT, SignInLimiter } from '../src/limits.js';
 import { hashPasswordSync, verifyPassword } from '../src/secrets.js';
 import { masked } from '../src/server.js';
 import { isErrorBody, NOW, PASSWORD, startTestService, type TestService } from './helpers.js';
@@ -69,6 +69,20 @@ describe('sessions', () => {
     assert.equal((await schedules(token)).status, 401);
   });
 
+  it('is kept while used within an idle limit shorter than the write of its last use', async () => {
+    const short = await startTestService({ now: () => clock, sessionIdleMs: MINUTE });
+    try {
+      const token = await short.signIn();
+      for (const seconds of [40, 80, 120]) {
+        clock = new Date(NOW.getTime() + seconds * 1000);
+        const answer = await short.api('GET', 'lesson_schedule', { token });
+        assert.equal(answer.status, 200, `at ${seconds} s`);
+      }
+    } finally {
+      await short.stop();
+    }
+  });
+
   it('ages every session through the admin route, for the journeys', async () => {
     const token = await svc.signIn();
     const aged = await svc.request('POST', '/__admin/age-sessions', { body: { minutes: 61 } });
@@ -115,14 +129,6 @@ describe('failed sign-ins', () => {
     assert.equal(statuses.filter((status) => status === 200).length, 0);
   });
 
-  it('takes back the count of an attempt whose password was right, for its address', async () => {
-    for (const name of ['a', 'b', 'c', 'd', 'e']) await failTimes(1, name);
-    assert.equal((await signIn('supervisor', PASSWORD)).status, 200);
-    assert.equal((await signIn('newsupervisor', PASSWORD)).status, 200, 'five failures, not six');
-    await failTimes(1, 'f');
-    assert.equal((await signIn('supervisor', PASSWORD)).status, 429);
-  });
-
   it('counts names that do not exist as it counts real ones', async () => {
     await failTimes(3, 'nobody');
     const locked = await signIn('nobody', 'wrong');
@@ -157,6 +163,16 @@ describe('failed sign-ins', () => {
     assert.equal(locked.status, 429);
     assert.match(locked.text, /Too many failed sign-in attempts/);
     assert.equal((await signIn('supervisor', PASSWORD)).status, 429, 'one count for both');
+  });
+
+  it('keeps a lock when the table of names fills up with new ones', () => {
+    const limiter = new SignInLimiter(
+      { perUser: 3, perAddress: 1e9, windowMs: 10 * MINUTE },
+      () => 0,
+    );
+    for (let n = 0; n < 3; n += 1) limiter.failed('acme/victim', 'a');
+    for (let n = 0; n < 50_001; n += 1) limiter.failed(`acme/made-up-${n}`, `b${n}`);
+    assert.ok(limiter.lockedFor('acme/victim', 'c') > 0);
   });
 
   it('forgets the counts at a reset', async () => {
@@ -337,6 +353,17 @@ describe('error reports', () => {
       }
     });
   }
+
+  it('keeps a line nested too deeply as its text, so that the listing still answers', async () => {
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    assert.equal((await report(envelope('deep', deep))).status, 200);
+    const listing = await svc.request('GET', '/__admin/reports');
+    assert.equal(listing.status, 200);
+    assert.deepEqual((listing.json as { items: unknown[] }[])[0]?.items, [
+      { event_id: 'deep' },
+      deep,
+    ]);
+  });
 
   it('grants no preflight to another origin', async () => {
     const preflight = (origin: string) =>

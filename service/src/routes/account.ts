@@ -50,24 +50,32 @@ export function refuseWhileLocked(
   );
 }
 
-/** Checks a password sign-in, counting a failure; the user on success. */
-export async function checkPassword(
+/**
+ * Checks a password sign-in once the earlier attempts at the same name have been checked,
+ * refusing it while the name or the address is locked and counting a failure; the user on
+ * success.
+ */
+export function checkPassword(
   service: Service,
   request: FastifyRequest,
+  reply: FastifyReply,
   organisation: OrganisationRow | undefined,
   userName: string,
   password: string,
 ): Promise<UserRow | undefined> {
   const key = signInKey(organisation, userName);
-  const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
-  // counted as a failure until the check says otherwise, in the same step as the lock check
-  // before it, so that attempts running side by side cannot all pass that check
-  service.signIns.failed(key, request.ip);
-  // the same scrypt work whether or not the user exists or has a password
-  const matches = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !matches) return undefined;
-  service.signIns.succeeded(key, request.ip);
-  return user;
+  return service.signIns.inTurn(key, async () => {
+    refuseWhileLocked(service, request, reply, key);
+    const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
+    // the same scrypt work whether or not the user exists or has a password
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) {
+      service.signIns.failed(key, request.ip);
+      return undefined;
+    }
+    service.signIns.succeeded(key);
+    return user;
+  });
 }
 
 export function issueTouchToken(service: Service, user: UserRow): string {
@@ -136,8 +144,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
       const password = optionalText(body, 'password');
       if (password === undefined)
         throw new ApiError(400, Codes.INVALID_FIELD, '"password" must be a text');
-      refuseWhileLocked(service, request, reply, signInKey(organisation, userName));
-      const user = await checkPassword(service, request, organisation, userName, password);
+      const user = await checkPassword(service, request, reply, organisation, userName, password);
       if (!user) throw new ApiError(401, Codes.INVALID_CREDENTIALS, INVALID_CREDENTIALS);
       return account(user, service.openSession(user));
     }

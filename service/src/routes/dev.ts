@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, requireLoopback, sendHtml, type FaultKind, type Service } from '../context.js';
 import { ApiError, badRequest, Codes } from '../errors.js';
-import { detached, REPORT_BODY_LIMIT, REPORT_LINE_LIMIT, truncated } from '../limits.js';
+import {
+  detached,
+  JSON_DEPTH_LIMIT,
+  nestsDeeperThan,
+  REPORT_BODY_LIMIT,
+  REPORT_LINE_LIMIT,
+  truncated,
+} from '../limits.js';
 import { iso } from '../records.js';
 import { bodyWholeNumber, objectBody, optionalText, requiredText, type Body } from '../validate.js';
 import { issueTouchToken, TOUCH_TOKEN_LIFETIME_MS } from './account.js';
@@ -79,7 +86,9 @@ function envelopeItems(raw: string): { items: unknown[]; bytes: number } {
       }
       bytes += line.length;
       try {
-        return JSON.parse(line) as unknown;
+        const parsed = JSON.parse(line) as unknown;
+        // kept as text when nested too deeply for the listing to write it out again
+        return nestsDeeperThan(parsed, JSON_DEPTH_LIMIT) ? detached(line) : parsed;
       } catch {
         return detached(line);
       }
@@ -125,12 +134,12 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service;
 
   app.get('/outbox', async (request, reply) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     return sendHtml(reply, 200, outboxPage(mailJson(service)));
   });
 
   app.get('/outbox.json', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     return mailJson(service);
   });
 
@@ -168,29 +177,29 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
   });
 
   app.get('/__admin/reports', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     return service.reports.items;
   });
 
   app.get('/__admin/requests', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     return service.requests.items;
   });
 
   app.delete('/__admin/requests', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     service.requests.clear();
     return { cleared: true };
   });
 
   app.delete('/__admin/reports', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     service.reports.clear();
     return { cleared: true };
   });
 
   app.post('/__admin/reset', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     service.reseed();
     return { reset: true };
   });
@@ -198,14 +207,14 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
   // Ages every session by `minutes`, as if it had been opened and last used that much earlier:
   // how a test sees a session end without waiting for it.
   app.post('/__admin/age-sessions', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     const minutes = bodyWholeNumber(objectBody(request.body), 'minutes', 1, 10_000_000);
     return { aged: db.ageSessions(minutes * 60_000) };
   });
 
   // A one-time sign-in token for a launch link, as the service's own e-mails would carry.
   app.post('/__admin/touch-tokens', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     const body = objectBody(request.body);
     const subdomain = requiredText(body, 'subdomain');
     const userName = requiredText(body, 'userName');
@@ -224,19 +233,19 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
   if (!service.settings.faultInjection) return;
 
   app.get('/__admin/faults', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     return service.faults;
   });
 
   app.post('/__admin/faults', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     const fault = faultFrom(objectBody(request.body));
     const defined = Object.fromEntries(Object.entries(fault).filter(([, v]) => v !== undefined));
     return service.addFault(defined as typeof fault);
   });
 
   app.delete('/__admin/faults', async (request) => {
-    requireLoopback(request);
+    requireLoopback(service, request);
     service.faults = [];
     return { cleared: true };
   });

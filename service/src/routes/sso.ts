@@ -84,15 +84,15 @@ export function ssoRoutes(app: FastifyInstance, service: Service): void {
     const userName = typeof fields.username === 'string' ? fields.username : '';
     const password = typeof fields.password === 'string' ? fields.password : '';
     const organisation = db.organisation(plugin.organisation_id);
+    let user;
     try {
-      refuseWhileLocked(service, request, reply, signInKey(organisation, userName));
+      if (userName)
+        user = await checkPassword(service, request, reply, organisation, userName, password);
+      else refuseWhileLocked(service, request, reply, signInKey(organisation, userName));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       return sendHtml(reply, error.statusCode, form(plugin, userName, error.message));
     }
-    const user = userName
-      ? await checkPassword(service, request, organisation, userName, password)
-      : undefined;
     if (!user) {
       return sendHtml(reply, 401, form(plugin, userName, 'Invalid username or password'));
     }
