@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { alert } from '../platform/alert';
 import { currentAlert, pressAlertButton } from '../platform/alertQueue';
+import { useInertWhile } from '../platform/inert';
 import { AlertHost } from './AlertHost';
 
 afterEach(() => {
@@ -86,6 +89,60 @@ describe('AlertHost (browser) and the keyboard', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByTestId('opener'));
     expect((screen.getByTestId('app') as HTMLElement & { inert: boolean }).inert).toBe(false);
+  });
+
+  it('gives the focus back to its opener when its button makes the screen busy', () => {
+    // a browser refuses the focus to an element inside an inert part of the page
+    const focus = HTMLElement.prototype.focus;
+    const refusingFocus = jest.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (
+      this: HTMLElement,
+      options?: FocusOptions,
+    ) {
+      const isInert = (element: HTMLElement | null): boolean =>
+        element !== null &&
+        ((element as HTMLElement & { inert?: boolean }).inert === true ||
+          isInert(element.parentElement));
+      if (!isInert(this)) focus.call(this, options);
+    });
+    let finish = () => {};
+    function Screen() {
+      const [isBusy, setBusy] = useState(false);
+      finish = () => setBusy(false);
+      const beneath = useInertWhile(isBusy);
+      return (
+        <View {...beneath}>
+          <button
+            data-testid="opener"
+            onClick={() =>
+              alert('Send Reminder', 'Sure?', [
+                { text: 'No', style: 'cancel' },
+                { text: 'Yes', onPress: () => setBusy(true) },
+              ])
+            }
+          >
+            Send
+          </button>
+        </View>
+      );
+    }
+    // as in the app: the dialog keeps the page's root from the keyboard, the busy screen a view
+    // inside it
+    render(
+      <div>
+        <div>
+          <Screen />
+        </div>
+        <AlertHost />
+      </div>,
+    );
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.click(button('Yes'));
+    expect((opener.parentElement as HTMLElement & { inert?: boolean }).inert).toBe(true);
+    act(() => finish());
+    expect(document.activeElement).toBe(opener);
+    refusingFocus.mockRestore();
   });
 
   it.each([

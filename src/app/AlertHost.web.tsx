@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
@@ -24,7 +24,10 @@ export function AlertHost() {
     return stop;
   }, []);
 
-  useEffect(() => {
+  // A layout effect: when a button's press also makes the screen beneath inert (the busy
+  // overlay), the focus goes back to where it was before that screen is made inert, which then
+  // keeps it for when the overlay goes.
+  useLayoutEffect(() => {
     const node = backdrop.current as unknown as HTMLElement | null;
     if (!shown || !node || typeof node.querySelectorAll !== 'function') return undefined;
     const cancelIndex = shown.buttons.findIndex((button) => button.style === 'cancel');
