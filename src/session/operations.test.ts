@@ -393,9 +393,9 @@ describe('authenticate', () => {
     expect(types()).toEqual([
       'SHOW_SPINNER',
       'AUTHENTICATE_PENDING',
-      ...RESETS,
       'HIDE_SPINNER',
       'AUTHENTICATE_REJECTED',
+      ...RESETS,
       'LOGOUT',
     ]);
     expect(removeToken).toHaveBeenCalledTimes(1);
@@ -468,8 +468,8 @@ describe('authenticate', () => {
       'AUTHENTICATE_PENDING',
       'HIDE_SPINNER',
       'SET_SUBDOMAIN',
-      ...RESETS,
       'AUTHENTICATE_REJECTED',
+      ...RESETS,
       'LOGOUT',
     ]);
     expect(alert).not.toHaveBeenCalled();
@@ -506,11 +506,12 @@ describe('leaveOrganisation', () => {
     },
   );
 
-  it('forgets the organisation even when the token cannot be removed', async () => {
+  it('signs out and forgets the organisation even when the token cannot be removed', async () => {
     jest.mocked(removeToken).mockRejectedValueOnce(new Error('locked'));
-    const store = makeStore({ subdomain: 'acme' });
+    const store = makeStore({ subdomain: 'acme', account: { active: true, securityToken: 't' } });
     await store.dispatch(leaveOrganisation());
     expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().account).toEqual({ active: false });
   });
 });
 
@@ -522,7 +523,7 @@ describe('logout', () => {
     entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } }),
   };
 
-  it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
+  it('removes the token, then resets every list and record and dispatches LOGOUT', async () => {
     http.respond('account/logout', { status: 204, bodyText: '' });
     await AsyncStorage.setItem('subdomain', 'acme');
     const cleared = jest.fn();
@@ -534,10 +535,11 @@ describe('logout', () => {
     const store = makeStore(signedIn);
     const done = store.dispatch(logout());
     await settle();
-    expect(types()).toEqual(RESETS);
-    expect(cleared).toHaveBeenCalledTimes(1);
+    // nothing is told or cleared before the token is gone
+    expect([types(), cleared.mock.calls.length, http.requests.length]).toEqual([[], 0, 0]);
     finishRemoval();
     await expect(done).resolves.toEqual({ type: 'LOGOUT' });
+    expect(cleared).toHaveBeenCalledTimes(1);
     unregister();
     expect(types()).toEqual([...RESETS, 'LOGOUT']);
     expect(http.requests).toEqual([
@@ -562,14 +564,17 @@ describe('logout', () => {
     await expect(makeStore(signedIn).dispatch(logout())).resolves.toEqual({ type: 'LOGOUT' });
   });
 
-  it('fails with the storage failure and stays signed in when the token cannot be removed', async () => {
+  it('fails with the storage failure, having changed nothing, when the token cannot be removed', async () => {
     http.respond('account/logout', { body: {} });
     const failure = new Error('keychain locked');
     jest.mocked(removeToken).mockRejectedValue(failure);
     const store = makeStore(signedIn);
     await expect(store.dispatch(logout())).rejects.toBe(failure);
-    expect(types()).toEqual(RESETS);
+    await settle();
+    // the session is not revoked and the rows stay: the account goes on as it was
+    expect([types(), http.requests]).toEqual([[], []]);
     expect(store.getState().account).toEqual({ active: true, securityToken: 'tok-9' });
+    expect(store.getState().followups).toEqual({ result: [1], startIndex: 0 });
   });
 });
 

@@ -287,12 +287,16 @@ export function authenticate({
 }
 
 /**
- * Signs out: tells the service (not awaited), clears the platform store and every list and
- * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ * Signs out: removes the stored token, tells the service (not awaited), clears the platform
+ * store and every list and record, then LOGOUT. The organisation stays chosen. The stored token
+ * goes first: a sign-out that cannot remove it rejects having changed nothing, so the account
+ * stays signed in with its session and its data, rather than showing the signed-in screens over
+ * a revoked session and emptied lists.
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
     const token = getState().account.securityToken;
+    await removeToken();
     // Without a token there is nothing to revoke, so the header is left out.
     const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
     apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
@@ -308,7 +312,6 @@ export function logout(): AppThunk<Promise<Action>> {
     ]) {
       dispatch({ type });
     }
-    await removeToken();
     return dispatch({ type: LOGOUT });
   };
 }
@@ -317,11 +320,12 @@ export function logout(): AppThunk<Promise<Action>> {
  * The way back to organisation selection from a screen that cannot be shown, or a start-up that
  * cannot reach the service: signs out (which also removes a stored token), then forgets the
  * organisation, in the store and in storage, so that the next launch does not bring the same
- * screen back. A sign-out that fails does not hold it up.
+ * screen back. A sign-out that cannot remove the stored token does not hold it up: the account
+ * is signed out here all the same, so that it is not left signed in to no organisation.
  */
 export function leaveOrganisation(): AppThunk<Promise<Action>> {
   return async (dispatch) => {
-    await dispatch(logout()).catch(ignore);
+    await dispatch(logout()).catch(() => dispatch({ type: LOGOUT }));
     return dispatch(removeSubdomain());
   };
 }
