@@ -111,7 +111,10 @@ export function AppRoot() {
   }, [phase]);
 
   const tryAgain = useCallback(() => run(restoreSession), [run]);
+  // the loading overlay shows while the organisation is left, so that "Try again" cannot start
+  // a start-up that reads the organisation being forgotten
   const leave = useCallback(() => {
+    setPhase('starting');
     inBackground(store.dispatch(leaveOrganisation()).then(() => setPhase('ready')));
   }, []);
 

@@ -27,19 +27,14 @@ export function LoadingModal({ style }: LoadingModalProps) {
 
   const { spinnerOuter, spinnerInner } = images;
   return (
-    <Animated.View
-      testID="loadingModal"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      aria-busy
-      style={[styles.layer, style, fadeIn]}
-    >
+    <Animated.View testID="loadingModal" aria-busy style={[styles.layer, style, fadeIn]}>
+      {/* beside the progress bar, not in it: a progress bar's content is not read out */}
       {Platform.OS === 'web' ? (
         <Text role="alert" style={styles.spoken} testID="loadingModal.announcement">
           {BUSY_TEXT}
         </Text>
       ) : null}
-      <View style={styles.rings}>
+      <View style={styles.rings} accessibilityRole="progressbar" accessibilityLabel="Loading">
         <MovingPicture
           source={spinnerOuter.source}
           style={[
