@@ -88,47 +88,49 @@ test.describe('recovery from a screen that cannot be drawn', () => {
     await expect(recovery).toHaveCount(0);
   });
 
-  test('a screen of a tab that cannot be drawn leaves the tab bar working; "Try again" draws it anew', async ({
-    page,
-    service,
-  }) => {
-    await refuseToDraw(page, { selectors: [], texts: [] });
-    await signIn(page, service);
-    await setRefusal(page, { selectors: ['[data-testid="followups.bar"]'], texts: [] });
-    await page.getByTestId('navbar.tab.1').tap();
-    await expect(page.getByTestId('sceneRecovery.title')).toHaveText('Something went wrong');
-    // signed in, the tab bar is the way elsewhere: no way back to organisation selection
-    await expect(page.getByTestId('sceneRecovery.chooseOrganisation')).toHaveCount(0);
-    await page.getByTestId('navbar.tab.0').tap();
-    await expect(page.getByTestId('quickSearch.box')).toBeVisible();
+  test(
+    'a screen of a tab that cannot be drawn leaves the tab bar working; "Try again" draws it anew',
+    { tag: '@small' },
+    async ({ page, service }) => {
+      await refuseToDraw(page, { selectors: [], texts: [] });
+      await signIn(page, service);
+      await setRefusal(page, { selectors: ['[data-testid="followups.bar"]'], texts: [] });
+      await page.getByTestId('navbar.tab.1').tap();
+      await expect(page.getByTestId('sceneRecovery.title')).toHaveText('Something went wrong');
+      // signed in, the tab bar is the way elsewhere: no way back to organisation selection
+      await expect(page.getByTestId('sceneRecovery.chooseOrganisation')).toHaveCount(0);
+      await page.getByTestId('navbar.tab.0').tap();
+      await expect(page.getByTestId('quickSearch.box')).toBeVisible();
 
-    await page.getByTestId('navbar.tab.1').tap();
-    await expect(page.getByTestId('sceneRecovery')).toBeVisible();
-    await setRefusal(page, { selectors: [], texts: [] });
-    await page.getByTestId('sceneRecovery.tryAgain').tap();
-    await expect(page.locator('[data-testid^="followups.row."]').first()).toBeVisible();
-  });
+      await page.getByTestId('navbar.tab.1').tap();
+      await expect(page.getByTestId('sceneRecovery')).toBeVisible();
+      await setRefusal(page, { selectors: [], texts: [] });
+      await page.getByTestId('sceneRecovery.tryAgain').tap();
+      await expect(page.locator('[data-testid^="followups.row."]').first()).toBeVisible();
+    },
+  );
 
-  test('an app that cannot be drawn at all shows the recovery screen, which can sign out and leave', async ({
-    page,
-    service,
-  }) => {
-    await refuseToDraw(page, { selectors: ['[data-testid="navbar"]'], texts: [] });
-    const token = await service.tokenFor(demo.acme.subdomain, demo.acme.supervisor);
-    await openApp(page, { subdomain: demo.acme.subdomain, token });
-    await expect(page.getByTestId('appRecovery.title')).toHaveText('Something went wrong');
-    await expect(page.getByTestId('appRecovery.message')).toHaveText(
-      'The app could not show this screen.',
-    );
+  test(
+    'an app that cannot be drawn at all shows the recovery screen, which can sign out and leave',
+    { tag: '@small' },
+    async ({ page, service }) => {
+      await refuseToDraw(page, { selectors: ['[data-testid="navbar"]'], texts: [] });
+      const token = await service.tokenFor(demo.acme.subdomain, demo.acme.supervisor);
+      await openApp(page, { subdomain: demo.acme.subdomain, token });
+      await expect(page.getByTestId('appRecovery.title')).toHaveText('Something went wrong');
+      await expect(page.getByTestId('appRecovery.message')).toHaveText(
+        'The app could not show this screen.',
+      );
 
-    await page.getByTestId('appRecovery.chooseOrganisation').tap();
-    await expect(page.getByTestId('selectSubdomain.field')).toBeVisible();
-    const stored = await page.evaluate(() => ({
-      subdomain: window.localStorage.getItem('subdomain'),
-      token: window.localStorage.getItem('securityToken'),
-    }));
-    expect(stored).toEqual({ subdomain: null, token: null });
-  });
+      await page.getByTestId('appRecovery.chooseOrganisation').tap();
+      await expect(page.getByTestId('selectSubdomain.field')).toBeVisible();
+      const stored = await page.evaluate(() => ({
+        subdomain: window.localStorage.getItem('subdomain'),
+        token: window.localStorage.getItem('securityToken'),
+      }));
+      expect(stored).toEqual({ subdomain: null, token: null });
+    },
+  );
 
   test('"Try again" on the app\'s recovery screen draws the app anew', async ({
     page,
