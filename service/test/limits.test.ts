@@ -119,7 +119,7 @@ describe('failed sign-ins', () => {
     assert.equal((await signIn('supervisor', PASSWORD)).status, 200);
   });
 
-  it('counts attempts sent side by side as they start, so no more than the limit are checked', async () => {
+  it('checks attempts sent side by side one after another, so no more than the limit are checked', async () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, n) => signIn('supervisor', n === 7 ? PASSWORD : `wrong${n}`)),
     );
