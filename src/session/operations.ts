@@ -287,16 +287,12 @@ export function authenticate({
 }
 
 /**
- * Signs out: removes the stored token, tells the service (not awaited), clears the platform
- * store and every list and record, then LOGOUT. The organisation stays chosen. The stored token
- * goes first: a sign-out that cannot remove it rejects having changed nothing, so the account
- * stays signed in with its session and its data, rather than showing the signed-in screens over
- * a revoked session and emptied lists.
+ * Signs out: tells the service (not awaited), clears the platform store and every list and
+ * record, removes the stored token, then LOGOUT. The organisation stays chosen.
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
     const token = getState().account.securityToken;
-    await removeToken();
     // Without a token there is nothing to revoke, so the header is left out.
     const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
     apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
@@ -312,6 +308,7 @@ export function logout(): AppThunk<Promise<Action>> {
     ]) {
       dispatch({ type });
     }
+    await removeToken();
     return dispatch({ type: LOGOUT });
   };
 }
