@@ -48,7 +48,7 @@ export function parseLinkQuery(url: string): Record<string, string> {
 async function storedValues(sources: StartupSources) {
   let subdomain: string | null;
   try {
-    subdomain = await sources.getItem('subdomain');
+    subdomain = await sources.getItem(storage.SUBDOMAIN_KEY);
   } catch {
     // without the organisation the stored token means nothing either
     return { subdomain: null, token: null };

@@ -17,13 +17,6 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
  */
 const INSTALLED_KEY = 'tokenStoreInstalled';
 
-/**
- * The organisation start-up reads (written by the session's operations). Versions before the
- * flag set none, so a missing flag beside a stored organisation is an update of this install,
- * whose token is its own: a reinstall starts with an empty key-value store.
- */
-const SUBDOMAIN_KEY = 'subdomain';
-
 let installCheck: Promise<void> | undefined;
 
 /**
@@ -35,7 +28,9 @@ let installCheck: Promise<void> | undefined;
 function forgetEarlierInstall(): Promise<void> {
   installCheck ??= (async () => {
     if ((await storage.getItem(INSTALLED_KEY)) !== null) return;
-    if ((await storage.getItem(SUBDOMAIN_KEY)) === null) {
+    // Versions before the flag set none, so a missing flag beside a stored organisation is an
+    // update of this install, whose token is its own: a reinstall starts with an empty store.
+    if ((await storage.getItem(storage.SUBDOMAIN_KEY)) === null) {
       await SecureStore.deleteItemAsync(KEY, OPTIONS);
     }
     await storage.setItem(INSTALLED_KEY, 'true');

@@ -15,7 +15,7 @@ import {
 } from '../api';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
-import { removeItem, setItem } from '../platform/storage';
+import { removeItem, setItem, SUBDOMAIN_KEY } from '../platform/storage';
 import { removeToken, setToken } from '../platform/tokenStore';
 import {
   AUTHENTICATE_FULFILLED,
@@ -121,7 +121,6 @@ export class NoSubdomainFound extends Error {
 export const NO_ACCESS = "You don't have access to this app";
 const LOGIN_FAILED = 'Login Failed';
 const RESET_PASSWORD_FAILED = 'Reset Password Failed';
-const SUBDOMAIN_KEY = 'subdomain';
 
 type Credentials = { securityToken?: string; touchToken?: string };
 

@@ -31,10 +31,10 @@ export type Action = {
   entities?: EntitiesPatch;
   subdomain?: string;
   /**
-   * How a list page was asked for (see the paged-list reducers); a failed session restore that a
-   * later try may mend (see `authenticate`).
+   * How a list page was asked for, as a refresh or at which offset, so that a late answer can be
+   * told (see the paged-list reducers); a failed session restore that a later try may mend (see
+   * `authenticate`).
    */
-  /** `startIndex`: the offset a list page was asked for, so that a late answer can be told. */
   meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean; startIndex?: number }>;
 };
 
