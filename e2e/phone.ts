@@ -68,6 +68,9 @@ export async function swipeUp(page: Page, area: Locator, distance?: number): Pro
  * user brings a control of a tall screen into reach.
  */
 export async function scrollIntoReach(page: Page, area: Locator, target: Locator): Promise<void> {
+  // a screen still sliding in stands partly outside the window: a swipe then would scroll it
+  // past the controls at its top before they could be seen
+  await waitForStillScenes(page);
   for (let i = 0; i < 8; i += 1) {
     if (await isInWindow(page, target)) return;
     await swipeUp(page, area);
