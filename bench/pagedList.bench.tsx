@@ -9,7 +9,7 @@ import { useCallback } from 'react';
 import { FollowupsRow } from '../src/followups/FollowupsRow';
 import { FOLLOWUPS_FULFILLED } from '../src/state/actionTypes';
 import { entities } from '../src/state/entities';
-import { PagedListView } from '../src/state/PagedListView';
+import { PagedListView } from '../src/lists/PagedListView';
 import type { LessonSchedule } from '../src/state/records';
 import { createAppStore, type AppStore } from '../src/state/store';
 import type { Action } from '../src/state/types';

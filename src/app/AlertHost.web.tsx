@@ -5,7 +5,7 @@ import { currentAlert, pressAlertButton, subscribeAlerts } from '../platform/ale
 import { Text } from '../ui/Text';
 import { themedStyles } from '../ui/ThemeProvider';
 import { fonts } from '../ui/theme';
-import { holdDialogFocus } from './dialogFocus.web';
+import { holdDialogFocus } from '../platform/dialogFocus.web';
 
 /**
  * The browser's alert dialog: the oldest waiting alert, drawn above everything and taking every

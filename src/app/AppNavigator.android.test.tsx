@@ -4,12 +4,12 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderWithStore } from '../test/renderWithStore';
 import { AppNavigator } from './AppNavigator';
-import type { Navigator } from './routes';
+import type { Navigator } from '../navigation/routes';
 
 // Each screen is a stand-in that hands the test its navigator.
 const mockSeen: { navigator?: Navigator } = {};
 jest.mock('./screens', () => {
-  const { DEFAULT_SCREEN } = jest.requireActual('./routes');
+  const { DEFAULT_SCREEN } = jest.requireActual('../navigation/routes');
   function StandIn(props: { navigator: Navigator }) {
     mockSeen.navigator = props.navigator;
     return null;

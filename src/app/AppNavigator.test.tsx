@@ -6,14 +6,14 @@ import { LOGOUT } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
 import type { AppState } from '../state/types';
 import { AppNavigator } from './AppNavigator';
-import type { Navigator, ScreenKey } from './routes';
-import { tabRoutes } from './tabRoutes';
+import type { Navigator, ScreenKey } from '../navigation/routes';
+import { tabRoutes } from '../navigation/tabRoutes';
 
 // Each screen is a stand-in that shows its route name and hands the test its navigator.
 const mockSeen: Record<string, Navigator> = {};
 const mockFocusCounts: Record<string, number> = {};
 jest.mock('./screens', () => {
-  const { DEFAULT_SCREEN } = jest.requireActual('./routes');
+  const { DEFAULT_SCREEN } = jest.requireActual('../navigation/routes');
   const make = (key: string) =>
     function StandIn(props: { name: string; navigator: Navigator }) {
       mockSeen[props.name] = props.navigator;

@@ -16,11 +16,17 @@ import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
 import { themedStyles, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
-import { handleBack, initialStack, sessionStep, showsTabBar, tabStep } from './navigatorRules';
-import type { RouteName } from './routes';
+import {
+  handleBack,
+  initialStack,
+  sessionStep,
+  showsTabBar,
+  tabStep,
+} from '../navigation/navigatorRules';
+import type { RouteName } from '../navigation/routes';
 import { SceneContext, SceneHost } from './SceneHost';
 import { createStackControl, type StackControl, type StackParamList } from './stackControl';
-import { tabRoutes } from './tabRoutes';
+import { tabRoutes } from '../navigation/tabRoutes';
 
 const Stack = createStackNavigator<StackParamList>();
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NavBar } from './NavBar';
-import { tabRoutes } from './tabRoutes';
+import { tabRoutes } from '../navigation/tabRoutes';
 
 describe('NavBar', () => {
   it('is a tab list of three tabs, named by their labels, the pressed one selected', async () => {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { Picture } from '../ui/Picture';
+import { Picture } from '../platform/Picture';
 import { Text } from '../ui/Text';
 import { themedStyles } from '../ui/ThemeProvider';
-import type { TabRoute } from './tabRoutes';
+import type { TabRoute } from '../navigation/tabRoutes';
 
 export type NavBarProps = {
   routes: readonly TabRoute[];

@@ -10,8 +10,8 @@ import type { AppState } from '../state/types';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen } from './RecoveryScreen';
-import { signedOutStack } from './navigatorRules';
-import { DEFAULT_SCREEN } from './routes';
+import { signedOutStack } from '../navigation/navigatorRules';
+import { DEFAULT_SCREEN } from '../navigation/routes';
 import { SCREENS } from './screens';
 import type { StackControl, StackParamList } from './stackControl';
 

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module loads when it is first drawn */
 import type { ComponentType } from 'react';
 
-import type { ScreenKey } from './routes';
+import type { ScreenKey } from '../navigation/routes';
 
 /**
  * Every screen by its key. Each screen declares the route fields it reads; the scene host

@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-import type { AnyRoute, Navigator } from './routes';
+import type { AnyRoute, Navigator } from '../navigation/routes';
 
 /** What the stack keeps for each route: our own route record, kept by identity. */
 export type StackParams = { record: AnyRoute };

@@ -1,15 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { useAppDispatch } from '../state/hooks';
-import { PagedListView, type RefreshTint } from '../state/PagedListView';
+import { PagedListView, type RefreshTint } from '../lists/PagedListView';
 import type { LessonSchedule } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { FollowupsRow } from './FollowupsRow';
 import { FOLLOWUPS_RESET, listFollowups } from './operations';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../state/usePagedListScreen';
+import type { LoadMode } from '../lists/usePagedListScreen';
 
 // A cancelled schedule's row draws nothing; it leaves no line behind either.
 const isCancelled = (schedule: LessonSchedule) => schedule.status === 'cancelled';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { TouchableOpacity } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
 import { inBackground } from '../state/background';

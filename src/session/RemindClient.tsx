@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { LoadingModal } from '../ui';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 

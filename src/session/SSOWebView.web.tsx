@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { isPageReachable } from '../platform/pageReachable';
 import { LoadingModal } from '../ui';
 import { SsoFrame, useSsoSignIn } from './ssoShared';

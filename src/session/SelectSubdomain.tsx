@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Keyboard, ScrollView, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, TouchableOpacity, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { openLink } from '../platform/openLink';
 import { settings } from '../settings';

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import type { Navigator } from '../app/routes';
+import type { Navigator } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { settings } from '../settings';
 import { useAppDispatch } from '../state/hooks';

@@ -1,20 +1,20 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { getLesson, listStaffLessonHistory } from '../followups/operations';
 import { STAFF_LESSON_HISTORY_PENDING, STAFF_LESSON_HISTORY_RESET } from '../state/actionTypes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
-import { PagedListView } from '../state/PagedListView';
+import { PagedListView } from '../lists/PagedListView';
 import type { Lesson, LessonSchedule, User } from '../state/records';
 import { selectLesson, selectLessonSchedule, selectUser } from '../state/selectors';
 import { fonts, LessonHeader, Text, themedStyles, TitleRow, useTheme } from '../ui';
 import { getUser } from './operations';
 import { fullName, headerValues } from './rules';
 import { StaffLessonsRow } from './StaffLessonsRow';
-import { useOnCreate } from './useOnCreate';
+import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../state/usePagedListScreen';
+import type { LoadMode } from '../lists/usePagedListScreen';
 
 /** One staff member's history of one lesson, under the lesson's picture, name and version. */
 export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {

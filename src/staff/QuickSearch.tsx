@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
 import type { User } from '../state/records';
 import { selectRows } from '../state/selectors';

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { Image, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { listStaffLessons } from '../followups/operations';
 import { STAFF_LESSONS_PENDING, STAFF_LESSONS_RESET } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { PagedListView } from '../state/PagedListView';
+import { PagedListView } from '../lists/PagedListView';
 import type { LessonSchedule, User } from '../state/records';
 import { selectUser } from '../state/selectors';
 import {
@@ -23,9 +23,9 @@ import {
 import { LessonScheduleRow } from './LessonScheduleRow';
 import { getUser } from './operations';
 import { fullName, hasValue, initials } from './rules';
-import { useOnCreate } from './useOnCreate';
+import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../state/usePagedListScreen';
+import type { LoadMode } from '../lists/usePagedListScreen';
 
 // The initials disc is a fixed 80 across: its letters grow only this far.
 const INITIALS_SCALE_CAP = 1.3;

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { useAppDispatch } from '../state/hooks';
-import { PagedListView } from '../state/PagedListView';
+import { PagedListView } from '../lists/PagedListView';
 import type { User } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
 import { SearchRow } from './SearchRow';
-import { useOnCreate } from './useOnCreate';
+import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../state/usePagedListScreen';
+import type { LoadMode } from '../lists/usePagedListScreen';
 
 /** Every staff member matching the text for which "View More" was pressed, page by page. */
 export function StaffSearchList({ navigator, style, query }: ScreenProps<'SearchList'>) {

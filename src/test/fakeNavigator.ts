@@ -1,4 +1,4 @@
-import type { AnyRoute, Navigator } from '../app/routes';
+import type { AnyRoute, Navigator } from '../navigation/routes';
 
 export type FakeNavigator = Navigator & {
   /** Every route pushed, in order. */

@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 
 import { deferPress } from './nextFrame';
-import { Picture } from './Picture';
+import { Picture } from '../platform/Picture';
 import { OPENER_ROLE } from './roles';
 import { themedStyles } from './ThemeProvider';
 import { pictures } from './theme';

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { announce } from '../platform/displayPreferences';
-import { MovingPicture } from './Picture';
+import { MovingPicture } from '../platform/Picture';
 import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
 import { images } from './theme';
-import { useFadeIn, useRotations } from './useRotationLoop';
+import { useFadeIn, useRotations } from '../platform/useRotationLoop';
 
 export type LoadingModalProps = { style?: StyleProp<ViewStyle> };
 

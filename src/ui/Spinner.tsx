@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MovingPicture } from './Picture';
+import { MovingPicture } from '../platform/Picture';
 import { colors, pictures } from './theme';
-import { useRotations } from './useRotationLoop';
+import { useRotations } from '../platform/useRotationLoop';
 
 export type SpinnerProps = {
   size?: number;

@@ -20,7 +20,12 @@ export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
 export { nextFrame } from './nextFrame';
-export { MovingPicture, Picture, type MovingPictureProps, type PictureProps } from './Picture';
+export {
+  MovingPicture,
+  Picture,
+  type MovingPictureProps,
+  type PictureProps,
+} from '../platform/Picture';
 export { OPENER_ROLE, speakAs } from './roles';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { appliesTextScale } from '../platform/displayPreferences';
-import { useIsInsideText } from './textAncestor';
+import { useIsInsideText } from '../platform/textAncestor';
 import { useTextScale } from './ThemeProvider';
 
 /** The largest text scale the app follows unless a text caps it lower: twice the usual size. */

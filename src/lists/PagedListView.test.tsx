@@ -2,13 +2,13 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { LessonSchedule } from './records';
+import type { LessonSchedule } from '../state/records';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
 import { Text } from '../ui';
-import { FOLLOWUPS_FULFILLED, FOLLOWUPS_PENDING, FOLLOWUPS_REJECTED } from './actionTypes';
+import { FOLLOWUPS_FULFILLED, FOLLOWUPS_PENDING, FOLLOWUPS_REJECTED } from '../state/actionTypes';
 import { PagedListView } from './PagedListView';
-import type { Action } from './types';
+import type { Action } from '../state/types';
 
 const page = (ids: number[], meta: object, lessonName = 'Safety'): Action => ({
   type: FOLLOWUPS_FULFILLED,

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { fakeNavigator } from '../test/fakeNavigator';
-import { FOLLOWUPS_PENDING, FOLLOWUPS_RESET } from './actionTypes';
-import { entitiesFrom } from './entities';
-import { createAppStore, type AppStore } from './store';
-import type { PagedList } from './types';
+import { FOLLOWUPS_PENDING, FOLLOWUPS_RESET } from '../state/actionTypes';
+import { entitiesFrom } from '../state/entities';
+import { createAppStore, type AppStore } from '../state/store';
+import type { PagedList } from '../state/types';
 import {
   footerState,
   LOAD_DEBOUNCE_MS,

@@ -6,12 +6,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { Navigator } from '../app/routes';
+import type { Navigator } from '../navigation/routes';
 import { nextFrame } from '../ui/nextFrame';
-import { useAppSelector } from './hooks';
-import type { EntityKind } from './selectors';
-import { selectRows } from './selectors';
-import type { AppState, PagedList, PagedSliceName } from './types';
+import { useAppSelector } from '../state/hooks';
+import type { EntityKind } from '../state/selectors';
+import { selectRows } from '../state/selectors';
+import type { AppState, PagedList, PagedSliceName } from '../state/types';
 
 /** The four slices that grow page by page as the user scrolls. */
 export type PagedScreenSlice = Exclude<PagedSliceName, 'quickUsers'>;
