@@ -1,3 +1,19 @@
+/*
+ * Lint for the app, its scripts, journeys and benchmarks, and the reference service.
+ *
+ * Layers point down only. The app's folders form one order, each allowed to import only the
+ * folders before it:
+ *
+ *   platform -> api -> state -> ui -> navigation -> lists -> features (session, followups, staff) -> app
+ *
+ * The reason: each layer can then be read, tested and replaced with only what is below it in
+ * mind. A screen gets its session, its navigator and its store from its caller, never by
+ * reaching up; the API client knows nothing of the store; a reducer only stores what an
+ * operation finished. `src/settings.ts` (the build settings) sits below everything. The
+ * features may use one another (a staff screen opens lessons through the lesson schedule
+ * operations); tests and the shared test helpers in `src/test/` may import from any layer.
+ * An upward import is a lint error (`no-restricted-imports`, built per folder below).
+ */
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -18,6 +34,77 @@ const platformModules = [
   '@sentry/react-native',
   '@sentry/browser',
 ];
+
+// The layers in order, lowest first; features share one rank.
+const LAYERS = [
+  ['platform'],
+  ['api'],
+  ['state'],
+  ['ui'],
+  ['navigation'],
+  ['lists'],
+  ['session', 'followups', 'staff'],
+  ['app'],
+];
+
+// Folders whose screens draw with the shared Text, Button and TextField of src/ui.
+const SCREEN_FOLDERS = ['session', 'followups', 'staff', 'app'];
+
+const platformPaths = platformModules.map((name) => ({
+  name,
+  message: 'Platform facilities live in src/platform.',
+}));
+
+const toolkitControls = {
+  name: 'react-native',
+  importNames: ['Text', 'Button', 'TextInput'],
+  message: 'Use the shared Text, Button and TextField of src/ui.',
+};
+
+// One `no-restricted-imports` per folder: the platform modules (outside src/platform), the
+// toolkit's own controls (in screen folders), and every folder of a higher layer.
+function layerRules() {
+  return LAYERS.flatMap((rank, index) =>
+    rank.map((folder) => {
+      const above = LAYERS.slice(index + 1).flat();
+      return {
+        files: [`src/${folder}/**/*.{ts,tsx}`],
+        ignores: ['src/**/*.test.{ts,tsx}'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              paths: [
+                ...(folder === 'platform' ? [] : platformPaths),
+                ...(SCREEN_FOLDERS.includes(folder) ? [toolkitControls] : []),
+              ],
+              patterns: above.map((name) => ({
+                group: [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`],
+                message: `src/${folder} is below src/${name}: layers import only from below.`,
+              })),
+            },
+          ],
+        },
+      };
+    }),
+  ).concat({
+    // the build settings, below every layer
+    files: ['src/*.{ts,tsx}'],
+    ignores: ['src/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformPaths,
+          patterns: LAYERS.flat().map((name) => ({
+            group: [`./${name}`, `./${name}/*`],
+            message: `src/settings is below src/${name}: layers import only from below.`,
+          })),
+        },
+      ],
+    },
+  });
+}
 
 export default tseslint.config(
   {
@@ -52,48 +139,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformModules.map((name) => ({
-            name,
-            message: 'Platform facilities live in src/platform.',
-          })),
-        },
-      ],
-    },
-  },
-  {
-    files: [
-      'src/session/**/*.tsx',
-      'src/followups/**/*.tsx',
-      'src/staff/**/*.tsx',
-      'src/app/**/*.tsx',
-    ],
-    ignores: ['src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...platformModules.map((name) => ({
-              name,
-              message: 'Platform facilities live in src/platform.',
-            })),
-            {
-              name: 'react-native',
-              importNames: ['Text', 'Button', 'TextInput'],
-              message: 'Use the shared Text, Button and TextField of src/ui.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules(),
   {
     // Playwright's fixtures hand their value on through a callback named `use`, not React's hook
     files: ['e2e/**/*.ts'],

@@ -18,7 +18,7 @@ import {
   type InferOutput,
 } from 'valibot';
 
-import { isRecord } from '../state/storeValues';
+import { isRecord } from './values';
 import { isUnparsedAnswer } from './client';
 import { unreadableAnswer } from './errors';
 

@@ -1,6 +1,14 @@
 import type { HttpResponse } from '../platform/http';
 import { setNetworkActivityVisible } from '../platform/networkIndicator';
-import type { ErrorBody } from '../state/types';
+
+/** The error body the service sends with a failed request (other members travel along). */
+export type ErrorBody = Readonly<{
+  message?: string;
+  statusCode?: number;
+  internalCode?: number;
+  error?: unknown;
+  [member: string]: unknown;
+}>;
 
 /** What a failed request's error body says when the service sent no JSON object. */
 export const UNKNOWN_ERROR = 'An unknown error has occurred';

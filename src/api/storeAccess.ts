@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the hidden store global, removed with this file
 import type { AppState } from '../state/types';
 
 let readState: (() => AppState) | undefined;

@@ -5,7 +5,8 @@
  */
 import { ENTITIES_RESET } from './actionTypes';
 import { editRecords, emptyRecordMap, recordMapFrom, type RecordMap } from './recordMap';
-import { deepEqual, isRecord, toStoreValue, type PlainRecord } from './storeValues';
+import { isRecord, type PlainRecord } from '../api/values';
+import { deepEqual, toStoreValue } from './storeValues';
 import type { Action, Entities, EntitiesPatch, EntityRecord, Id } from './types';
 
 export { ENTITIES_RESET } from './actionTypes';

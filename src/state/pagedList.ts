@@ -4,7 +4,8 @@
  * guard against late answers and a result that each answer replaces.
  */
 import { failureBody } from '../api/errors';
-import { isRecord, toStoreValue } from './storeValues';
+import { isRecord } from '../api/values';
+import { toStoreValue } from './storeValues';
 import type { Action, Id, PagedList } from './types';
 
 /** The action family of one list: `<family>_RESET`, `_PENDING`, `_FULFILLED`, `_REJECTED`. */

@@ -19,7 +19,8 @@ import {
   REMOVE_SUBDOMAIN,
   SET_SUBDOMAIN,
 } from './actionTypes';
-import { isRecord, toStoreValue } from './storeValues';
+import { isRecord } from '../api/values';
+import { toStoreValue } from './storeValues';
 import type {
   AccountState,
   Action,

@@ -3,14 +3,7 @@
  * place; screens compare them by identity to decide whether to redraw.
  */
 
-export type PlainRecord = Record<string, unknown>;
-
-/** A plain object (not a list, not null, not a class instance such as an Error). */
-export function isRecord(value: unknown): value is PlainRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+import { isRecord, type PlainRecord } from '../api/values';
 
 /**
  * A copy of a JSON-like value in depth, so the store never shares a record or list with the

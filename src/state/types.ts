@@ -1,18 +1,10 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
+import type { ErrorBody } from '../api/errors';
 import type { RecordMap } from './recordMap';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
-
-/** The error body the service sends with a failed request (other members travel along). */
-export type ErrorBody = Readonly<{
-  message?: string;
-  statusCode?: number;
-  internalCode?: number;
-  error?: unknown;
-  [member: string]: unknown;
-}>;
 
 /** A record held in the entity cache: the service's JSON object, deep-frozen. */
 export type EntityRecord = Readonly<Record<string, unknown>>;
