@@ -2,8 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { stackOfPath, type Address } from '../navigation/addresses';
 import { reportException, reportingAfterFirstScreen } from '../platform/errorReporting';
 import { loadFonts } from '../platform/fontLoading';
+import { getLaunchUrl } from '../platform/launchUrl';
+import { isReload, returnToFirstEntry } from '../platform/pageHistory';
+import { settings } from '../settings';
 import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -15,6 +19,7 @@ import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../platform/GestureRoot';
+import { linkAddress } from './linking';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
@@ -27,14 +32,41 @@ function restoreSession(): Promise<StartupOutcome> {
   });
 }
 
+/** Where the app was opened: the address the navigator starts on, and whether it is a reload. */
+export type Launch = { address?: Address; isReload: boolean };
+
+const hosts = {
+  webAppHost: settings.webAppHost,
+  orgDomain: settings.orgDomain,
+  scheme: settings.apiScheme,
+};
+
 /**
- * Start-up and the fonts, side by side; the app shows once both have ended, however they end
- * (in the browser the fonts are waited for only a short while).
+ * The launch address. A page loaded again on an address it showed still has the entries of the
+ * stack that led to it behind it: the history goes back to the first of them, so that the stack
+ * is built again from there, one entry per screen, rather than on top of them.
  */
-export async function startUp(): Promise<StartupOutcome> {
+async function readLaunch(): Promise<Launch> {
+  let url: string | null = null;
+  try {
+    url = await getLaunchUrl();
+  } catch {
+    // no launch address: the navigator starts on the session's stack
+  }
+  const address = url ? linkAddress(url, hosts) : undefined;
+  const reload = isReload();
+  if (reload && address) await returnToFirstEntry((stackOfPath(address.path)?.length ?? 1) - 1);
+  return { address, isReload: reload };
+}
+
+/**
+ * Start-up, the fonts and the launch address, side by side; the app shows once all have ended,
+ * however they end (in the browser the fonts are waited for only a short while).
+ */
+export async function startUp(): Promise<{ outcome: StartupOutcome; launch: Launch }> {
   const fonts = loadFonts(fontSources).catch(reportException);
-  const [outcome] = await Promise.all([restoreSession(), fonts]);
-  return outcome;
+  const [outcome, launch] = await Promise.all([restoreSession(), readLaunch(), fonts]);
+  return { outcome, launch };
 }
 
 type Phase = 'starting' | 'unreachable' | 'ready';
@@ -87,6 +119,7 @@ function AppRecovery({ reset }: { reset: () => void }) {
  */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>('starting');
+  const [launch, setLaunch] = useState<Launch>({ isReload: false });
   const started = useRef(false);
 
   const run = useCallback((steps: () => Promise<StartupOutcome>) => {
@@ -102,7 +135,11 @@ export function AppRoot() {
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    run(startUp);
+    run(async () => {
+      const started = await startUp();
+      setLaunch(started.launch);
+      return started.outcome;
+    });
   }, [run]);
 
   // what the first screen does not need (the browser's error-reporting client) comes after it
@@ -125,8 +162,18 @@ export function AppRoot() {
           <Provider store={store}>
             <View style={styles.fill}>
               {phase === 'ready' ? (
-                <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
-                  <AppNavigator />
+                <ErrorBoundary
+                  fallback={(reset) => (
+                    <AppRecovery
+                      reset={() => {
+                        // the navigator drawn again starts on the session's stack, not the launch's
+                        setLaunch({ isReload: false });
+                        reset();
+                      }}
+                    />
+                  )}
+                >
+                  <AppNavigator launch={launch.address} isReload={launch.isReload} />
                 </ErrorBoundary>
               ) : phase === 'unreachable' ? (
                 <StartupRetry onTryAgain={tryAgain} onLeave={leave} />

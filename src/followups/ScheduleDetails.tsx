@@ -1,15 +1,25 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { errorHandling } from '../api';
+import { rescheduleRoute } from '../navigation/addresses';
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { LessonSchedule } from '../state/records';
 import { selectLessonSchedule } from '../state/selectors';
-import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
+import {
+  Button,
+  fonts,
+  LessonHeader,
+  ShareLinkButton,
+  StatusLabel,
+  Text,
+  themedStyles,
+  TitleRow,
+} from '../ui';
 import { useStillOpen } from '../ui/useStillOpen';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
+import { ScheduleMessage } from './ScheduleMessage';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
 import { inBackground } from '../state/background';
 
@@ -65,13 +75,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     ]);
   }, [dispatch]);
 
-  const openReschedule = useCallback(() => {
-    navigator.push({
-      name: 'Reschedule',
-      id,
-      sceneConfig: Platform.OS === 'ios' ? 'FloatFromBottom' : undefined,
-    });
-  }, [navigator, id]);
+  const openReschedule = useCallback(() => navigator.push(rescheduleRoute(id)), [navigator, id]);
 
   const confirmCancel = useCallback(() => {
     alert('Cancel Lesson Schedule', CANCEL_TEXT, [
@@ -94,19 +98,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     return (
       <View style={[styles.screen, style]}>
         <LessonHeader onBack={goBack} testID="scheduleDetails.header" />
-        <View style={styles.middle}>
-          <Text style={styles.message} testID="scheduleDetails.message">
-            {schedule
-              ? errorHandling(schedule.statusCode, schedule.internalCode)
-              : 'Loading Schedule Details'}
-          </Text>
-          <Button
-            title="Refresh"
-            onPress={refresh}
-            labelStyle={styles.refreshLabel}
-            testID="scheduleDetails.refresh"
-          />
-        </View>
+        <ScheduleMessage schedule={schedule} onRefresh={refresh} testID="scheduleDetails" />
       </View>
     );
   }
@@ -152,6 +144,12 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
             />
           </View>
         )}
+        <ShareLinkButton
+          address={navigator.sharedAddress}
+          title={`${schedule.lessonName ?? 'Lesson'} follow-up`}
+          style={styles.share}
+          testID="scheduleDetails.share"
+        />
       </ScrollView>
     </View>
   );
@@ -181,9 +179,6 @@ function StatusLine({ schedule }: { schedule: LessonSchedule }) {
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: t.onSurface },
-  refreshLabel: { fontSize: 18 },
   title: { fontSize: 16, color: t.onSurface },
   bold: { fontFamily: fonts.boldFont },
   content: { padding: 15 },
@@ -194,4 +189,5 @@ const useStyles = themedStyles((t) => ({
   statusText: { color: t.onSurfaceStrong },
   actions: { marginTop: 20 },
   action: { marginBottom: 12 },
+  share: { marginTop: 20 },
 }));

@@ -15,6 +15,7 @@ import {
   Heading4,
   Paragraph,
   pictures,
+  ShareLinkButton,
   Text,
   themedStyles,
   TitleRow,
@@ -127,6 +128,13 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
   return (
     <View style={[styles.screen, style]}>
       <StaffHeader user={user} onBack={() => navigator.pop()} />
+      <View style={styles.shareRow}>
+        <ShareLinkButton
+          address={navigator.sharedAddress}
+          title={user ? fullName(user) : 'Staff member'}
+          testID="staffLessons.share"
+        />
+      </View>
       <TitleRow textStyle={styles.title}>Lessons</TitleRow>
       <PagedListView<LessonSchedule>
         slice="staffLessons"
@@ -165,4 +173,5 @@ const useStyles = themedStyles((t) => ({
   lightText: { color: t.onScreen },
   centred: { textAlign: 'center' },
   title: { fontSize: 16 },
+  shareRow: { alignItems: 'flex-end', paddingHorizontal: 15, paddingVertical: 8 },
 }));

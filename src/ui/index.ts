@@ -27,6 +27,7 @@ export {
   type PictureProps,
 } from '../platform/Picture';
 export { OPENER_ROLE, speakAs } from './roles';
+export { ShareLinkButton, type ShareLinkButtonProps } from './ShareLinkButton';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';

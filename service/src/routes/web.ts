@@ -95,16 +95,26 @@ export function webRoutes(app: FastifyInstance, service: Service): void {
     const host = request.hostInfo;
     if (isRead && host.kind === 'app') return serveWebBuild(service, files, request, reply);
     if (isRead && !isServicePath(request.url)) {
-      // An organisation's address opened in a browser: its sign-in is in the app.
-      const query = host.kind === 'organisation' ? `?subdomain=${host.organisation.subdomain}` : '';
+      // An organisation's address opened in a browser: the same screen in the app, which
+      // learns the organisation from the `subdomain` parameter. An unknown one leads to the start.
       return reply
         .code(302)
         .header('cache-control', 'no-store')
-        .header('location', `${service.appUrl()}/${query}`)
+        .header('location', `${service.appUrl()}${appAddress(request.url, host)}`)
         .send();
     }
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   });
+}
+
+/** The app's address for a page of an organisation's host: its path and query, and the subdomain. */
+function appAddress(url: string, host: FastifyRequest['hostInfo']): string {
+  if (host.kind !== 'organisation') return '/';
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
+  query.set('subdomain', host.organisation.subdomain);
+  return `${path}?${query.toString()}`;
 }
 
 function isServicePath(url: string): boolean {
