@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
+import { shareLink } from '../platform/share';
 import { entitiesFrom } from '../state/entities';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
@@ -12,6 +13,7 @@ import { ScheduleDetails } from './ScheduleDetails';
 
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 const alertMock = alert as jest.MockedFunction<typeof alert>;
+jest.mock('../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
 
 const past = dayjs().subtract(3, 'day').toISOString();
 const future = dayjs().add(3, 'day').toISOString();
@@ -77,6 +79,15 @@ describe('ScheduleDetails', () => {
       (name) => queryByTestId(`scheduleDetails.${name}`) !== null,
     );
     expect(shown).toEqual(buttons);
+  });
+
+  it.each([
+    ['open', {}],
+    ['completed, with no other button', { status: 'completed' }],
+  ])('a schedule %s offers Share link with its own address', async (_case, change) => {
+    const { getByRole, navigator } = await renderDetails({ ...SCHEDULE, ...change });
+    await act(async () => fireEvent.press(getByRole('button', { name: 'Share link' })));
+    expect(shareLink).toHaveBeenLastCalledWith(navigator.address, 'Fire Safety follow-up');
   });
 
   it('a due date still ahead shows only the reminders count', async () => {
