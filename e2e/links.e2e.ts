@@ -272,6 +272,51 @@ test.describe('signed out', () => {
     }
   });
 
+  test('the signed-out screens open at their addresses, stay on reload, and Back leads where the walk would', async ({
+    page,
+  }) => {
+    const steps: (Step & { back?: string })[] = [
+      { ...SIGN_IN, back: '/' },
+      {
+        address: '/sign-in/forgot-password',
+        stack: ['SelectSubdomain', 'Login', 'ForgotPassword'],
+        shows: 'forgotPassword.field',
+        back: '/sign-in',
+      },
+      {
+        address: '/sign-in/sso/0',
+        stack: ['SelectSubdomain', 'Login', 'SSOWebView'],
+        shows: 'sso.bar',
+        back: '/sign-in',
+      },
+      {
+        address: '/remind',
+        stack: ['SelectSubdomain', 'RemindClient'],
+        shows: 'remindClient.field',
+        back: '/',
+      },
+    ];
+    await openApp(page, { subdomain: 'acme' });
+    await waitForStartup(page);
+    for (const step of steps) {
+      await test.step(step.address, async () => {
+        await page.goto('about:blank');
+        await page.goto(step.address);
+        await waitForStartup(page);
+        await expectAt(page, step);
+        await page.reload();
+        await waitForStartup(page);
+        await expectAt(page, step);
+        await page.goBack();
+        await expectAt(page, step.back === '/' ? SELECTION : SIGN_IN);
+      });
+    }
+    // organisation selection, reloaded, stays (opened afresh, the app's root is its launch)
+    await page.reload();
+    await waitForStartup(page);
+    await expectAt(page, SELECTION);
+  });
+
   test('an address waits through organisation selection, single sign-on and a launch link', async ({
     page,
     service,
@@ -425,5 +470,40 @@ test.describe('addresses that open no record', () => {
     const logouts = (await service.requests()).filter((r) => r.path === 'account/logout');
     expect(logouts.map((r) => r.host)).toEqual([service.orgHost('acme')]);
     expect(await page.evaluate(() => window.localStorage.getItem('securityToken'))).toBeNull();
+  });
+});
+
+test.describe('sharing', () => {
+  test('"Share link" copies the screen\'s address on the organisation\'s host, which opens that screen', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const token = await service.tokenFor(demo.acme.subdomain, demo.acme.supervisor);
+    const ids = await walkIds(service, token);
+    const steps = table(ids);
+    const copied = () => page.evaluate(() => navigator.clipboard.readText());
+
+    for (const [path, share] of [
+      [`/followups/${ids.followup}`, 'scheduleDetails.share'],
+      [`/staff/${ids.user}?q=an`, 'staffLessons.share'],
+    ]) {
+      await page.goto('about:blank');
+      await openApp(page, { subdomain: 'acme', token, path });
+      await waitForStartup(page);
+      await page.getByTestId(share).tap();
+      await expect(page.getByTestId('alert.title')).toHaveText('Link Copied');
+      // the walk's search is the sharer's own: the link leaves it out
+      const address = `${service.orgUrl('acme')}${path.replace('?q=an', '')}`;
+      await expect(page.getByTestId('alert.message')).toHaveText(address);
+      expect(await copied()).toBe(address);
+      await page.getByTestId('alert.button.0').tap();
+
+      await page.goto(address);
+      await waitForStartup(page);
+      const step = steps.find((s) => s.address === path.replace('?q=an', ''))!;
+      await expectAt(page, step);
+    }
   });
 });
