@@ -136,7 +136,7 @@ test.describe('browser defences', () => {
       const replace = history.replaceState.bind(history);
       history.replaceState = (state, unused, url) => {
         replace(state, unused, url);
-        if (!location.search.includes('token=')) {
+        if (!location.search.includes('token=') && !('e2eTokenGoneAt' in window)) {
           Object.assign(window, { e2eTokenGoneAt: performance.now() });
         }
       };

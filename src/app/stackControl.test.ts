@@ -1,7 +1,12 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type { AnyRoute } from '../navigation/routes';
-import { createStackControl, type StackControlOptions, type StackParamList } from './stackControl';
+import {
+  createStackControl,
+  type StackControl,
+  type StackControlOptions,
+  type StackParamList,
+} from './stackControl';
 
 type FakeRoute = { key: string; name: string; params: { record: AnyRoute; entry?: string } };
 type FakeAction = {
@@ -155,10 +160,22 @@ describe('openStack', () => {
     ]);
   });
 
-  it('a newer stack stops the pushes of one still being built', async () => {
+  it.each([
+    [
+      'an opened stack',
+      (control: StackControl) => control.openStack([search, staff, history], 'immediate'),
+    ],
+    [
+      'the first stack',
+      (control: StackControl) => {
+        control.initialState([search, staff, history]);
+        return control.ready();
+      },
+    ],
+  ])('a newer stack stops the pushes of %s still being built', async (_case, build) => {
     const container = fakeContainer([route('a', 'Settings')]);
     const control = container.with();
-    const older = control.openStack([search, staff, history], 'immediate');
+    const older = build(control);
     await control.openStack([{ name: 'Follow-ups' }], 'immediate');
     await older;
     expect(names(container.state().routes)).toEqual(['Follow-ups']);

@@ -126,7 +126,9 @@ export function createStackControl(
 
   async function pushEach(routes: readonly AnyRoute[], mine: number) {
     for (const route of routes) {
-      if (mine !== generation || !ref.isReady()) return;
+      // a newer stack has taken over: it ends the building
+      if (mine !== generation) return;
+      if (!ref.isReady()) break;
       const synced = stateSynced();
       own(() => ref.dispatch(StackActions.push(route.name, { record: route, entry: 'immediate' })));
       await synced;
@@ -183,9 +185,10 @@ export function createStackControl(
       initialRest = [];
       if (rest.length === 0) return;
       generation += 1;
+      const mine = generation;
       // the first entry is recorded as the navigator starts: the pushes come after it
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await pushEach(rest, generation);
+      await pushEach(rest, mine);
     },
     isOwnChange: () => owning > 0,
     getCurrentRoutes: records,
