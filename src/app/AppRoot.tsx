@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
+import { OutcomeProvider } from '../ui/Outcome';
 import { themedStyles, ThemeProvider } from '../ui/ThemeProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
@@ -124,15 +125,18 @@ export function AppRoot() {
         <ThemedRoot>
           <Provider store={store}>
             <View style={styles.fill}>
-              {phase === 'ready' ? (
-                <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
-                  <AppNavigator />
-                </ErrorBoundary>
-              ) : phase === 'unreachable' ? (
-                <StartupRetry onTryAgain={tryAgain} onLeave={leave} />
-              ) : (
-                <LoadingModal style={StyleSheet.absoluteFill} />
-              )}
+              {/* the confirmations of ended actions show over the screens, above the tab bar */}
+              <OutcomeProvider>
+                {phase === 'ready' ? (
+                  <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
+                    <AppNavigator />
+                  </ErrorBoundary>
+                ) : phase === 'unreachable' ? (
+                  <StartupRetry onTryAgain={tryAgain} onLeave={leave} />
+                ) : (
+                  <LoadingModal style={StyleSheet.absoluteFill} />
+                )}
+              </OutcomeProvider>
             </View>
             <OfflineBanner />
           </Provider>

@@ -6,6 +6,7 @@ import { themedStyles } from '../ui';
 import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
+import { useListAnnouncements } from './useListAnnouncements';
 import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListScreen';
 
 /** Colours of the pull-to-refresh indicator: its tint and progress background, and its spin. */
@@ -32,6 +33,8 @@ export type PagedListViewProps<R> = {
    * a hidden row keeps its separator.
    */
   isHiddenRow?: (record: R) => boolean;
+  /** What the first page's answer is announced as, given its total; nothing when absent. */
+  describeFirstPage?: (totalResultCount: number) => string;
 };
 
 type RowProps = { record: unknown; renderRow: (record: unknown) => ReactElement | null };
@@ -64,6 +67,7 @@ export function PagedListView<R extends { id: number }>({
   testID,
   refreshTint,
   isHiddenRow,
+  describeFirstPage,
 }: PagedListViewProps<R>): ReactElement {
   const list = usePagedListScreen<R>({
     slice,
@@ -74,6 +78,12 @@ export function PagedListView<R extends { id: number }>({
     onFirstFocus,
   });
   const { handleRefresh } = list;
+  useListAnnouncements({
+    slice: list.slice,
+    rowCount: list.rows.length,
+    isRefreshing: list.isRefreshing,
+    describeFirstPage,
+  });
 
   // A list that empties (a reset, a refresh that found nothing) starts again as a new list. The
   // old one would keep the heights of the rows it drew before and the empty window it drew

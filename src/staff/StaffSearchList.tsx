@@ -7,6 +7,7 @@ import { PagedListView } from '../lists/PagedListView';
 import type { User } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
+import { searchOutcome } from './rules';
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
@@ -37,6 +38,11 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
     [navigator],
   );
 
+  const describeFirstPage = useCallback(
+    (totalResultCount: number) => searchOutcome(query, totalResultCount),
+    [query],
+  );
+
   const renderRow = useCallback(
     (user: User) => <SearchRow user={user} onPress={handleRowPress} />,
     [handleRowPress],
@@ -56,6 +62,7 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
         emptyText="There is no matching users"
         footerTextColor={theme.onScreenSecondary}
         renderRow={renderRow}
+        describeFirstPage={describeFirstPage}
         testID="staffSearch.list"
       />
     </View>

@@ -26,6 +26,13 @@ export {
   type MovingPictureProps,
   type PictureProps,
 } from '../platform/Picture';
+export {
+  OUTCOME_MS,
+  OutcomeProvider,
+  useOutcome,
+  type OutcomeProviderProps,
+  type ReportOutcome,
+} from './Outcome';
 export { OPENER_ROLE, speakAs } from './roles';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
@@ -36,6 +43,7 @@ export {
   chooseAppearance,
   themedStyles,
   ThemeProvider,
+  useReducedMotion,
   useTextScale,
   useTheme,
   type ThemeProviderProps,
