@@ -86,3 +86,28 @@ export async function recordAnnouncements(page: Page): Promise<{ said(): Promise
     said: () => page.evaluate(() => [...(window as unknown as { __said: string[] }).__said]),
   };
 }
+
+type AXValue = { value?: unknown };
+type AXNode = { role?: AXValue; name?: AXValue; description?: AXValue; ignored?: boolean };
+
+/**
+ * The description of the dialog of that name as Chromium's own accessibility tree holds it
+ * (what a screen reader reads after the name), or null when it has none.
+ */
+export async function dialogDescription(page: Page, name: string): Promise<string | null> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const dialog = nodes.find(
+      (node) =>
+        !node.ignored &&
+        ['alertdialog', 'dialog'].includes(String(node.role?.value)) &&
+        node.name?.value === name,
+    );
+    if (!dialog) throw new Error(`no dialog named ${name} in the accessibility tree`);
+    const description = dialog.description?.value;
+    return typeof description === 'string' && description !== '' ? description : null;
+  } finally {
+    await cdp.detach();
+  }
+}
