@@ -199,6 +199,11 @@ for (const appearance of APPEARANCES) {
       await page.getByTestId('quickSearch.box').pressSequentially('an', { delay: 50 });
       await expect(page.getByTestId('quickSearch.viewMore')).toBeVisible();
       await check('12-search-results');
+      await page.getByTestId('quickSearch.box').fill('zzqq');
+      await expect(page.getByTestId('quickSearch.noMatch')).toBeVisible();
+      await check('12b-search-no-match');
+      await page.getByTestId('quickSearch.box').fill('an');
+      await expect(page.getByTestId('quickSearch.viewMore')).toBeVisible();
       await page.getByTestId('quickSearch.viewMore').tap();
       await expect(page.locator('[data-testid^="staffSearch.row."]').first()).toBeVisible();
       await check('13-staff-results');
@@ -235,6 +240,10 @@ for (const appearance of APPEARANCES) {
       await expectAlert(page, 'Cancel Lesson Schedule', /this action cannot be undone\.$/);
       await check('19-alert-cancel-schedule');
       await closeAlert(page);
+      await page.getByTestId('scheduleDetails.sendReminder').tap();
+      await closeAlert(page, 1);
+      await expect(page.getByTestId('outcome')).toHaveText('Reminder sent');
+      await check('19b-reminder-sent');
       await page.getByTestId('scheduleDetails.reschedule').tap();
       await expect(page.getByTestId('reschedule.grace')).toBeVisible();
       await check('20-reschedule');
