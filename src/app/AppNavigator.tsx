@@ -102,7 +102,7 @@ export function AppNavigator() {
   const [control] = useState(() => createStackControl(ref));
   const [stackReady, setStackReady] = useState(false);
   const visibleKey = useRef<string | undefined>(undefined);
-  const sceneFocus = useSceneFocus(control, spinner);
+  const sceneFocus = useSceneFocus(ref, control, spinner);
 
   const prepared = useRef(false);
   if (!prepared.current) {
@@ -124,19 +124,15 @@ export function AppNavigator() {
   useEffect(() => subscribeBackButton(() => handleBack(control)), [control]);
 
   // Will-focus: a route is about to become the visible one as soon as the stack says so.
-  const onStackState = useCallback(
-    (state: NavigationState | undefined) => {
-      if (!state) return;
-      sceneFocus.stackChanged(state);
-      syncBackHistory(state.routes.length);
-      const visible = state.routes[state.index];
-      if (!visible || visible.key === visibleKey.current) return;
-      visibleKey.current = visible.key;
-      setShowNavBar(showsTabBar(visible.name as RouteName));
-      lockPortrait();
-    },
-    [sceneFocus],
-  );
+  const onStackState = useCallback((state: NavigationState | undefined) => {
+    if (!state) return;
+    syncBackHistory(state.routes.length);
+    const visible = state.routes[state.index];
+    if (!visible || visible.key === visibleKey.current) return;
+    visibleKey.current = visible.key;
+    setShowNavBar(showsTabBar(visible.name as RouteName));
+    lockPortrait();
+  }, []);
 
   const onReady = useCallback(() => {
     setStackReady(true);

@@ -7,6 +7,7 @@
  * page title names the visible screen.
  */
 import { useEffect, useState } from 'react';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type { Navigator } from '../navigation/routes';
 import { pageTitle } from '../navigation/screenTitles';
@@ -21,7 +22,7 @@ import {
 } from '../platform/screenFocus';
 import type { RegisterHeading } from '../ui/headingTarget';
 import { nextFrame } from '../ui/nextFrame';
-import type { StackParams } from './stackControl';
+import type { StackParamList, StackParams } from './stackControl';
 
 /** The stack as React Navigation reports it. */
 export type StackSnapshot = Readonly<{
@@ -175,9 +176,27 @@ export function createSceneFocus(control: SettleSource): SceneFocus {
   };
 }
 
-/** The navigator's focus manager, told whenever the busy overlay comes or goes. */
-export function useSceneFocus(control: SettleSource, isBusy: boolean): SceneFocus {
+/**
+ * The navigator's focus manager: told of every change of the container's stack (and of the
+ * stack it starts with), and whenever the busy overlay comes or goes.
+ */
+export function useSceneFocus(
+  container: NavigationContainerRefWithCurrent<StackParamList>,
+  control: SettleSource,
+  isBusy: boolean,
+): SceneFocus {
   const [focus] = useState(() => createSceneFocus(control));
+  useEffect(() => {
+    // the whole stack as it now stands (an event may carry a partial state)
+    const read = () => {
+      const state = container.isReady() ? container.getRootState() : undefined;
+      if (state) focus.stackChanged(state);
+    };
+    const stop = container.addListener('state', read);
+    // the first state came before this could listen
+    read();
+    return stop;
+  }, [container, focus]);
   useEffect(() => focus.busyChanged(isBusy), [focus, isBusy]);
   return focus;
 }
