@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
 import { ServiceError } from '../api';
+import { listFollowups, sendReminder } from '../followups/operations';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
 import { removeToken, setToken } from '../platform/tokenStore';
+import { getUser } from '../staff/operations';
 import { entitiesFrom } from '../state/entities';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
@@ -647,5 +649,54 @@ describe('account recovery', () => {
       'REMIND_CLIENT_REJECTED',
     ]);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('two stores side by side', () => {
+  const signedIn = (subdomain: string) =>
+    createAppStore({ subdomain, account: { active: true, securityToken: `tok-${subdomain}` } });
+
+  it.each([
+    ['listFollowups', () => listFollowups(), 1],
+    ['sendReminder, and the fetch of the schedule after it', () => sendReminder({ id: 42 }), 3],
+    ['getUser', () => getUser(42), 1],
+    ['logout', () => logout(), 1],
+  ])(
+    '%s sends each store’s requests to its own organisation with its own token',
+    async (_name, operation, requestsEach) => {
+      // Every answer is held until both stores have asked, and names the organisation it went to.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      http.respond(/./, async (request) => {
+        await held;
+        const id = request.url.includes('://acme.') ? 1 : 2;
+        return { body: { id, subject: 'S', body: 'B', results: [{ id }], meta: {} } };
+      });
+      const acme = signedIn('acme');
+      const globex = signedIn('globex');
+      const done = Promise.all([acme.dispatch(operation()), globex.dispatch(operation())]);
+      release();
+      await done;
+
+      const carried = http.requests.map((r) => `${r.url.split('/')[2]} ${r.headers.SecurityToken}`);
+      expect(carried.sort()).toEqual([
+        ...Array<string>(requestsEach).fill('acme.tavlio.test tok-acme'),
+        ...Array<string>(requestsEach).fill('globex.tavlio.test tok-globex'),
+      ]);
+    },
+  );
+
+  it('each store keeps the page its own organisation sent', async () => {
+    http.respond(/./, (request) => {
+      const id = request.url.includes('://acme.') ? 1 : 2;
+      return { body: { results: [{ id }], meta: { startIndex: 0, totalResultCount: 1 } } };
+    });
+    const acme = signedIn('acme');
+    const globex = signedIn('globex');
+    await Promise.all([acme.dispatch(listFollowups()), globex.dispatch(listFollowups())]);
+    expect([acme.getState().followups.result, globex.getState().followups.result]).toEqual([
+      [1],
+      [2],
+    ]);
   });
 });

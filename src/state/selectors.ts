@@ -1,8 +1,17 @@
-/* Reading records back out of the entity cache. */
+/* Reading values back out of the state: the session requests are made in, and cached records. */
+import type { Session } from '../api/client';
 import { idKey } from './entities';
 import { getRecord } from './recordMap';
 import type { LessonSchedule, Lesson, User } from './records';
 import type { AppState, Entities, EntityRecord, Id, PagedSliceName } from './types';
+
+/**
+ * The session of the state: the organisation's subdomain and the signed-in account's token. An
+ * operation reads it when it starts and sends each of its requests in it.
+ */
+export function selectSession(state: AppState): Session {
+  return { subdomain: state.subdomain, token: state.account.securityToken };
+}
 
 export type EntityKind = 'user' | 'lesson' | 'lessonSchedule';
 

@@ -7,7 +7,6 @@ import {
 } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
-import { bindStore } from '../api/storeAccess';
 import { entities } from './entities';
 import { pagedList, quickUsers } from './pagedList';
 import { account, clientplugin, messageTemplates, remindClient, subdomain } from './sessionSlices';
@@ -64,18 +63,16 @@ export type AppStore = Store<AppState, Action> & {
 
 /**
  * A new store with the slices' initial values (or those given), running asynchronous operations
- * through redux-thunk. The API client reads the most recently created store, which in the app
- * is the one store below, and in a test the fresh store the test made. `middleware` runs after
- * redux-thunk and sees every action (tests use it to record the order of dispatches).
+ * through redux-thunk. Stores are independent of one another: an operation reads the session its
+ * requests are made in from its own store's state. `middleware` runs after redux-thunk and sees
+ * every action (tests use it to record the order of dispatches).
  */
 export function createAppStore(
   preloaded?: Partial<AppState>,
   middleware: readonly Middleware[] = [],
 ): AppStore {
   const enhancer = applyMiddleware(thunk, ...middleware);
-  const created = createStore(reducer, preloaded, enhancer) as unknown as AppStore;
-  bindStore(created.getState);
-  return created;
+  return createStore(reducer, preloaded, enhancer) as unknown as AppStore;
 }
 
 /** The app's single store, created when the code is loaded and kept for the life of the process. */
