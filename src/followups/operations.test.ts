@@ -1,6 +1,7 @@
 import type { Middleware } from 'redux';
 
 import { alert } from '../platform/alert';
+import { networkState } from '../platform/network';
 import { entitiesFrom } from '../state/entities';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
@@ -110,6 +111,19 @@ describe('the schedule lists', () => {
     expect(done.type).toBe('FOLLOWUPS_REJECTED');
     expect(store.getState().followups.error).toEqual(ERROR_BODY);
     expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['online', false, 'The service did not answer. Try again in a moment.'],
+    ['offline', true, 'You are offline. Check your connection and try again.'],
+  ])('a page that got no answer while %s shows our text for it', async (_name, isOffline, text) => {
+    http.noResponse('lesson_schedule');
+    const offline = jest.spyOn(networkState, 'isOffline').mockReturnValue(isOffline);
+    const store = makeStore();
+    const done = await store.dispatch(listFollowups());
+    offline.mockRestore();
+    expect(done).toMatchObject({ type: 'FOLLOWUPS_REJECTED', errorBody: { message: text } });
+    expect(store.getState().followups.error).toEqual({ message: text });
   });
 
   it.each([

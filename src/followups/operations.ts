@@ -7,6 +7,7 @@ import {
   clientFetch,
   decode,
   errorHandling,
+  failureBody,
   offlineText,
   ServiceError,
   type Params,
@@ -167,7 +168,7 @@ async function loadPage(
     );
     page = { ...normalise(answer.results, [lessonScheduleSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: family.rejected, payload: error, meta });
+    return dispatch({ type: family.rejected, payload: error, errorBody: failureBody(error), meta });
   }
   return dispatch({
     type: family.fulfilled,

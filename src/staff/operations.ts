@@ -1,4 +1,4 @@
-import { clientFetch, decode, ServiceError, type Session } from '../api';
+import { clientFetch, decode, failureBody, ServiceError, type Session } from '../api';
 import {
   QUICK_USERS_FULFILLED,
   QUICK_USERS_PENDING,
@@ -69,7 +69,7 @@ async function runSearch(
     const answer = decode(userListAnswer, await clientFetch('user', { session }, params));
     page = { ...normalise(answer.results, [userSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: rejected, payload: error, ...withMeta });
+    return dispatch({ type: rejected, payload: error, errorBody: failureBody(error), ...withMeta });
   }
   return dispatch({
     type: fulfilled,

@@ -23,6 +23,11 @@ export type Action = {
   entities?: EntitiesPatch;
   subdomain?: string;
   /**
+   * The error body a list shows for its failed page, finished by the operation that asked (the
+   * service's own, or ours for a request that got no answer); absent when there is none to show.
+   */
+  errorBody?: ErrorBody;
+  /**
    * How a list page was asked for, as a refresh or at which offset, so that a late answer can be
    * told (see the paged-list reducers); a failed session restore that a later try may mend (see
    * `authenticate`).
