@@ -2,7 +2,6 @@ import type { Middleware } from 'redux';
 
 import { alert } from '../platform/alert';
 import { networkState } from '../platform/network';
-import { entitiesFrom } from '../state/entities';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
@@ -179,11 +178,11 @@ describe('getLessonSchedule', () => {
 
   it('merges a failure’s error body into the record, and a later good fetch clears it', async () => {
     const store = makeStore({
-      entities: entitiesFrom({
+      entities: {
         user: {},
         lesson: {},
         lessonSchedule: { '42': { ...SCHEDULE, progress: 5 } },
-      }),
+      },
     });
     http.respond('GET', { status: 500, statusText: 'Server Error', body: ERROR_BODY });
     const failed = await store.dispatch(getLessonSchedule(42));
@@ -215,7 +214,7 @@ describe('getLessonSchedule', () => {
 
   it('a failure without any response keeps the record as it was shown', async () => {
     const store = makeStore({
-      entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } }),
+      entities: { user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } },
     });
     const before = store.getState().entities;
     http.noResponse('GET');

@@ -7,7 +7,6 @@ import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
 import { removeToken, setToken } from '../platform/tokenStore';
 import { getUser } from '../staff/operations';
-import { entitiesFrom } from '../state/entities';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
@@ -522,7 +521,7 @@ describe('logout', () => {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok-9' },
     followups: { result: [1], startIndex: 0 },
-    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } }),
+    entities: { user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } },
   };
 
   it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
@@ -555,7 +554,7 @@ describe('logout', () => {
     expect(state.account).toEqual({ active: false });
     expect(state.followups).toEqual({ result: [] });
     expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
-    expect(state.entities.lessonSchedule.size).toBe(0);
+    expect(state.entities.lessonSchedule).toEqual({});
     expect(state.subdomain).toBe('acme');
     expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
   });

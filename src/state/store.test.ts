@@ -1,9 +1,7 @@
-import { emptyRecordMap } from './recordMap';
 import { hideSpinner, showSpinner } from './spinner';
 import { createAppStore } from './store';
 import type { Action, AppState } from './types';
 
-const EMPTY = emptyRecordMap();
 const account = { securityToken: 't', firstName: 'Ada', tags: ['a'] };
 const loginData = {
   name: 'Acme',
@@ -31,7 +29,7 @@ describe('a fresh store', () => {
     expect(state).toEqual({
       spinner: false,
       account: { active: false },
-      entities: { user: EMPTY, lesson: EMPTY, lessonSchedule: EMPTY },
+      entities: { user: {}, lesson: {}, lessonSchedule: {} },
       followups: { result: [] },
       quickUsers: { result: [] },
       staff: { result: [] },

@@ -1,7 +1,6 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
 import type { ErrorBody } from '../api/errors';
-import type { RecordMap } from './recordMap';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
@@ -9,8 +8,11 @@ export type Id = number;
 /** A record held in the entity cache: the service's JSON object, deep-frozen. */
 export type EntityRecord = Readonly<Record<string, unknown>>;
 
-/** Kind name -> id text -> record; read records through the selectors in selectors.ts. */
-export type Entities = Readonly<Record<string, RecordMap<EntityRecord>>>;
+/** One kind's records: id text -> record. */
+export type KindRecords = Readonly<Record<string, EntityRecord>>;
+
+/** Kind name -> id text -> record, plain objects; screens read records through the selectors. */
+export type Entities = Readonly<Record<string, KindRecords>>;
 
 /** Records an action brings for the cache, merged member by member over the cached ones. */
 export type EntitiesPatch = Record<string, Record<string, Record<string, unknown> | undefined>>;
