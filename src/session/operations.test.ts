@@ -160,7 +160,7 @@ describe('loginData', () => {
       'HIDE_SPINNER',
       'REMOVE_SUBDOMAIN',
     ]);
-    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().subdomain).toBeNull();
     expect(store.getState().clientplugin).toEqual({ active: false });
     await settle();
     expect(await AsyncStorage.getItem('subdomain')).toBeNull();
@@ -188,7 +188,7 @@ describe('loginData', () => {
         'LOGIN_DATA_REJECTED',
       ]);
       expect(dispatched[4].payload).toBeInstanceOf(ServiceError);
-      expect(store.getState().subdomain).toBeUndefined();
+      expect(store.getState().subdomain).toBeNull();
     },
   );
 
@@ -502,7 +502,7 @@ describe('leaveOrganisation', () => {
       await settle();
       expect(types().slice(-2)).toEqual(['LOGOUT', 'REMOVE_SUBDOMAIN']);
       expect(removeToken).toHaveBeenCalledTimes(1);
-      expect(store.getState().subdomain).toBeUndefined();
+      expect(store.getState().subdomain).toBeNull();
       expect(await AsyncStorage.getItem('subdomain')).toBeNull();
     },
   );
@@ -511,7 +511,7 @@ describe('leaveOrganisation', () => {
     jest.mocked(removeToken).mockRejectedValueOnce(new Error('locked'));
     const store = makeStore({ subdomain: 'acme', account: { active: true, securityToken: 't' } });
     await store.dispatch(leaveOrganisation());
-    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().subdomain).toBeNull();
     expect(store.getState().account).toEqual({ active: false });
   });
 });

@@ -9,7 +9,12 @@ import type { AppState, EntityRecord, Id, KindRecords, PagedSliceName } from './
  * operation reads it when it starts and sends each of its requests in it.
  */
 export function selectSession(state: AppState): Session {
-  return { subdomain: state.subdomain, token: state.account.securityToken };
+  return { subdomain: selectSubdomain(state), token: state.account.securityToken };
+}
+
+/** The chosen organisation's subdomain, or `undefined` while none is chosen. */
+export function selectSubdomain(state: AppState): string | undefined {
+  return state.subdomain ?? undefined;
 }
 
 function recordOf(records: KindRecords | undefined, id: Id): EntityRecord | undefined {

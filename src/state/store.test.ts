@@ -36,7 +36,7 @@ describe('a fresh store', () => {
       staffLessons: { result: [] },
       staffLessonHistory: { result: [] },
       messageTemplates: { body: '', subject: '' },
-      subdomain: undefined,
+      subdomain: null,
       clientplugin: { active: false },
       remindClient: { active: false },
     });
@@ -104,7 +104,7 @@ const cases: Case[] = [
     { subdomain: 'acme' },
     [{ type: 'REMOVE_SUBDOMAIN' }],
     'subdomain',
-    undefined,
+    null,
   ],
   ['LOGOUT keeps the subdomain', { subdomain: 'acme' }, [{ type: 'LOGOUT' }], 'subdomain', 'acme'],
   [

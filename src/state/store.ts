@@ -1,5 +1,6 @@
 import {
   applyMiddleware,
+  combineReducers,
   legacy_createStore as createStore,
   type Middleware,
   type Reducer,
@@ -14,12 +15,9 @@ import { spinner } from './spinner';
 import { deepFreeze } from './storeValues';
 import type { Action, AppState } from './types';
 
-type SliceReducers = {
-  [K in keyof AppState]: (state: AppState[K] | undefined, action: Action) => AppState[K];
-};
-
-// The twelve slices, in the order their reducers see each action.
-const slices: SliceReducers = {
+// The twelve slices, in the order their reducers see each action. combineReducers keeps the
+// state record itself when no slice changed.
+const combined = combineReducers({
   spinner,
   account,
   entities,
@@ -32,30 +30,12 @@ const slices: SliceReducers = {
   subdomain,
   clientplugin,
   remindClient,
-};
-
-const sliceNames = Object.keys(slices) as (keyof AppState)[];
-
-/**
- * Runs every slice reducer in order. Unlike Redux's combineReducers it accepts a slice whose
- * value is absent (`subdomain`), and it keeps the state record itself when no slice changed.
- */
-function rootReducer(state: AppState | undefined, action: Action): AppState {
-  let changed = state === undefined;
-  const next: Record<string, unknown> = {};
-  for (const name of sliceNames) {
-    const before = state?.[name];
-    const after = (slices[name] as (s: unknown, a: Action) => unknown)(before, action);
-    next[name] = after;
-    if (after !== before) changed = true;
-  }
-  return changed ? (next as AppState) : (state as AppState);
-}
+}) satisfies Reducer<AppState, Action, Partial<AppState>>;
 
 // In development every value the store holds is frozen, so a change in place fails loudly.
-const reducer = (__DEV__
-  ? (state: AppState | undefined, action: Action) => deepFreeze(rootReducer(state, action))
-  : rootReducer) as unknown as Reducer<AppState, Action, Partial<AppState>>;
+const reducer: Reducer<AppState, Action, Partial<AppState>> = __DEV__
+  ? (state, action) => deepFreeze(combined(state, action))
+  : combined;
 
 export type AppStore = Store<AppState, Action> & {
   dispatch: ThunkDispatch<AppState, undefined, Action>;

@@ -101,7 +101,8 @@ export type AppState = Readonly<{
   staffLessons: PagedList;
   staffLessonHistory: PagedList;
   messageTemplates: MessageTemplatesState;
-  subdomain: string | undefined;
+  /** The chosen organisation's subdomain; null while none is chosen. */
+  subdomain: string | null;
   clientplugin: ClientPluginState;
   remindClient: Readonly<{ active: boolean; [member: string]: unknown }>;
 }>;
