@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
 import { announceStatus } from '../platform/liveRegion';
-import { entitiesFrom } from '../state/entities';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -45,11 +44,11 @@ async function renderDetails(record: Record<string, unknown> | undefined) {
   const preloadedState: Partial<AppState> = {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok' },
-    entities: entitiesFrom({
+    entities: {
       user: {},
       lesson: {},
       lessonSchedule: record ? { '42': record } : {},
-    }),
+    },
   };
   const view = await renderWithStore(
     <ScheduleDetails name="ScheduleFollowup" id={42} navigator={navigator} style={{}} />,
