@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { demo } from './demo';
-import { screenNamed } from './a11yHelpers';
+import { expectFocusOnScreen, screenNamed } from './a11yHelpers';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
 
 /**
@@ -27,23 +27,26 @@ function screenLefts(page: Page, name: string, frames = 20): Promise<number[]> {
   );
 }
 
-/** The distinct tops that `target` takes over the next `frames` frames, in order. */
-function topsOver(target: Locator, frames = 20): Promise<number[]> {
-  return target.evaluate(
-    (element, frames) =>
+/**
+ * The tops of `label`, frame by frame: the one before `field` takes the focus, then one per
+ * frame for `frames` frames after.
+ */
+async function labelTopsAtFocus(label: Locator, field: Locator, frames = 20): Promise<number[]> {
+  const input = await field.elementHandle();
+  return label.evaluate(
+    (element, { input, frames }) =>
       new Promise<number[]>((resolve) => {
-        const tops: number[] = [];
-        let count = 0;
+        const top = () => Math.round(element.getBoundingClientRect().top * 10) / 10;
+        const tops = [top()];
+        (input as HTMLElement).focus();
         const step = () => {
-          const top = Math.round(element.getBoundingClientRect().top * 10) / 10;
-          if (tops.at(-1) !== top) tops.push(top);
-          count += 1;
-          if (count >= frames) resolve(tops);
+          tops.push(top());
+          if (tops.length > frames) resolve(tops);
           else requestAnimationFrame(step);
         };
-        step();
+        requestAnimationFrame(step);
       }),
-    frames,
+    { input, frames },
   );
 }
 
@@ -87,6 +90,8 @@ test.describe('reduced motion', () => {
     await screenNamed(page, 'Follow Up').getByRole('button', { name: 'Back' }).tap();
     // with it the next screen stands in place from its first frame
     expect(await openFollowUp(page)).toEqual(Array<number>(20).fill(0));
+    // and takes the focus all the same, with no transition to wait for
+    await expectFocusOnScreen(page, 'Follow Up');
 
     // the busy overlay's rings stand still
     await service.fault({
@@ -134,17 +139,19 @@ test.describe('reduced motion', () => {
     await expect(label).toBeVisible();
 
     // it moves over several frames without the setting...
-    await field.focus();
-    expect((await topsOver(label)).length).toBeGreaterThan(2);
+    const moving = await labelTopsAtFocus(label, field);
+    expect(new Set(moving).size).toBeGreaterThan(2);
     await field.blur();
-    await expect.poll(async () => (await topsOver(label, 3)).length).toBe(1);
+    await expect
+      .poll(() =>
+        label.evaluate((element) => Math.round(element.getBoundingClientRect().top * 10) / 10),
+      )
+      .toBe(moving[0]);
 
-    // ...and in one step with it
+    // ...and in one step with it: floated from the first frame after the focus
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const before = (await topsOver(label, 1))[0];
-    await field.focus();
-    const tops = await topsOver(label);
-    expect(tops).toHaveLength(1);
-    expect(tops[0]).toBeLessThan(before);
+    const [before, ...after] = await labelTopsAtFocus(label, field);
+    expect(before).toBe(moving[0]);
+    expect(new Set(after)).toEqual(new Set([moving.at(-1)]));
   });
 });
