@@ -2,30 +2,22 @@
  * The phones' own accessibility services behind the platform modules: the screen reader's
  * focus, its announcements and the reduce-motion setting.
  */
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { subscribeReducedMotion } from './displayPreferences';
 import { announceStatus } from './liveRegion';
 import { focusTarget, isFocusLost } from './screenFocus';
 
-// the renderer's node lookup, which needs a view drawn by the real renderer
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  findNodeHandle: jest.fn(),
-}));
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('accessibility services (native)', () => {
-  it("moves the screen reader's focus to a drawn view by its node", () => {
+  it("sends the screen reader's focus to a drawn view", () => {
+    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockReturnValue();
     const heading = { drawn: 'heading' };
-    jest
-      .mocked(findNodeHandle)
-      .mockImplementation((view) => ((view as unknown) === heading ? 12 : null));
     expect(focusTarget(heading)).toBe(true);
-    expect(AccessibilityInfo.setAccessibilityFocus).toHaveBeenCalledWith(12);
-    expect(focusTarget({ gone: true })).toBe(false);
+    expect(send.mock.calls).toEqual([[heading, 'focus']]);
     expect(focusTarget(undefined)).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
     // the reader's focus cannot be read, so a screen change always moves it
     expect(isFocusLost()).toBe(true);
   });

@@ -3,7 +3,7 @@
  * a drawn host view (a ref's value). The platform cannot say which control the reader's focus is
  * on, so there is no control to go back to: the focus always moves to the screen's heading.
  */
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 /** A place the focus can be moved to: a drawn view, as its ref holds it. */
 export type FocusTarget = unknown;
@@ -31,12 +31,14 @@ export function headingWithin(
   return registered;
 }
 
-/** Moves the screen reader's focus to the target; false when it is not drawn. */
+/**
+ * Moves the screen reader's focus to the target; false when it is not drawn. The focus event
+ * goes to the drawn view through the renderer: `setAccessibilityFocus`, which takes a view's
+ * number, sends it by the old renderer's path, which the new architecture does not serve.
+ */
 export function focusTarget(target: FocusTarget | undefined): boolean {
   if (!isReachable(target)) return false;
-  const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (tag === null) return false;
-  AccessibilityInfo.setAccessibilityFocus(tag);
+  AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
   return true;
 }
 
