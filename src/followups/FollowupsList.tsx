@@ -9,6 +9,7 @@ import { ActionBar, useTheme } from '../ui';
 import { FollowupsRow } from './FollowupsRow';
 import { FOLLOWUPS_RESET, listFollowups } from './operations';
 import { inBackground } from '../state/background';
+import { resetList } from '../state/keptCopy';
 import type { LoadMode } from '../lists/usePagedListScreen';
 
 // A cancelled schedule's row draws nothing; it leaves no line behind either.
@@ -25,7 +26,7 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
 
   const loadMoreRows = useCallback(
     (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: FOLLOWUPS_RESET });
+      if (reset === true) dispatch(resetList(FOLLOWUPS_RESET, 'followups'));
       inBackground(dispatch(listFollowups({ isRefresh: reset === 'refresh' })));
     },
     [dispatch],

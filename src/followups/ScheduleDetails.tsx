@@ -7,7 +7,17 @@ import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { LessonSchedule } from '../state/records';
 import { selectLessonSchedule } from '../state/selectors';
-import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
+import {
+  Button,
+  fonts,
+  LessonHeader,
+  StatusLabel,
+  Text,
+  themedStyles,
+  TitleRow,
+  UpdatedStamp,
+} from '../ui';
+import { selectKeptAt } from '../state/keptCopy';
 import { useStillOpen } from '../ui/useStillOpen';
 import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
@@ -28,6 +38,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
   const id = props.id ?? Number.NaN;
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const keptAt = useAppSelector((state) => selectKeptAt(state, 'lessonSchedule', id));
   const isOpen = useStillOpen();
   const latest = useRef(schedule);
   useEffect(() => {
@@ -126,6 +137,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         </Text>
         {' Follow Up'}
       </TitleRow>
+      <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
       <ScrollView bounces={false} contentContainerStyle={styles.content}>
         <StatusLine schedule={schedule} />
         {schedule.status === 'completed' ? null : (

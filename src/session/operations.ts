@@ -46,6 +46,7 @@ import {
 } from '../state/actionTypes';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppThunk } from '../state/types';
+import { removeKeptCopy } from './keptCopy';
 import { accountAnswer, loginDataAnswer } from './schemas';
 
 export {
@@ -238,6 +239,8 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
       alert(LOGIN_FAILED, unreadable.response?.message);
       return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
     }
+    // nothing kept of an earlier session is shown to this one
+    await dispatch(removeKeptCopy());
     await setToken(account.securityToken);
     return dispatch({ type: LOGIN_FULFILLED, payload: account });
   };
@@ -281,13 +284,15 @@ export function authenticate({
       dispatch(logout()).catch(ignore);
       return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
     }
+    // a one-time token starts a new session: nothing kept of an earlier one is shown to it
+    if (!nonEmptyText(securityToken)) await dispatch(removeKeptCopy());
     return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
   };
 }
 
 /**
  * Signs out: tells the service (not awaited), clears the platform store and every list and
- * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ * record at once, removes the kept copy and then the stored token, then LOGOUT. The organisation stays chosen.
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
@@ -307,6 +312,7 @@ export function logout(): AppThunk<Promise<Action>> {
     ]) {
       dispatch({ type });
     }
+    await dispatch(removeKeptCopy());
     await removeToken();
     return dispatch({ type: LOGOUT });
   };

@@ -14,6 +14,7 @@ import { fullName, headerValues } from './rules';
 import { StaffLessonsRow } from './StaffLessonsRow';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
+import { resetList } from '../state/keptCopy';
 import type { LoadMode } from '../lists/usePagedListScreen';
 
 /** One staff member's history of one lesson, under the lesson's picture, name and version. */
@@ -55,7 +56,10 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
 
   const loadMoreRows = useCallback(
     (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: STAFF_LESSON_HISTORY_RESET });
+      if (reset === true) {
+        const listKey = `staffLessonHistory:${staffId}:${lessonId}`;
+        dispatch(resetList(STAFF_LESSON_HISTORY_RESET, listKey));
+      }
       const options = { isRefresh: reset === 'refresh' };
       inBackground(dispatch(listStaffLessonHistory(staffId, lessonId, options)));
     },

@@ -16,6 +16,7 @@ import {
   Spinner,
   Text,
   themedStyles,
+  UpdatedStamp,
   useTheme,
 } from '../ui';
 import { quickSearchUsers } from './operations';
@@ -36,8 +37,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   const theme = useTheme();
   const styles = useStyles();
   const dispatch = useAppDispatch();
-  const { loading, query, endIndex, totalResultCount } = useAppSelector(
+  const { loading, query, endIndex, totalResultCount, keptAt } = useAppSelector(
     (state) => ({
+      keptAt: state.quickUsers.keptAt,
       loading: state.quickUsers.loading,
       query: state.quickUsers.query,
       endIndex: state.quickUsers.endIndex,
@@ -130,6 +132,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           />
         </View>
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
+          <UpdatedStamp keptAt={keptAt} testID="quickSearch.updated" />
           {users.map(renderSearchRow)}
           {hasMoreMatches(endIndex, totalResultCount) ? (
             <TouchableHighlight

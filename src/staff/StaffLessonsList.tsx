@@ -25,6 +25,7 @@ import { getUser } from './operations';
 import { fullName, hasValue, initials } from './rules';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
+import { resetList } from '../state/keptCopy';
 import type { LoadMode } from '../lists/usePagedListScreen';
 
 // The initials disc is a fixed 80 across: its letters grow only this far.
@@ -99,7 +100,7 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
 
   const loadMoreRows = useCallback(
     (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: STAFF_LESSONS_RESET });
+      if (reset === true) dispatch(resetList(STAFF_LESSONS_RESET, `staffLessons:${id}`));
       inBackground(dispatch(listStaffLessons(id, { isRefresh: reset === 'refresh' })));
     },
     [dispatch, id],

@@ -10,6 +10,7 @@ import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operati
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
+import { resetList } from '../state/keptCopy';
 import type { LoadMode } from '../lists/usePagedListScreen';
 
 /** Every staff member matching the text for which "View More" was pressed, page by page. */
@@ -24,7 +25,7 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
 
   const loadMoreRows = useCallback(
     (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: SEARCH_USERS_RESET });
+      if (reset === true) dispatch(resetList(SEARCH_USERS_RESET, `staff:${query}`));
       inBackground(dispatch(searchUsers(query, { isRefresh: reset === 'refresh' })));
     },
     [dispatch, query],

@@ -12,7 +12,7 @@ const loginData = {
 };
 
 describe('a fresh store', () => {
-  it('holds the twelve slices in order with their initial values', () => {
+  it('holds the slices in order with their initial values', () => {
     const state = createAppStore().getState();
     expect(Object.keys(state)).toEqual([
       'spinner',
@@ -27,6 +27,7 @@ describe('a fresh store', () => {
       'subdomain',
       'clientplugin',
       'remindClient',
+      'kept',
     ]);
     expect(state).toEqual({
       spinner: false,
@@ -41,6 +42,7 @@ describe('a fresh store', () => {
       subdomain: undefined,
       clientplugin: { active: false },
       remindClient: { active: false },
+      kept: { lists: {}, stamps: {} },
     });
   });
 });

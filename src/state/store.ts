@@ -9,6 +9,7 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 
 import { bindStore } from '../api/storeAccess';
 import { entities } from './entities';
+import { kept } from './keptCopy';
 import { pagedList, quickUsers } from './pagedList';
 import { account, clientplugin, messageTemplates, remindClient, subdomain } from './sessionSlices';
 import { spinner } from './spinner';
@@ -19,7 +20,7 @@ type SliceReducers = {
   [K in keyof AppState]: (state: AppState[K] | undefined, action: Action) => AppState[K];
 };
 
-// The twelve slices, in the order their reducers see each action.
+// The slices, in the order their reducers see each action.
 const slices: SliceReducers = {
   spinner,
   account,
@@ -33,6 +34,7 @@ const slices: SliceReducers = {
   subdomain,
   clientplugin,
   remindClient,
+  kept,
 };
 
 const sliceNames = Object.keys(slices) as (keyof AppState)[];
