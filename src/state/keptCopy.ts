@@ -144,6 +144,10 @@ export function isSameOwner(a: KeptOwner | undefined, b: KeptOwner | undefined):
 }
 
 function withoutSecrets(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  // a record rarely names a secret: it is then kept as it is, with no copy
+  if (!SECRET_MEMBERS.some((member) => Object.prototype.hasOwnProperty.call(record, member))) {
+    return record as Record<string, unknown>;
+  }
   const kept: Record<string, unknown> = {};
   for (const [member, value] of Object.entries(record)) {
     if (!SECRET_MEMBERS.includes(member) && value !== undefined) kept[member] = value;
