@@ -6,7 +6,6 @@
  * (IndexedDB, AsyncStorage) takes the text off the main thread and is not timed here. Prints its
  * figures; the numbers are for reading, not for pass or fail.
  */
-import { entitiesFrom } from '../src/state/entities';
 import { makeKeptCopy, readKeptCopy, type KeptList } from '../src/state/keptCopy';
 import { createAppStore } from '../src/state/store';
 import type { AppState, EntityRecord } from '../src/state/types';
@@ -48,7 +47,7 @@ function stateWith(lists: number, rows: number): { state: AppState; answers: Ent
   const state = createAppStore({
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok', userName: 'supervisor', firstName: 'Ada' },
-    entities: entitiesFrom({ lessonSchedule: records }),
+    entities: { lessonSchedule: records },
     kept: { lists: kept, stamps: {} },
   }).getState();
   return { state, answers };

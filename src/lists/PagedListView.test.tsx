@@ -76,7 +76,7 @@ describe('PagedListView', () => {
     await act(() =>
       store.dispatch({
         type: FOLLOWUPS_REJECTED,
-        payload: { response: { message: 'Bad Gateway' } },
+        errorBody: { message: 'Bad Gateway' },
       }),
     );
     expect(getByText('Bad Gateway')).toBeTruthy();

@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 
 import { fakeNavigator } from '../test/fakeNavigator';
 import { FOLLOWUPS_PENDING, FOLLOWUPS_RESET } from '../state/actionTypes';
-import { entitiesFrom } from '../state/entities';
 import { createAppStore, type AppStore } from '../state/store';
 import type { PagedList } from '../state/types';
 import {
@@ -21,7 +20,7 @@ function storeWith(followups: PagedList): AppStore {
   for (const id of followups.result) lessonSchedule[String(id)] = schedule(id);
   return createAppStore({
     followups,
-    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule }),
+    entities: { user: {}, lesson: {}, lessonSchedule },
   });
 }
 

@@ -44,6 +44,7 @@ import {
   STAFF_LESSON_HISTORY_RESET,
   STAFF_LESSONS_RESET,
 } from '../state/actionTypes';
+import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppThunk } from '../state/types';
 import { removeKeptCopy } from './keptCopy';
@@ -185,12 +186,13 @@ export function setSubdomain(value: string | null | undefined): Action {
  * subdomain is kept for the next try.
  */
 export function loginData(subdomain: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch(showSpinner());
     dispatch({ type: LOGIN_DATA_PENDING });
     let data;
     try {
-      data = decode(loginDataAnswer, await apiFetch('account/login_data', { subdomain }));
+      data = decode(loginDataAnswer, await apiFetch('account/login_data', { session, subdomain }));
     } catch (failure) {
       dispatch(hideSpinner());
       if (!isTransientFailure(failure)) dispatch(removeSubdomain());
@@ -213,14 +215,15 @@ export function loginData(subdomain: string): AppThunk<Promise<Action>> {
  * failure of that write makes the operation fail.
  */
 export function login(userName: string, password: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch(showSpinner());
     dispatch({ type: LOGIN_PENDING });
     let account;
     try {
       account = decode(
         accountAnswer,
-        await apiFetch('account/authenticate', { method: 'post' }, { userName, password }),
+        await apiFetch('account/authenticate', { session, method: 'post' }, { userName, password }),
       );
     } catch (failure) {
       dispatch(hideSpinner());
@@ -257,12 +260,13 @@ export function authenticate({
   securityToken,
   touchToken,
 }: Credentials): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch(showSpinner());
     dispatch({ type: AUTHENTICATE_PENDING });
     const options = nonEmptyText(securityToken)
-      ? { method: 'post' as const, headers: { SecurityToken: securityToken } }
-      : { method: 'post' as const };
+      ? { session, method: 'post' as const, headers: { SecurityToken: securityToken } }
+      : { session, method: 'post' as const };
     let account;
     try {
       account = decode(
@@ -296,10 +300,11 @@ export function authenticate({
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
-    const token = getState().account.securityToken;
+    const session = selectSession(getState());
+    const { token } = session;
     // Without a token there is nothing to revoke, so the header is left out.
     const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
-    apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
+    apiFetch('account/logout', { session, method: 'post', headers }, {}).catch(ignore);
     clearPlatformStore();
     for (const type of [
       ENTITIES_RESET,
@@ -334,13 +339,14 @@ export function leaveOrganisation(): AppThunk<Promise<Action>> {
 
 /** Asks the service to send a password reset. Completes with the fulfilled or rejected action. */
 export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch(showSpinner());
     dispatch({ type: FORGOT_PASSWORD_PENDING });
     try {
       const answer = decode(
         anyAnswerSchema,
-        await apiFetch('account/forgot_password', { method: 'post' }, { userName }),
+        await apiFetch('account/forgot_password', { session, method: 'post' }, { userName }),
       );
       dispatch(hideSpinner());
       return dispatch({ type: FORGOT_PASSWORD_FULFILLED, payload: answer });
@@ -357,11 +363,12 @@ export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
  * REMIND_CLIENT_REJECTED action; the screen shows the failure.
  */
 export function sendRemindClient(email: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch(showSpinner());
     dispatch({ type: REMIND_CLIENT_PENDING });
     try {
-      await apiFetch('account/forgot_account', { method: 'post' }, { email });
+      await apiFetch('account/forgot_account', { session, method: 'post' }, { email });
     } catch (failure) {
       dispatch(hideSpinner());
       throw dispatch({ type: REMIND_CLIENT_REJECTED, payload: failure });

@@ -1,4 +1,3 @@
-import { entitiesFrom } from './entities';
 import {
   keptCopyRestored,
   makeKeptCopy,
@@ -30,10 +29,10 @@ function stateWith(preloaded: Partial<AppState>): AppState {
 describe('the kept copy made from the store', () => {
   it('holds the lists on show and their records, and nothing secret', () => {
     const state = stateWith({
-      entities: entitiesFrom({
+      entities: {
         lessonSchedule: { 1: schedule(1), 2: schedule(2, { securityToken: 'leak' }) },
         user: { 7: { id: 7, firstName: 'Bo' } },
-      }),
+      },
       followups: {
         result: [1, 2],
         startIndex: 0,
@@ -78,7 +77,7 @@ describe('the kept copy made from the store', () => {
       ]),
     );
     const state = stateWith({
-      entities: entitiesFrom({ lessonSchedule: records }),
+      entities: { lessonSchedule: records },
       kept: { lists, stamps: {} },
     });
     // a record's time is its id: the four oldest good ones fall out (3 is a failed fetch)

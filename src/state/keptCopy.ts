@@ -13,7 +13,6 @@ import { isRecord } from '../api/values';
 import { KEPT_COPY_REMOVED, KEPT_COPY_RESTORED, KEPT_LISTS_SAVED, LOGOUT } from './actionTypes';
 import { idKey } from './entities';
 import { QUICK_SEARCH_KEY } from './pagedList';
-import { recordEntries } from './recordMap';
 import type {
   AccountState,
   Action,
@@ -160,10 +159,9 @@ function isFailedRecord(record: EntityRecord): boolean {
   return (record.error ?? null) !== null || (record.statusCode ?? null) !== null;
 }
 
-/** The records of one kind of the entity cache, whatever its storage. */
+/** The records of one kind of the entity cache. */
 export function cachedRecords(state: AppState, kind: string): [string, EntityRecord][] {
-  const records = state.entities[kind];
-  return records === undefined ? [] : recordEntries(records);
+  return Object.entries(state.entities[kind] ?? {});
 }
 
 const PAGED_SLICES: readonly PagedSliceName[] = [
