@@ -180,6 +180,12 @@ test.describe('readable offline', () => {
           ),
       )
       .toBe(true);
+    // an action on a kept schedule says it is offline, as on a fresh one
+    await page.getByTestId('scheduleDetails.sendReminder').tap();
+    await page.getByTestId('alert.button.1').tap();
+    await expect(page.getByTestId('alert.title')).toHaveText('Error Sending Reminder');
+    await expect(page.getByTestId('alert.message')).toHaveText(OFFLINE);
+    await page.getByTestId('alert.button.0').tap();
     await page.getByTestId('scheduleDetails.header.back').tap();
 
     await page.getByTestId('navbar.tab.0').tap();
@@ -203,6 +209,11 @@ test.describe('readable offline', () => {
     await expect(page.getByTestId('followups.list.updated')).toHaveCount(0);
     await expect(page.getByTestId('followups.list.footer.error')).toHaveCount(0);
     await expect(page.getByTestId(scheduleRow)).toBeVisible();
+    // nothing was queued while offline
+    const sent = (await service.requests()).filter((entry) =>
+      /send_reminder|reminder_content/.test(entry.path),
+    );
+    expect(sent).toEqual([]);
   });
 });
 

@@ -62,6 +62,36 @@ function deploy(build: string, served: string) {
   cpSync(build, served, { recursive: true });
 }
 
+test('the web manifest and its icons are files of the build, linked from the page', async ({
+  request,
+  service,
+}) => {
+  const page = await request.get(`${service.url}/`);
+  const html = await page.text();
+  expect(html).toContain('<link rel="manifest" href="/manifest.json" />');
+  const answer = await request.get(`${service.url}/manifest.json`);
+  expect(answer.headers()['content-type']).toMatch(/^application\/(manifest\+)?json/);
+  const manifest = await answer.json();
+  expect(manifest).toMatchObject({
+    name: 'Tavlio Supervisor',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#37474f',
+  });
+  expect(manifest.icons.length).toBeGreaterThan(0);
+  for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    const picture = await request.get(`${service.url}${icon.src}`);
+    expect(picture.headers()['content-type'], icon.src).toBe('image/png');
+    const bytes = await picture.body();
+    // a PNG of the size the manifest names
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    expect(`${width}x${height}`).toBe(icon.sizes);
+  }
+  const worker = await request.get(`${service.url}/sw.js`);
+  expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
+});
+
 test('a new web build deployed while the app is open is the one the next load uses', async ({
   page,
   context,
