@@ -1,7 +1,7 @@
 import { keptCopyStore } from '../platform/keptCopyStore';
 import { sessionTag, type KeptCopy } from '../state/keptCopy';
 import { createAppStore } from '../state/store';
-import { removeKeptCopy, restoreKeptCopy } from './keptCopy';
+import { KEPT_COPY_PATIENCE_MS, removeKeptCopy, restoreKeptCopy } from './keptCopy';
 
 const TOKEN = 'tok-1';
 const copy: KeptCopy = {
@@ -43,6 +43,18 @@ describe('restoreKeptCopy', () => {
     expect(await keptCopyStore.read()).toBeNull();
   });
 
+  it('counts a store that does not answer as no copy', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(keptCopyStore, 'read').mockReturnValueOnce(new Promise(() => undefined));
+      const done = createAppStore().dispatch(restoreKeptCopy('acme', TOKEN));
+      await jest.advanceTimersByTimeAsync(KEPT_COPY_PATIENCE_MS);
+      await expect(done).resolves.toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reads nothing when there is no copy', async () => {
     await expect(createAppStore().dispatch(restoreKeptCopy('acme', TOKEN))).resolves.toBe(false);
   });
@@ -58,10 +70,20 @@ describe('removeKeptCopy', () => {
     expect(store.getState().kept).toEqual({ lists: {}, stamps: {} });
   });
 
-  it('completes when the platform refuses the removal', async () => {
-    jest.spyOn(keptCopyStore, 'remove').mockRejectedValueOnce(new Error('quota'));
-    const store = createAppStore();
-    await expect(store.dispatch(removeKeptCopy())).resolves.toBeUndefined();
-    expect(store.getState().kept).toEqual({ lists: {}, stamps: {} });
+  it.each<[string, () => Promise<void>]>([
+    ['refuses', () => Promise.reject(new Error('quota'))],
+    ['does not answer', () => new Promise(() => undefined)],
+  ])('completes when the platform %s the removal', async (_name, answer) => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(keptCopyStore, 'remove').mockImplementationOnce(answer);
+      const store = createAppStore();
+      const done = store.dispatch(removeKeptCopy());
+      await jest.advanceTimersByTimeAsync(KEPT_COPY_PATIENCE_MS);
+      await expect(done).resolves.toBeUndefined();
+      expect(store.getState().kept).toEqual({ lists: {}, stamps: {} });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
