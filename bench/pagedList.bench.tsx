@@ -7,8 +7,8 @@ import { act } from '@testing-library/react-native';
 import { useCallback } from 'react';
 
 import { FollowupsRow } from '../src/followups/FollowupsRow';
-import { FOLLOWUPS_FULFILLED } from '../src/state/actionTypes';
-import { PagedListView } from '../src/lists/PagedListView';
+import { FOLLOWUPS_FULFILLED, FOLLOWUPS_RESET } from '../src/state/actionTypes';
+import { PagedListView, type RenderRow } from '../src/lists/PagedListView';
 import type { LessonSchedule } from '../src/state/records';
 import type { Action } from '../src/state/types';
 import { fakeNavigator } from '../src/test/fakeNavigator';
@@ -48,20 +48,19 @@ function pageAction(pageIndex: number): Action {
 
 async function renderList(counter: { drawn: number }) {
   function Screen() {
-    const onPress = useCallback(() => undefined, []);
-    const renderRow = useCallback(
-      (schedule: LessonSchedule) => {
-        counter.drawn += 1;
-        return <FollowupsRow lessonSchedule={schedule} onPress={onPress} />;
-      },
-      [onPress],
-    );
+    const renderRow = useCallback<RenderRow<LessonSchedule>>((schedule, openRow) => {
+      counter.drawn += 1;
+      return <FollowupsRow lessonSchedule={schedule} onPress={openRow} />;
+    }, []);
     return (
       <PagedListView<LessonSchedule>
         slice="followups"
         kind="lessonSchedule"
         navigator={fakeNavigator()}
-        loadMoreRows={() => undefined}
+        reset={FOLLOWUPS_RESET}
+        listKey="followups"
+        listPage={() => async () => ({ type: 'LISTED' })}
+        rowRoute={(schedule) => ({ name: 'ScheduleFollowup', id: schedule.id })}
         firstLoad="immediate"
         emptyText="You have no follow-ups"
         footerTextColor="#fff"

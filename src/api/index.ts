@@ -9,6 +9,8 @@ export {
   optional,
   pageMetaSchema,
   v,
+  type GenericSchema,
+  type InferOutput,
 } from './decode';
 export {
   failureBody,
