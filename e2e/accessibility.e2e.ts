@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { dialogDescription } from './a11yHelpers';
 import { demo } from './demo';
-import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
+import { expect, forgetKeptCopy, openApp, signIn, test, waitForStartup } from './fixtures';
 
 const { acme } = demo;
 const artifacts = join(__dirname, 'artifacts');
@@ -279,8 +279,9 @@ for (const appearance of APPEARANCES) {
       await context.setOffline(false);
       await expect(page.getByTestId('offlineBanner')).toHaveCount(0);
 
-      // a start-up that cannot reach the service
+      // a start-up that cannot reach the service, with nothing kept to read meanwhile
       await service.fault({ method: 'GET', path: 'account/login_data', kind: 'drop' });
+      await forgetKeptCopy(page);
       await page.reload();
       await expect(page.getByTestId('startupRetry.tryAgain')).toBeVisible();
       await check('25-recovery-start-up');

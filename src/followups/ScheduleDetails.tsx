@@ -15,8 +15,10 @@ import {
   Text,
   themedStyles,
   TitleRow,
+  UpdatedStamp,
   useOutcome,
 } from '../ui';
+import { selectKeptAt } from '../state/keptCopy';
 import { useStillOpen } from '../ui/useStillOpen';
 import {
   cancel,
@@ -46,6 +48,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
   const id = props.id ?? Number.NaN;
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const keptAt = useAppSelector((state) => selectKeptAt(state, 'lessonSchedule', id));
   const isOpen = useStillOpen();
   const reportOutcome = useOutcome();
   const latest = useRef(schedule);
@@ -152,6 +155,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         </Text>
         {' Follow Up'}
       </TitleRow>
+      <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
       <ScrollView bounces={false} contentContainerStyle={styles.content}>
         <StatusLine schedule={schedule} />
         {schedule.status === 'completed' ? null : (

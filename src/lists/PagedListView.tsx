@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Navigator } from '../navigation/routes';
-import { themedStyles } from '../ui';
+import { themedStyles, UpdatedStamp } from '../ui';
 import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
@@ -21,6 +21,8 @@ export type PagedListViewProps<R> = {
   navigator: Navigator;
   /** The slice's reset action type; see `usePagedListScreen`. */
   reset: string;
+  /** Which list this is, under which its rows are kept for reading offline; see `usePagedListScreen`. */
+  listKey: string;
   /** The slice's list operation; see `usePagedListScreen`. */
   listPage: PagedListScreenOptions<R>['listPage'];
   /** Where pressing a row leads. */
@@ -70,6 +72,7 @@ export function PagedListView<R extends { id: number }>({
   kind,
   navigator,
   reset,
+  listKey,
   listPage,
   rowRoute,
   firstLoad,
@@ -87,6 +90,7 @@ export function PagedListView<R extends { id: number }>({
     kind,
     navigator,
     reset,
+    listKey,
     listPage,
     rowRoute,
     firstLoad,
@@ -167,25 +171,28 @@ export function PagedListView<R extends { id: number }>({
     [list.footer, emptyText, errorMessage, list.handleRetry, footerTextColor, testID],
   );
   return (
-    <View style={styles.container}>
-      <FlatList<R>
-        key={generation}
-        testID={testID}
-        style={styles.list}
-        data={list.rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={ItemSeparator}
-        CellRendererComponent={ListCell}
-        initialNumToRender={6}
-        // Small batches: a page's ten new rows are drawn over a few frames rather than in one
-        // long task, which on a slow phone is what makes an append stutter.
-        maxToRenderPerBatch={3}
-        onEndReached={list.handleListEndReached}
-        refreshControl={refreshControl}
-        ListFooterComponent={footer}
-      />
-    </View>
+    <>
+      <UpdatedStamp keptAt={list.slice.keptAt} testID={`${testID}.updated`} />
+      <View style={styles.container}>
+        <FlatList<R>
+          key={generation}
+          testID={testID}
+          style={styles.list}
+          data={list.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ItemSeparatorComponent={ItemSeparator}
+          CellRendererComponent={ListCell}
+          initialNumToRender={6}
+          // Small batches: a page's ten new rows are drawn over a few frames rather than in one
+          // long task, which on a slow phone is what makes an append stutter.
+          maxToRenderPerBatch={3}
+          onEndReached={list.handleListEndReached}
+          refreshControl={refreshControl}
+          ListFooterComponent={footer}
+        />
+      </View>
+    </>
   );
 }
 

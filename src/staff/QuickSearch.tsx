@@ -16,6 +16,7 @@ import {
   Spinner,
   Text,
   themedStyles,
+  UpdatedStamp,
   useTheme,
 } from '../ui';
 import { announceStatus } from '../platform/liveRegion';
@@ -38,8 +39,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   const theme = useTheme();
   const styles = useStyles();
   const dispatch = useAppDispatch();
-  const { loading, query, endIndex, totalResultCount, hasFailed } = useAppSelector(
+  const { loading, query, endIndex, totalResultCount, hasFailed, keptAt } = useAppSelector(
     (state) => ({
+      keptAt: state.quickUsers.keptAt,
       loading: state.quickUsers.loading,
       query: state.quickUsers.query,
       endIndex: state.quickUsers.endIndex,
@@ -147,6 +149,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           />
         </View>
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
+          <UpdatedStamp keptAt={keptAt} testID="quickSearch.updated" />
           {users.map(renderSearchRow)}
           {answered?.totalResultCount === 0 && users.length === 0 ? (
             <Text style={styles.noMatch} testID="quickSearch.noMatch">

@@ -40,6 +40,7 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
         kind="user"
         navigator={navigator}
         reset={SEARCH_USERS_RESET}
+        listKey={`staff:${query}`}
         listPage={(options) => searchUsers(query, options)}
         rowRoute={staffRoute}
         firstLoad="nextFrame"

@@ -39,6 +39,7 @@ export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
 export { TextField, textFieldTextTop, type TextFieldProps } from './TextField';
 export { useFontScale } from './textScale';
+export { UpdatedStamp, type UpdatedStampProps } from './UpdatedStamp';
 export {
   chooseAppearance,
   themedStyles,
