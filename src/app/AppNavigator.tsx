@@ -16,9 +16,10 @@ import { afterHistoryMove, keepsHistory } from '../platform/pageHistory';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
 import { settings } from '../settings';
+import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
-import { themedStyles, useTheme } from '../ui/ThemeProvider';
+import { themedStyles, useReducedMotion, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
 import { organisationAddress, type Address } from '../navigation/addresses';
 import {
@@ -31,6 +32,7 @@ import {
   type StackChange,
 } from '../navigation/navigatorRules';
 import type { RouteName } from '../navigation/routes';
+import { useSceneFocus } from './sceneFocus';
 import { SceneContext, SceneHost } from './SceneHost';
 import { useAddressLinking } from './linking';
 import {
@@ -92,7 +94,6 @@ function transitionOptions(params: StackParams, cardColor: string) {
 }
 
 const selectSession = (state: AppState) => state.account.active;
-const selectSubdomain = (state: AppState) => state.subdomain;
 const selectSpinner = (state: AppState) => state.spinner;
 
 const hosts = {
@@ -126,6 +127,7 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
   const styles = useStyles();
   const { screen: cardColor } = useTheme();
   const store = useStore<AppState>();
+  const isReducedMotion = useReducedMotion();
   const signedIn = useSelector(selectSession);
   const subdomain = useSelector(selectSubdomain);
   const spinner = useSelector(selectSpinner);
@@ -136,7 +138,7 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
     const open = (address: Address) => {
       const state = store.getState();
       const opening = openingStack(
-        { signedIn: state.account.active, subdomain: state.subdomain },
+        { signedIn: state.account.active, subdomain: selectSubdomain(state) },
         address,
       );
       pending.current = opening.pending;
@@ -147,7 +149,7 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
       afterHistoryMove,
       openAddress: open,
       organisationAddress(path) {
-        const known = store.getState().subdomain;
+        const known = selectSubdomain(store.getState());
         return known ? organisationAddress(path, known, hosts) : undefined;
       },
     });
@@ -156,6 +158,7 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
   const [stackReady, setStackReady] = useState(false);
   const visibleKey = useRef<string | undefined>(undefined);
   const linking = useAddressLinking({ store, hosts, openAddress });
+  const sceneFocus = useSceneFocus(ref, control, spinner);
 
   const prepared = useRef(false);
   if (!prepared.current) {
@@ -226,14 +229,18 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
 
   const onTabIndex = useCallback(
     (index: number) => {
+      sceneFocus.noteTabPress();
       const step = tabStep(index, control.getCurrentRoutes()[0]);
       if (step.kind === 'popToTop') control.popToTop();
       else control.immediatelyResetRouteStack(step.routes);
     },
-    [control],
+    [control, sceneFocus],
   );
 
-  const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+  const scene = useMemo(
+    () => ({ control, showNavBar, focus: sceneFocus }),
+    [control, showNavBar, sceneFocus],
+  );
   // While busy, nothing beneath the overlay can be reached: not by touch, nor by the keyboard.
   const beneath = useInertWhile(spinner);
 
@@ -250,7 +257,11 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
-          screenOptions={({ route }) => transitionOptions(route.params, cardColor)}
+          screenOptions={({ route }) => {
+            const options = transitionOptions(route.params, cardColor);
+            // with reduced motion a screen replaces the one before without sliding
+            return isReducedMotion ? { ...options, animation: 'none' as const } : options;
+          }}
           screenListeners={screenListeners}
         >
           {ROUTE_NAMES.map((name) => (
@@ -259,7 +270,16 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
         </Stack.Navigator>
       </NavigationContainer>
     ),
-    [ref, initialState, linking, onReady, onStackState, screenListeners, cardColor],
+    [
+      ref,
+      initialState,
+      linking,
+      onReady,
+      onStackState,
+      screenListeners,
+      cardColor,
+      isReducedMotion,
+    ],
   );
 
   return (

@@ -1,21 +1,34 @@
-import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from 'react';
 import { Platform, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import { leaveOrganisation } from '../session/operations';
+import { ssoEntryOf } from '../session/rules';
 import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
-import type { AppState } from '../state/types';
+import { selectSubdomain } from '../state/selectors';
+import type { AppState, ClientPlugin } from '../state/types';
+import { HeadingTargetContext } from '../ui/headingTarget';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen } from './RecoveryScreen';
 import { signedOutStack } from '../navigation/navigatorRules';
-import { DEFAULT_SCREEN } from '../navigation/routes';
+import { DEFAULT_SCREEN, type AnyRoute } from '../navigation/routes';
+import { screenTitle } from '../navigation/screenTitles';
+import type { SceneFocus } from './sceneFocus';
 import { SCREENS } from './screens';
 import type { StackControl, StackParamList } from './stackControl';
 
-export type SceneContextValue = { control: StackControl; showNavBar: boolean };
+export type SceneContextValue = { control: StackControl; showNavBar: boolean; focus: SceneFocus };
 
 export const SceneContext = createContext<SceneContextValue | undefined>(undefined);
 
@@ -50,9 +63,14 @@ function SceneRecovery({ reset, control, subdomain }: SceneRecoveryProps) {
   );
 }
 
+/** The name of the single sign-on plugin a route opens, from the organisation's plugins. */
+function ssoNameOf(record: AnyRoute, plugins: readonly ClientPlugin[] | undefined) {
+  return record.name === 'SSOWebView' ? ssoEntryOf(plugins, record.plugin)?.name : undefined;
+}
+
 function selectShared(state: AppState) {
   return {
-    subdomain: state.subdomain,
+    subdomain: selectSubdomain(state),
     clientname: state.clientplugin.name,
     clientPlugins: state.clientplugin.clientPlugins,
     logoUrl: state.clientplugin.logo,
@@ -67,9 +85,13 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const styles = useStyles();
   const scene = useContext(SceneContext);
   if (!scene) throw new Error('SceneHost must be drawn by AppNavigator');
-  const { control, showNavBar } = scene;
+  const { control, showNavBar, focus } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
+  // the frame and the screen's headings are where the focus goes when the screen arrives
+  const frameRef = useRef<View>(null);
+  useLayoutEffect(() => focus.registerScene(route.key, frameRef.current), [focus, route.key]);
+  const registerHeading = useMemo(() => focus.headingRegistrar(route.key), [focus, route.key]);
 
   // A card's transition ending is when the screen it leaves visible counts as focused.
   useEffect(
@@ -84,16 +106,24 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const frame = [styles.frame, showNavBar && styles.withTabBar];
   return (
     // the scene is the page's main region; the stack hides the scenes below the visible one
-    <View style={frame} role="main" testID={`scene.${record.name}`}>
-      {Screen ? (
-        <ErrorBoundary
-          fallback={(reset) => (
-            <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
-          )}
-        >
-          <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
-        </ErrorBoundary>
-      ) : null}
+    <View
+      ref={frameRef}
+      style={frame}
+      role="main"
+      aria-label={screenTitle(record, ssoNameOf(record, shared.clientPlugins))}
+      testID={`scene.${record.name}`}
+    >
+      <HeadingTargetContext.Provider value={registerHeading}>
+        {Screen ? (
+          <ErrorBoundary
+            fallback={(reset) => (
+              <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
+            )}
+          >
+            <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+          </ErrorBoundary>
+        ) : null}
+      </HeadingTargetContext.Provider>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { openingStack } from '../navigation/navigatorRules';
 import type { AnyRoute } from '../navigation/routes';
 import { subscribeToLinks } from '../platform/launchUrl';
 import { truncateSubdomain } from '../session/operations';
+import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import type { StackParamList, StackParams } from './stackControl';
 
@@ -75,7 +76,7 @@ export function useAddressLinking({
   return useMemo(() => {
     const session = () => {
       const state = store.getState();
-      return { signedIn: state.account.active, subdomain: state.subdomain };
+      return { signedIn: state.account.active, subdomain: selectSubdomain(state) };
     };
     return {
       prefixes: [

@@ -11,10 +11,12 @@ import {
   Button,
   dayjs,
   FloatingLabelField,
+  formatDay,
   fonts,
   KeyboardAvoidingContainer,
   Text,
   themedStyles,
+  useOutcome,
   useTheme,
   type FloatingLabelFieldHandle,
 } from '../ui';
@@ -33,6 +35,11 @@ import {
   startingDate,
   toServiceDate,
 } from './rescheduleRules';
+
+/** What a person is told once the service has taken the new date. */
+export function rescheduledText(scheduleDate: string): string {
+  return `Lesson rescheduled to ${formatDay(scheduleDate)}`;
+}
 
 /**
  * A new date and grace period for one schedule; pops back to the details once accepted. Opened
@@ -75,6 +82,7 @@ function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormP
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);
   const isOpen = useStillOpen();
+  const reportOutcome = useOutcome();
 
   const blurAll = useCallback(() => {
     grace.current?.blur();
@@ -98,10 +106,13 @@ function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormP
       alert(INVALID_INPUT, DATE_IN_THE_PAST, [{ text: 'OK' }]);
       return;
     }
-    const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(date)));
+    const scheduleDate = toServiceDate(date);
+    const action = await dispatch(reschedule(id, gracePeriod, scheduleDate));
+    if (action.type !== RESCHEDULE_LESSON_FULFILLED) return;
+    reportOutcome(rescheduledText(scheduleDate));
     // an answer that comes after the user has gone back must not pop the screen below
-    if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
-  }, [blurAll, dispatch, id, navigator, isOpen]);
+    if (isOpen.current) navigator.pop();
+  }, [blurAll, dispatch, id, navigator, isOpen, reportOutcome]);
 
   const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 

@@ -73,7 +73,7 @@ describe(`the address table on ${Platform.OS}`, () => {
     ['results without a query', '/search/results', '/search/results?q='],
     ['no leading slash (a phone link)', 'followups/42', '/followups/42'],
     [
-      'a broken escape, which leaves the parameter out',
+      'a query that does not decode, which is read as none',
       '/search/results?q=%E0%A4%A',
       '/search/results?q=',
     ],

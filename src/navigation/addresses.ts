@@ -27,6 +27,7 @@ import { Platform } from 'react-native';
 // The URL standard's parser, the same on every platform (React Native's own reads hosts its own way).
 import { URL } from 'whatwg-url-minimum';
 
+import { parseQuery, queryOf } from '../platform/urlQuery';
 import type { AnyRoute, Route } from './routes';
 import { tabRoutes } from './tabRoutes';
 
@@ -130,28 +131,10 @@ function withParam(path: string, key: string, value: string): string {
   return `${path}${separator}${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
 }
 
-function decode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return undefined;
-  }
-}
-
-/** A path's parts: its segments and its query parameters (the first of repeated keys counts). */
+/** A path's parts: its segments and its query parameters (none from a query that does not decode). */
 function splitPath(path: string): { segments: string[]; params: Record<string, string> } {
-  const [beforeHash] = path.split('#');
-  const at = beforeHash.indexOf('?');
-  const pathname = at < 0 ? beforeHash : beforeHash.slice(0, at);
-  const search = at < 0 ? '' : beforeHash.slice(at + 1);
-  const params: Record<string, string> = {};
-  for (const pair of search.split('&')) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    const value = decode(eq < 0 ? '' : pair.slice(eq + 1));
-    if (key !== undefined && value !== undefined && !(key in params)) params[key] = value;
-  }
+  const [pathname] = path.split(/[?#]/);
+  const params = parseQuery(queryOf(path)) ?? {};
   return { segments: pathname.split('/').filter((segment) => segment !== ''), params };
 }
 
