@@ -38,8 +38,13 @@ function restoreSession(): Promise<StartupOutcome> {
   });
 }
 
-/** Where the app was opened: the address the navigator starts on, and whether it is a reload. */
-export type Launch = { address?: Address; isReload: boolean };
+/**
+ * Where the app was opened: the address the navigator starts on, whether it is a reload, and how
+ * many entries of the stack that led to it the history holds behind it.
+ */
+export type Launch = { address?: Address; isReload: boolean; entriesBehind: number };
+
+const NO_LAUNCH: Launch = { isReload: false, entriesBehind: 0 };
 
 const hosts = {
   webAppHost: settings.webAppHost,
@@ -49,8 +54,7 @@ const hosts = {
 
 /**
  * The launch address. A page loaded again on an address it showed still has the entries of the
- * stack that led to it behind it: the history goes back to the first of them, so that the stack
- * is built again from there, one entry per screen, rather than on top of them.
+ * stack that led to it behind it (see `showNavigator`).
  */
 async function readLaunch(): Promise<Launch> {
   let url: string | null = null;
@@ -61,8 +65,8 @@ async function readLaunch(): Promise<Launch> {
   }
   const address = url ? linkAddress(url, hosts) : undefined;
   const reload = isReload();
-  if (reload && address) await returnToFirstEntry((stackOfPath(address.path)?.length ?? 1) - 1);
-  return { address, isReload: reload };
+  const depth = reload && address ? (stackOfPath(address.path)?.length ?? 1) : 1;
+  return { address, isReload: reload, entriesBehind: depth - 1 };
 }
 
 /**
@@ -133,16 +137,33 @@ function AppRecovery({ reset }: { reset: () => void }) {
  */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>('starting');
-  const [launch, setLaunch] = useState<Launch>({ isReload: false });
+  const [launch, setLaunch] = useState<Launch>(NO_LAUNCH);
+  const launchRef = useRef<Launch>(NO_LAUNCH);
   const started = useRef(false);
 
-  const run = useCallback((steps: () => Promise<StartupOutcome>) => {
-    setPhase('starting');
-    steps().then(
-      (outcome) => setPhase(outcome === 'unreachable' ? 'unreachable' : 'ready'),
-      () => setPhase('ready'),
-    );
+  // Before the navigator first shows, a page loaded again goes back to the first entry of the
+  // stack it showed, so that the stack is built again from there, one entry per screen, rather
+  // than on top of the entries it left. Only then: a start-up that cannot reach the service
+  // leaves the history where it is for the reload or "Try again" that follows.
+  const showNavigator = useCallback(async () => {
+    const { entriesBehind } = launchRef.current;
+    launchRef.current = { ...launchRef.current, entriesBehind: 0 };
+    await returnToFirstEntry(entriesBehind);
+    setPhase('ready');
   }, []);
+
+  const run = useCallback(
+    (steps: () => Promise<StartupOutcome>) => {
+      setPhase('starting');
+      inBackground(
+        steps().then(
+          (outcome) => (outcome === 'unreachable' ? setPhase('unreachable') : showNavigator()),
+          showNavigator,
+        ),
+      );
+    },
+    [showNavigator],
+  );
 
   // as soon as the root is on the screen, before the frame that shows it is drawn: start-up's
   // first request need not wait for that frame
@@ -151,6 +172,7 @@ export function AppRoot() {
     started.current = true;
     run(async () => {
       const started = await startUp();
+      launchRef.current = started.launch;
       setLaunch(started.launch);
       return started.outcome;
     });
@@ -175,8 +197,8 @@ export function AppRoot() {
   // a start-up that reads the organisation being forgotten
   const leave = useCallback(() => {
     setPhase('starting');
-    inBackground(store.dispatch(leaveOrganisation()).then(() => setPhase('ready')));
-  }, []);
+    inBackground(store.dispatch(leaveOrganisation()).then(showNavigator));
+  }, [showNavigator]);
 
   return (
     <ThemeProvider>
@@ -192,7 +214,7 @@ export function AppRoot() {
                       <AppRecovery
                         reset={() => {
                           // the navigator drawn again starts on the session's stack, not the launch's
-                          setLaunch({ isReload: false });
+                          setLaunch(NO_LAUNCH);
                           reset();
                         }}
                       />

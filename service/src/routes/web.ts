@@ -100,21 +100,26 @@ export function webRoutes(app: FastifyInstance, service: Service): void {
       return reply
         .code(302)
         .header('cache-control', 'no-store')
-        .header('location', `${service.appUrl()}${appAddress(request.url, host)}`)
+        .header('location', appAddress(service.appUrl(), request.url, host))
         .send();
     }
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   });
 }
 
-/** The app's address for a page of an organisation's host: its path and query, and the subdomain. */
-function appAddress(url: string, host: FastifyRequest['hostInfo']): string {
-  if (host.kind !== 'organisation') return '/';
+/**
+ * The app's address for a page of an organisation's host: its path and query, and the subdomain,
+ * always on the web-application host (the URL parser encodes what a header may not hold).
+ */
+function appAddress(appUrl: string, url: string, host: FastifyRequest['hostInfo']): string {
+  const target = new URL('/', appUrl);
+  if (host.kind !== 'organisation') return target.href;
   const at = url.indexOf('?');
-  const path = at < 0 ? url : url.slice(0, at);
   const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
   query.set('subdomain', host.organisation.subdomain);
-  return `${path}?${query.toString()}`;
+  target.pathname = at < 0 ? url : url.slice(0, at);
+  target.search = query.toString();
+  return target.href;
 }
 
 function isServicePath(url: string): boolean {
