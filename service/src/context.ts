@@ -9,28 +9,13 @@ import {
   REPORT_BYTE_LIMIT,
   REPORT_COUNT_LIMIT,
   SignInLimiter,
-  type SignInLimits,
 } from './limits.js';
 import { newToken, sha256 } from './secrets.js';
 import { DAY_MS, seed, startOfDay } from './seed.js';
+import type { Settings } from './settings.js';
 
 // What every route shares: the settings in force, the database, the in-memory journals of the
 // development endpoints, and the rules that tie a request to an organisation and a user.
-
-export type Settings = {
-  scheme: 'http' | 'https';
-  /** filled in once the port is known */
-  webAppHost: string;
-  orgDomain: string;
-  demoPassword: string;
-  webDist: string;
-  faultInjection: boolean;
-  /** a session unused for this long has ended */
-  sessionIdleMs: number;
-  /** a session this old has ended, however much it is used */
-  sessionLifetimeMs: number;
-  signInLimits: SignInLimits;
-};
 
 export type HostInfo =
   | { kind: 'app' }
@@ -50,6 +35,9 @@ export type RequestLogEntry = {
   accept: string | null;
   status: number | null;
 };
+
+/** Who a signed-in request is from. */
+export type SignedIn = { user: UserRow; organisation: OrganisationRow };
 
 export type Report = { receivedAt: string; endpoint: 'envelope' | 'store'; items: unknown[] };
 
@@ -236,7 +224,7 @@ export class Service {
    * organisation. The web-application host accepts any valid session; its organisation is then
    * the user's own.
    */
-  signedIn(request: FastifyRequest): { user: UserRow; organisation: OrganisationRow } {
+  signedIn(request: FastifyRequest): SignedIn {
     const host = request.hostInfo;
     if (host.kind === 'unknown') {
       throw new ApiError(404, Codes.UNKNOWN_ORGANISATION, 'Organisation not found');
@@ -310,6 +298,5 @@ export function escapeHtml(text: string): string {
 declare module 'fastify' {
   interface FastifyRequest {
     hostInfo: HostInfo;
-    logEntry: RequestLogEntry | null;
   }
 }

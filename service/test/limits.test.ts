@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { BoundedLog, nestsDeeperThan, REPORT_BODY_LIMIT, SignInLimiter } from '../src/limits.js';
 import { hashPasswordSync, verifyPassword } from '../src/secrets.js';
-import { masked } from '../src/server.js';
+import { masked } from '../src/plugins/journal.js';
 import { isErrorBody, NOW, PASSWORD, startTestService, type TestService } from './helpers.js';
 
 // Sessions that end, limits on failed sign-ins, and bounds on bodies and journals.

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { securityToken, type Service } from '../context.js';
 import type { OrganisationRow, UserRow } from '../db.js';
 import { ApiError, Codes, notFound } from '../errors.js';
 import { accountRecord, featureIds } from '../records.js';
 import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../secrets.js';
-import { objectBody, optionalText, requiredText } from '../validate.js';
+import { filledText, objectBody } from '../schemas.js';
 
 // The signed-out account paths: organisation lookup, the three ways of signing in, sign-out and
 // the two recovery requests.
@@ -84,13 +84,27 @@ export function issueTouchToken(service: Service, user: UserRow): string {
   return token;
 }
 
-export function accountRoutes(app: FastifyInstance, service: Service): void {
+type SignInBody = { touchToken?: string; userName?: string; password?: string };
+
+/** A password sign-in names both; a touch sign-in its token; a session restore neither. */
+const signInBody = {
+  ...objectBody({
+    touchToken: { type: 'string' },
+    userName: filledText,
+    password: { type: 'string' },
+  }),
+  dependencies: { userName: ['password'], password: ['userName'] },
+} as const;
+
+/** The account paths, under /api/. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { service } = app;
   const { db } = service;
 
   const account = (user: UserRow, token: string) =>
     accountRecord(service, db.organisation(user.organisation_id)!, user, token);
 
-  app.get('/api/account/login_data', async (request) => {
+  app.get('/account/login_data', async (request) => {
     const host = request.hostInfo;
     if (host.kind !== 'organisation') {
       // no organisation has this subdomain: the app reads the empty feature list as "not found"
@@ -111,122 +125,136 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
     };
   });
 
-  app.post('/api/account/authenticate', async (request, reply) => {
-    const organisation = knownHost(request);
-    const body = objectBody(request.body ?? {});
-    const belongsHere = (user: UserRow) =>
-      organisation === undefined || user.organisation_id === organisation.id;
+  app.post<{ Body: SignInBody }>(
+    '/account/authenticate',
+    {
+      // a missing body counts as {}: a session restore
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { body: signInBody },
+    },
+    async (request, reply) => {
+      const organisation = knownHost(request);
+      const body = request.body;
+      const belongsHere = (user: UserRow) =>
+        organisation === undefined || user.organisation_id === organisation.id;
 
-    // one-time token from the single sign-on page or a launch link
-    const touchToken = optionalText(body, 'touchToken');
-    if (touchToken !== undefined) {
-      const user = db.consumeTouchToken(sha256(touchToken), service.nowMs());
-      if (!user) {
-        throw new ApiError(
-          401,
-          Codes.INVALID_TOUCH_TOKEN,
-          'This sign-in link has expired or was already used',
-        );
+      // one-time token from the single sign-on page or a launch link
+      const { touchToken, userName, password } = body;
+      if (touchToken !== undefined) {
+        const user = db.consumeTouchToken(sha256(touchToken), service.nowMs());
+        if (!user) {
+          throw new ApiError(
+            401,
+            Codes.INVALID_TOUCH_TOKEN,
+            'This sign-in link has expired or was already used',
+          );
+        }
+        if (!belongsHere(user)) {
+          throw new ApiError(
+            401,
+            Codes.WRONG_ORGANISATION,
+            'This account belongs to another organisation',
+          );
+        }
+        return account(user, service.openSession(user));
       }
+
+      // user name and password
+      if (userName !== undefined && password !== undefined) {
+        const user = await checkPassword(service, request, reply, organisation, userName, password);
+        if (!user) throw new ApiError(401, Codes.INVALID_CREDENTIALS, INVALID_CREDENTIALS);
+        return account(user, service.openSession(user));
+      }
+
+      // restore a session from its token
+      const token = securityToken(request);
+      if (!token) throw new ApiError(401, Codes.NOT_SIGNED_IN, 'Not signed in');
+      const user = service.sessionUser(token);
+      if (!user) throw new ApiError(401, Codes.INVALID_SESSION, 'Your session has expired');
       if (!belongsHere(user)) {
         throw new ApiError(
           401,
           Codes.WRONG_ORGANISATION,
-          'This account belongs to another organisation',
+          'This session belongs to another organisation',
         );
       }
-      return account(user, service.openSession(user));
-    }
-
-    // user name and password
-    if (body.userName !== undefined || body.password !== undefined) {
-      const userName = requiredText(body, 'userName');
-      const password = optionalText(body, 'password');
-      if (password === undefined)
-        throw new ApiError(400, Codes.INVALID_FIELD, '"password" must be a text');
-      const user = await checkPassword(service, request, reply, organisation, userName, password);
-      if (!user) throw new ApiError(401, Codes.INVALID_CREDENTIALS, INVALID_CREDENTIALS);
-      return account(user, service.openSession(user));
-    }
-
-    // restore a session from its token
-    const token = securityToken(request);
-    if (!token) throw new ApiError(401, Codes.NOT_SIGNED_IN, 'Not signed in');
-    const user = service.sessionUser(token);
-    if (!user) throw new ApiError(401, Codes.INVALID_SESSION, 'Your session has expired');
-    if (!belongsHere(user)) {
-      throw new ApiError(
-        401,
-        Codes.WRONG_ORGANISATION,
-        'This session belongs to another organisation',
-      );
-    }
-    return account(user, token);
-  });
+      return account(user, token);
+    },
+  );
 
   // Sign-out always succeeds, so the app's sign-out never depends on the service.
-  app.post('/api/account/logout', async (request) => {
+  app.post('/account/logout', async (request) => {
     const token = securityToken(request);
     if (token) db.deleteSession(sha256(token));
     return {};
   });
 
-  app.post('/api/account/forgot_password', async (request) => {
-    const organisation = knownHost(request);
-    const userName = requiredText(objectBody(request.body), 'userName');
-    const user = organisation ? db.userByName(organisation.id, userName) : undefined;
-    if (!organisation || !user) throw notFound('No user has that user name', Codes.UNKNOWN_USER);
-    const password = newPassword();
-    db.setPasswordHash(user.id, await hashPassword(password));
-    db.addMail({
-      to_address: user.email_address,
-      subject: `Your new ${organisation.name} password`,
-      body: [
-        `Hello ${user.first_name},`,
-        '',
-        `Your password for ${organisation.name} has been reset. Your new login details:`,
-        '',
-        `Login web address: ${service.organisationUrl(organisation.subdomain)}`,
-        `User name: ${user.user_name}`,
-        `Password: ${password}`,
-        '',
-        'If you did not ask for this, please tell your supervisor.',
-      ].join('\n'),
-      kind: 'password-reset',
-      sent_at: service.nowMs(),
-    });
-    return { message: 'A new password has been sent to your e-mail address' };
-  });
+  app.post<{ Body: { userName: string } }>(
+    '/account/forgot_password',
+    { schema: { body: objectBody({ userName: filledText }, ['userName']) } },
+    async (request) => {
+      const organisation = knownHost(request);
+      const { userName } = request.body;
+      const user = organisation ? db.userByName(organisation.id, userName) : undefined;
+      if (!organisation || !user) throw notFound('No user has that user name', Codes.UNKNOWN_USER);
+      const password = newPassword();
+      db.setPasswordHash(user.id, await hashPassword(password));
+      db.addMail({
+        to_address: user.email_address,
+        subject: `Your new ${organisation.name} password`,
+        body: [
+          `Hello ${user.first_name},`,
+          '',
+          `Your password for ${organisation.name} has been reset. Your new login details:`,
+          '',
+          `Login web address: ${service.organisationUrl(organisation.subdomain)}`,
+          `User name: ${user.user_name}`,
+          `Password: ${password}`,
+          '',
+          'If you did not ask for this, please tell your supervisor.',
+        ].join('\n'),
+        kind: 'password-reset',
+        sent_at: service.nowMs(),
+      });
+      return { message: 'A new password has been sent to your e-mail address' };
+    },
+  );
 
-  app.post('/api/account/forgot_account', async (request) => {
-    knownHost(request);
-    const email = requiredText(objectBody(request.body), 'email').trim();
-    const users = db.usersByEmail(email);
-    if (users.length === 0)
-      throw notFound('No account uses that e-mail address', Codes.UNKNOWN_EMAIL);
-    const lines = users.map((user) => {
-      const organisation = db.organisation(user.organisation_id)!;
-      return [
-        `${organisation.name}`,
-        `  Login web address: ${service.organisationUrl(organisation.subdomain)}`,
-        `  User name: ${user.user_name}`,
-      ].join('\n');
-    });
-    db.addMail({
-      to_address: users[0]!.email_address,
-      subject: 'Your Tavlio login details',
-      body: [
-        `Hello ${users[0]!.first_name},`,
-        '',
-        `These accounts use this e-mail address:`,
-        '',
-        ...lines,
-        '',
-        'Use "Forgot password" on the sign-in page if you need a new password.',
-      ].join('\n'),
-      kind: 'login-details',
-      sent_at: service.nowMs(),
-    });
-    return { message: 'Your login details have been sent to your e-mail address' };
-  });
-}
+  app.post<{ Body: { email: string } }>(
+    '/account/forgot_account',
+    { schema: { body: objectBody({ email: filledText }, ['email']) } },
+    async (request) => {
+      knownHost(request);
+      const email = request.body.email.trim();
+      const users = db.usersByEmail(email);
+      if (users.length === 0)
+        throw notFound('No account uses that e-mail address', Codes.UNKNOWN_EMAIL);
+      const lines = users.map((user) => {
+        const organisation = db.organisation(user.organisation_id)!;
+        return [
+          `${organisation.name}`,
+          `  Login web address: ${service.organisationUrl(organisation.subdomain)}`,
+          `  User name: ${user.user_name}`,
+        ].join('\n');
+      });
+      db.addMail({
+        to_address: users[0]!.email_address,
+        subject: 'Your Tavlio login details',
+        body: [
+          `Hello ${users[0]!.first_name},`,
+          '',
+          `These accounts use this e-mail address:`,
+          '',
+          ...lines,
+          '',
+          'Use "Forgot password" on the sign-in page if you need a new password.',
+        ].join('\n'),
+        kind: 'login-details',
+        sent_at: service.nowMs(),
+      });
+      return { message: 'Your login details have been sent to your e-mail address' };
+    },
+  );
+};

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { SignedIn } from '../context.js';
+import { accountRoutes } from '../routes/account.js';
+import { devRoutes } from '../routes/dev.js';
+import { scheduleRoutes } from '../routes/schedules.js';
+import { ssoRoutes } from '../routes/sso.js';
+import { userRoutes } from '../routes/users.js';
+import { webRoutes } from '../routes/web.js';
+import { faultsPlugin } from './faults.js';
+import { journalPlugin } from './journal.js';
+
+// The routes. The API is one scope under /api/ with its own hooks (journal, faults) and, inside
+// it, the supervisor paths with the sign-in check. A hook of a scope runs for exactly the routes
+// of that scope: what the router chose decides, not how the request spelt its path.
+
+export async function routesPlugin(app: FastifyInstance): Promise<void> {
+  const { service } = app;
+
+  await app.register(
+    async (api) => {
+      await api.register(journalPlugin);
+      await api.register(faultsPlugin);
+      api.addHook('onRequest', async () => service.keepDatesCurrent());
+      await api.register(accountRoutes);
+      await api.register(async (supervisor) => {
+        supervisor.decorateRequest('signedIn', null as never);
+        supervisor.addHook('onRequest', async (request) => {
+          request.signedIn = service.signedIn(request);
+        });
+        await supervisor.register(scheduleRoutes);
+        await supervisor.register(userRoutes);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(ssoRoutes);
+  await app.register(devRoutes);
+  await app.register(webRoutes);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in user and organisation, on the supervisor paths */
+    signedIn: SignedIn;
+  }
+}

@@ -1,0 +1,110 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { SignInLimits } from './limits.js';
+
+// The service's settings: what a caller of startService gives, else the environment, else the
+// development defaults. Every setting read from the environment is checked here, so a bad value
+// stops the service at start rather than at the first request that needs it.
+
+export type ServiceOptions = {
+  /** 0 = ephemeral; default from env PORT or 8080 */
+  port?: number;
+  /** listen address, default 127.0.0.1 */
+  host?: string;
+  /** folder of the SQLite file; default env DATA_DIR or service/.data */
+  dataDir?: string;
+  /** folder of the web build to serve; default env WEB_DIST or <repo>/dist */
+  webDist?: string;
+  /** default env WEB_APP_HOST or `localhost:<actual port>` */
+  webAppHost?: string;
+  /** default env ORG_DOMAIN or `localhost:<actual port>` */
+  orgDomain?: string;
+  /** scheme used in addresses the service writes (SSO redirects, picture URLs); default http */
+  scheme?: 'http' | 'https';
+  /** default env DEMO_PASSWORD or "tavlio-demo" */
+  demoPassword?: string;
+  /** enables /__admin fault routes; default true when listening on loopback */
+  faultInjection?: boolean;
+  /** clock for the seed, the status rules, sessions and sign-in limits; default real time */
+  now?: () => Date;
+  /** default env SESSION_IDLE_MINUTES or 24 hours */
+  sessionIdleMs?: number;
+  /** default env SESSION_LIFETIME_MINUTES or 7 days */
+  sessionLifetimeMs?: number;
+  /** defaults env SIGNIN_MAX_FAILURES_PER_USER (5), SIGNIN_MAX_FAILURES_PER_ADDRESS (20) and
+   * SIGNIN_LOCK_MINUTES (15) */
+  signInLimits?: Partial<SignInLimits>;
+};
+
+export type Settings = {
+  port: number;
+  listenHost: string;
+  dataDir: string;
+  scheme: 'http' | 'https';
+  /** filled in once the port is known */
+  webAppHost: string;
+  orgDomain: string;
+  demoPassword: string;
+  webDist: string;
+  faultInjection: boolean;
+  /** a session unused for this long has ended */
+  sessionIdleMs: number;
+  /** a session this old has ended, however much it is used */
+  sessionLifetimeMs: number;
+  signInLimits: SignInLimits;
+};
+
+const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = resolve(serviceDir, '..');
+
+/** The development default; a setting (DEMO_PASSWORD) like every other. */
+const DEFAULT_DEMO_PASSWORD = 'tavlio-demo';
+
+const MINUTE_MS = 60_000;
+
+/** A whole number of at least 1 from the environment, or the default when it is not set. */
+function envCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`The setting ${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
+
+const LOOPBACK_ADDRESS = /^(localhost|127\.\d+\.\d+\.\d+|::1|\[::1\])$/;
+
+/** The settings in force, from the options, else the environment, else the defaults. */
+export function readSettings(opts: ServiceOptions, env: NodeJS.ProcessEnv = process.env): Settings {
+  const listenHost = opts.host ?? '127.0.0.1';
+  return {
+    port: opts.port ?? (env.PORT ? Number(env.PORT) : 8080),
+    listenHost,
+    dataDir: opts.dataDir ?? env.DATA_DIR ?? join(serviceDir, '.data'),
+    scheme: opts.scheme ?? 'http',
+    // known once listening: both name the port
+    webAppHost: opts.webAppHost ?? env.WEB_APP_HOST ?? '',
+    orgDomain: opts.orgDomain ?? env.ORG_DOMAIN ?? '',
+    demoPassword: opts.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    webDist: opts.webDist ?? env.WEB_DIST ?? join(repoDir, 'dist'),
+    faultInjection: opts.faultInjection ?? LOOPBACK_ADDRESS.test(listenHost),
+    sessionIdleMs: opts.sessionIdleMs ?? envCount(env, 'SESSION_IDLE_MINUTES', 24 * 60) * MINUTE_MS,
+    sessionLifetimeMs:
+      opts.sessionLifetimeMs ?? envCount(env, 'SESSION_LIFETIME_MINUTES', 7 * 24 * 60) * MINUTE_MS,
+    signInLimits: {
+      perUser: envCount(env, 'SIGNIN_MAX_FAILURES_PER_USER', 5),
+      perAddress: envCount(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 20),
+      windowMs: envCount(env, 'SIGNIN_LOCK_MINUTES', 15) * MINUTE_MS,
+      ...opts.signInLimits,
+    },
+  };
+}
+
+/** The hosts that name the port, once the port is known. */
+export function settleHosts(settings: Settings, port: number): void {
+  settings.port = port;
+  settings.webAppHost ||= `localhost:${port}`;
+  settings.orgDomain ||= `localhost:${port}`;
+}
