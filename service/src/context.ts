@@ -294,9 +294,3 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    hostInfo: HostInfo;
-  }
-}

@@ -19,6 +19,7 @@ export type Answer = {
   /** the body as it came, compressed or not */
   body: Buffer;
   text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers' JSON freely
   json: any;
 };
 

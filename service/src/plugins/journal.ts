@@ -98,9 +98,3 @@ export const journalPlugin = fp(
   },
   { name: 'journal', dependencies: ['settings'] },
 );
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    logEntry: RequestLogEntry | null;
-  }
-}

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { SignedIn } from '../context.js';
 import { accountRoutes } from '../routes/account.js';
 import { devRoutes } from '../routes/dev.js';
 import { scheduleRoutes } from '../routes/schedules.js';
@@ -37,11 +36,4 @@ export async function routesPlugin(app: FastifyInstance): Promise<void> {
   await app.register(ssoRoutes);
   await app.register(devRoutes);
   await app.register(webRoutes);
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** the signed-in user and organisation, on the supervisor paths */
-    signedIn: SignedIn;
-  }
 }

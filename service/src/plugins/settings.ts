@@ -18,9 +18,3 @@ export const settingsPlugin = fp(
   },
   { name: 'settings' },
 );
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    service: Service;
-  }
-}
