@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
 import { API_BODY_LIMIT } from './limits.js';
 import { compressionPlugin } from './plugins/compression.js';
@@ -10,6 +11,36 @@ import { settingsPlugin } from './plugins/settings.js';
 import { readSettings, settleHosts, type ServiceOptions } from './settings.js';
 
 export type { ServiceOptions } from './settings.js';
+
+/**
+ * Time-outs, so that no client can hold a connection open without sending (a "slowloris"):
+ * the headers must arrive within HEADERS_TIMEOUT_MS and the whole request within
+ * REQUEST_TIMEOUT_MS (checked every CHECK_INTERVAL_MS), an idle kept-alive connection closes
+ * after KEEP_ALIVE_TIMEOUT_MS, and a connection with no traffic at all after
+ * CONNECTION_TIMEOUT_MS, longer than the longest delay of the "slow" fault (60 s).
+ */
+const HEADERS_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const CHECK_INTERVAL_MS = 1_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const CONNECTION_TIMEOUT_MS = 75_000;
+
+/**
+ * A request target in absolute form (`POST http://host/path`, RFC 9112 3.2.2) is answered as
+ * its path, at the host it names, which an origin server takes in place of the Host header: the
+ * routes, their hooks and the Host rule see it as any other request.
+ */
+function originForm(request: IncomingMessage): string {
+  const target = request.url ?? '/';
+  if (target.startsWith('/')) return target;
+  try {
+    const url = new URL(target);
+    request.headers.host = url.host;
+    return `${url.pathname}${url.search}`;
+  } catch {
+    return target;
+  }
+}
 
 export type RunningService = {
   port: number;
@@ -39,6 +70,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,
     clientErrorHandler,
+    rewriteUrl: originForm,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_INTERVAL_MS },
   });
 
   try {
@@ -53,7 +89,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await app.listen({ port: settings.port, host: settings.listenHost });
     const address = app.server.address();
     settleHosts(settings, typeof address === 'object' && address ? address.port : settings.port);
-    app.service.open();
+    await app.service.open();
   } catch (error) {
     await app.close();
     throw error;

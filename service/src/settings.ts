@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { SignInLimits } from './limits.js';
+import type { AttemptLimits, SignInLimits } from './limits.js';
 
 // The service's settings: what a caller of startService gives, else the environment, else the
 // development defaults. Every setting read from the environment is checked here, so a bad value
@@ -35,6 +35,11 @@ export type ServiceOptions = {
   /** defaults env SIGNIN_MAX_FAILURES_PER_USER (5), SIGNIN_MAX_FAILURES_PER_ADDRESS (20) and
    * SIGNIN_LOCK_MINUTES (15) */
   signInLimits?: Partial<SignInLimits>;
+  /** defaults env RECOVERY_MAX_PER_NAME (10), RECOVERY_MAX_PER_ADDRESS (30) and
+   * RECOVERY_WINDOW_MINUTES (15) */
+  recoveryLimits?: Partial<AttemptLimits>;
+  /** the origin of a development server of the app; default env DEV_SERVER_ORIGIN, else none */
+  devServerOrigin?: string;
 };
 
 export type Settings = {
@@ -53,6 +58,10 @@ export type Settings = {
   /** a session this old has ended, however much it is used */
   sessionLifetimeMs: number;
   signInLimits: SignInLimits;
+  /** password resets and login-detail reminders, per name (or address) and per client address */
+  recoveryLimits: AttemptLimits;
+  /** an origin the app is served from besides the web-application host, or null */
+  devServerOrigin: string | null;
 };
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,7 +83,29 @@ function envCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   return value;
 }
 
-const LOOPBACK_ADDRESS = /^(localhost|127\.\d+\.\d+\.\d+|::1|\[::1\])$/;
+const LOOPBACK_ADDRESS = /^(localhost|127\.\d+\.\d+\.\d+|::1|\[::1\]|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/** An origin such as `http://localhost:8081`, or an error naming the setting. */
+function origin(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text) {
+    throw new Error(
+      `The setting ${name} must be an origin such as http://localhost:8081, not "${text}"`,
+    );
+  }
+  return text;
+}
+
+/** A setting that is set and not blank, or undefined. */
+function envText(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text ? text : undefined;
+}
 
 /** The settings in force, from the options, else the environment, else the defaults. */
 export function readSettings(opts: ServiceOptions, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -99,6 +130,16 @@ export function readSettings(opts: ServiceOptions, env: NodeJS.ProcessEnv = proc
       windowMs: envCount(env, 'SIGNIN_LOCK_MINUTES', 15) * MINUTE_MS,
       ...opts.signInLimits,
     },
+    recoveryLimits: {
+      perName: envCount(env, 'RECOVERY_MAX_PER_NAME', 10),
+      perAddress: envCount(env, 'RECOVERY_MAX_PER_ADDRESS', 30),
+      windowMs: envCount(env, 'RECOVERY_WINDOW_MINUTES', 15) * MINUTE_MS,
+      ...opts.recoveryLimits,
+    },
+    devServerOrigin: (() => {
+      const text = opts.devServerOrigin ?? envText(env, 'DEV_SERVER_ORIGIN');
+      return text === undefined ? null : origin('DEV_SERVER_ORIGIN', text);
+    })(),
   };
 }
 

@@ -18,7 +18,10 @@ function headerText(request: FastifyRequest, name: string): string | null {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-/** The path the router answered, percent-decoded, under /api/: `lesson_schedule/42`. */
+/**
+ * The path the router answered, under /api/, as the router reads it: percent-decoded, and
+ * without a trailing slash (`lesson_schedule/42`).
+ */
 export function apiPath(request: FastifyRequest): string {
   const path = request.url.split('?')[0]!;
   let decoded = path;
@@ -27,7 +30,7 @@ export function apiPath(request: FastifyRequest): string {
   } catch {
     // the router refuses a path that does not decode, so this is not reached
   }
-  return decoded.replace(/^\/api\//, '');
+  return decoded.replace(/^\/api\//, '').replace(/(.)\/$/, '$1');
 }
 
 /**

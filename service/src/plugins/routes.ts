@@ -18,9 +18,13 @@ export async function routesPlugin(app: FastifyInstance): Promise<void> {
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        // answers of the API belong to who asked, the sign-in's token above all: never kept
+        reply.header('cache-control', 'no-store');
+        service.keepDatesCurrent();
+      });
       await api.register(journalPlugin);
       await api.register(faultsPlugin);
-      api.addHook('onRequest', async () => service.keepDatesCurrent());
       await api.register(accountRoutes);
       await api.register(async (supervisor) => {
         supervisor.decorateRequest('signedIn', null as never);

@@ -4,7 +4,14 @@ import { securityToken, type Service } from '../context.js';
 import type { OrganisationRow, UserRow } from '../db.js';
 import { ApiError, Codes, notFound } from '../errors.js';
 import { accountRecord, featureIds } from '../records.js';
-import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../secrets.js';
+import {
+  hashPassword,
+  needsRehash,
+  newPassword,
+  newToken,
+  sha256,
+  verifyPassword,
+} from '../secrets.js';
 import { filledText, objectBody } from '../schemas.js';
 
 // The signed-out account paths: organisation lookup, the three ways of signing in, sign-out and
@@ -29,10 +36,20 @@ export function signInKey(organisation: OrganisationRow | undefined, userName: s
   return `${organisation?.subdomain ?? ''}/${userName.toLowerCase()}`;
 }
 
-/**
- * Refuses a sign-in attempt while its user name or its client address is locked after too many
- * failures: 429 with a Retry-After header and the usual error body, whose message the app shows.
- */
+/** 429 with a Retry-After header and the usual error body, whose message the app shows. */
+function tooMany(reply: FastifyReply, waitMs: number, code: number, what: string): ApiError {
+  const minutes = Math.ceil(waitMs / 60_000);
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return new ApiError(
+    429,
+    code,
+    `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts.';
+
+/** Refuses a sign-in while its user name or its client address is locked after failures. */
 export function refuseWhileLocked(
   service: Service,
   request: FastifyRequest,
@@ -40,22 +57,16 @@ export function refuseWhileLocked(
   userKey: string,
 ): void {
   const waitMs = service.signIns.lockedFor(userKey, request.ip);
-  if (waitMs <= 0) return;
-  const minutes = Math.ceil(waitMs / 60_000);
-  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-  throw new ApiError(
-    429,
-    Codes.TOO_MANY_SIGN_INS,
-    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
+  if (waitMs > 0) throw tooMany(reply, waitMs, Codes.TOO_MANY_SIGN_INS, TOO_MANY_SIGN_INS);
 }
 
 /**
- * Checks a password sign-in once the earlier attempts at the same name have been checked,
- * refusing it while the name or the address is locked and counting a failure; the user on
- * success.
+ * Checks a password sign-in; the user on success. The attempt is counted as a failure, of its
+ * name and of its address, before the password is checked, and forgiven when it matches: so
+ * attempts sent side by side are counted as they arrive, and once either count is at its limit
+ * the rest are refused (429) before any password is checked.
  */
-export function checkPassword(
+export async function checkPassword(
   service: Service,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -64,18 +75,34 @@ export function checkPassword(
   password: string,
 ): Promise<UserRow | undefined> {
   const key = signInKey(organisation, userName);
-  return service.signIns.inTurn(key, async () => {
-    refuseWhileLocked(service, request, reply, key);
-    const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
-    // the same scrypt work whether or not the user exists or has a password
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) {
-      service.signIns.failed(key, request.ip);
-      return undefined;
-    }
-    service.signIns.succeeded(key);
-    return user;
-  });
+  const waitMs = service.signIns.take(key, request.ip);
+  if (waitMs > 0) throw tooMany(reply, waitMs, Codes.TOO_MANY_SIGN_INS, TOO_MANY_SIGN_INS);
+  const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
+  // the same scrypt work whether or not the user exists or has a password
+  const stored = user?.password_hash ?? null;
+  if (!user || !(await verifyPassword(password, stored))) return undefined;
+  service.signIns.forgive(key, request.ip);
+  if (needsRehash(stored)) {
+    // made again at the current cost, unless a reset replaced it meanwhile
+    service.db.replacePasswordHash(user.id, stored!, await hashPassword(password));
+  }
+  return user;
+}
+
+/**
+ * Takes one password reset or login-details reminder for a name (or an e-mail address) and
+ * the client's address, or refuses it with 429 once either has had its share.
+ */
+function takeRecovery(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+): void {
+  const waitMs = service.recoveries.take(key, request.ip);
+  if (waitMs > 0) {
+    throw tooMany(reply, waitMs, Codes.TOO_MANY_RECOVERIES, 'Too many requests for login details.');
+  }
 }
 
 export function issueTouchToken(service: Service, user: UserRow): string {
@@ -194,13 +221,19 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { userName: string } }>(
     '/account/forgot_password',
     { schema: { body: objectBody({ userName: filledText }, ['userName']) } },
-    async (request) => {
+    async (request, reply) => {
       const organisation = knownHost(request);
       const { userName } = request.body;
+      takeRecovery(service, request, reply, `password:${signInKey(organisation, userName)}`);
       const user = organisation ? db.userByName(organisation.id, userName) : undefined;
       if (!organisation || !user) throw notFound('No user has that user name', Codes.UNKNOWN_USER);
       const password = newPassword();
-      db.setPasswordHash(user.id, await hashPassword(password));
+      const hash = await hashPassword(password);
+      // the new password replaces the old, and ends every session opened with it
+      db.transaction(() => {
+        db.setPasswordHash(user.id, hash);
+        db.deleteSessionsOf(user.id);
+      });
       db.addMail({
         to_address: user.email_address,
         subject: `Your new ${organisation.name} password`,
@@ -225,9 +258,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { email: string } }>(
     '/account/forgot_account',
     { schema: { body: objectBody({ email: filledText }, ['email']) } },
-    async (request) => {
+    async (request, reply) => {
       knownHost(request);
       const email = request.body.email.trim();
+      takeRecovery(service, request, reply, `email:${email.toLowerCase()}`);
       const users = db.usersByEmail(email);
       if (users.length === 0)
         throw notFound('No account uses that e-mail address', Codes.UNKNOWN_EMAIL);

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { escapeHtml, requireLoopback, sendHtml, type Fault, type Service } from '../context.js';
+import {
+  escapeHtml,
+  requireLoopback,
+  sendServicePage,
+  type Fault,
+  type Service,
+} from '../context.js';
 import { ApiError, Codes } from '../errors.js';
 import {
   detached,
@@ -126,7 +132,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       { parseAs: 'string', bodyLimit: REPORT_BODY_LIMIT },
       (_request, body, done) => done(null, body),
     );
-    scope.addHook('onRequest', async (request) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const origin = request.headers.origin;
       if (origin !== undefined && !service.appOrigins().includes(origin)) {
         throw new ApiError(403, Codes.ORIGIN_REFUSED, 'Reports are taken only from the app');
@@ -156,8 +163,9 @@ const localRoutes: FastifyPluginAsync = async (app) => {
   const { db } = service;
   app.addHook('onRequest', async (request) => requireLoopback(service, request));
 
+  // the outbox holds new passwords: no page may show it in a frame
   app.get('/outbox', async (_request, reply) =>
-    sendHtml(reply, 200, outboxPage(mailJson(service))),
+    sendServicePage(reply, 200, outboxPage(mailJson(service)), { framedBy: [], formAction: [] }),
   );
 
   app.get('/outbox.json', async () => mailJson(service));

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { escapeHtml, sendHtml } from '../context.js';
+import { escapeHtml, sendServicePage, type PageFraming } from '../context.js';
 import type { PluginRow } from '../db.js';
 import { ApiError } from '../errors.js';
 import { checkPassword, issueTouchToken, refuseWhileLocked, signInKey } from './account.js';
@@ -56,6 +56,16 @@ export const ssoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = service;
 
   await app.register(formbody);
+
+  // The app shows these pages in its frame (the completion page too, where the frame lands), so
+  // the app's origins may frame them and no other page may; the form goes to this host, which
+  // sends the browser on to the web-application host.
+  const framing = (): PageFraming => ({
+    framedBy: service.appOrigins(),
+    formAction: ["'self'", service.appUrl()],
+  });
+  const sendHtml = (reply: FastifyReply, status: number, html: string) =>
+    sendServicePage(reply, status, html, framing());
 
   const pluginOf = (request: FastifyRequest<Slug>) => {
     const host = request.hostInfo;

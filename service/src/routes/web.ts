@@ -155,6 +155,7 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
         .header('location', `${service.appUrl()}/${query}`)
         .send();
     }
+    if (path.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   });
 };
