@@ -40,6 +40,10 @@ export type ServiceOptions = {
   recoveryLimits?: Partial<AttemptLimits>;
   /** the origin of a development server of the app; default env DEV_SERVER_ORIGIN, else none */
   devServerOrigin?: string;
+  /** default env ANDROID_CERT_FINGERPRINTS or the debug keystore's */
+  androidCertFingerprints?: string[];
+  /** default env APPLE_TEAM_ID or a development stand-in */
+  appleTeamId?: string;
 };
 
 export type Settings = {
@@ -62,6 +66,10 @@ export type Settings = {
   recoveryLimits: AttemptLimits;
   /** an origin the app is served from besides the web-application host, or null */
   devServerOrigin: string | null;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for App Links */
+  androidCertFingerprints: string[];
+  /** the Apple team of the iOS app, for universal links */
+  appleTeamId: string;
 };
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +93,16 @@ function envCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
 
 const LOOPBACK_ADDRESS = /^(localhost|127\.\d+\.\d+\.\d+|::1|\[::1\]|::ffff:127\.\d+\.\d+\.\d+)$/;
 
+/**
+ * The debug keystore's certificate, which signs the debug builds of the generated Android project
+ * (`keytool -list -v -keystore android/app/debug.keystore -storepass android`).
+ */
+const DEBUG_CERT_FINGERPRINT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
+/** A stand-in team id for development builds, which no store build carries. */
+const DEVELOPMENT_TEAM_ID = 'DEVTEAM000';
+
 /** An origin such as `http://localhost:8081`, or an error naming the setting. */
 function origin(name: string, text: string): string {
   let url: URL | undefined;
@@ -96,6 +114,26 @@ function origin(name: string, text: string): string {
   if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text) {
     throw new Error(
       `The setting ${name} must be an origin such as http://localhost:8081, not "${text}"`,
+    );
+  }
+  return text;
+}
+
+/** A comma-separated list of SHA-256 fingerprints (32 bytes in hex, colon-separated). */
+function fingerprints(name: string, text: string): string[] {
+  const list = text.split(',').map((item) => item.trim().toUpperCase());
+  if (!list.every((item) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(item))) {
+    throw new Error(
+      `The setting ${name} must list SHA-256 fingerprints (AB:CD:...), not "${text}"`,
+    );
+  }
+  return list;
+}
+
+function teamId(name: string, text: string): string {
+  if (!/^[A-Z0-9]{10}$/.test(text)) {
+    throw new Error(
+      `The setting ${name} must be a team id of 10 letters and digits, not "${text}"`,
     );
   }
   return text;
@@ -140,6 +178,15 @@ export function readSettings(opts: ServiceOptions, env: NodeJS.ProcessEnv = proc
       const text = opts.devServerOrigin ?? envText(env, 'DEV_SERVER_ORIGIN');
       return text === undefined ? null : origin('DEV_SERVER_ORIGIN', text);
     })(),
+    androidCertFingerprints:
+      opts.androidCertFingerprints ??
+      fingerprints(
+        'ANDROID_CERT_FINGERPRINTS',
+        envText(env, 'ANDROID_CERT_FINGERPRINTS') ?? DEBUG_CERT_FINGERPRINT,
+      ),
+    appleTeamId:
+      opts.appleTeamId ??
+      teamId('APPLE_TEAM_ID', envText(env, 'APPLE_TEAM_ID') ?? DEVELOPMENT_TEAM_ID),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from '../routes/account.js';
 import { devRoutes } from '../routes/dev.js';
+import { linkRoutes } from '../routes/links.js';
 import { scheduleRoutes } from '../routes/schedules.js';
 import { ssoRoutes } from '../routes/sso.js';
 import { userRoutes } from '../routes/users.js';
@@ -39,5 +40,6 @@ export async function routesPlugin(app: FastifyInstance): Promise<void> {
   );
   await app.register(ssoRoutes);
   await app.register(devRoutes);
+  await app.register(linkRoutes);
   await app.register(webRoutes);
 }
