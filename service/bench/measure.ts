@@ -11,15 +11,15 @@ import { median, runLoad, type PhaseFigures } from './load.js';
 // Measures the service as a separate process, as `npm start` runs it, and prints each figure
 // beside the baseline in bench/baseline.json (figures of an earlier version, named there):
 //  - the answer time of a password sign-in with an unknown user name and with a wrong password;
-//  - 20 clients in alternating one-second windows of reads only and of reads with 10 % password
-//    sign-ins, so that both see the same machine whatever else runs on it: requests a second,
-//    and the reads' median and 95th percentile in each;
+//  - 20 clients sending reads only, then reads with 10 % password sign-ins, each for
+//    BENCH_SECONDS: requests a second, and the reads' median and 95th percentile of each, and
+//    the service's CPU time per read, which other work on the machine does not change much;
 //  - the memory held after 100 error reports of 1 MiB, both as the process's resident memory
 //    and as the heap still in use after a garbage collection (a service in this process).
 // Prints figures; asserts nothing.
 //
 //   npm run bench   (node --expose-gc; BENCH_PORT, default 25001, and the port after it;
-//                    BENCH_SECONDS of each kind of window, default 10;
+//                    BENCH_SECONDS of each load, default 10;
 //                    BENCH_BASELINE="what this version is" writes its figures as the baseline)
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,6 +102,13 @@ async function retainedByReports(): Promise<number | undefined> {
   }
 }
 
+/** CPU time the process has used, in milliseconds (user and system, from /proc). */
+const cpuMs = (pid: number) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux)
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+};
+
 const rssMb = (pid: number) => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
@@ -116,7 +123,7 @@ const figures: Figure[] = [];
 const format = (value: number | undefined, unit: string) =>
   value === undefined || Number.isNaN(value)
     ? '-'
-    : `${value.toFixed(Math.abs(value) >= 100 || unit === '' ? 0 : unit === '×' ? 2 : 1)}${unit ? ` ${unit}` : ''}`;
+    : `${value.toFixed(Math.abs(value) >= 100 || unit === '' ? 0 : Math.abs(value) < 10 ? 2 : 1)}${unit ? ` ${unit}` : ''}`;
 
 /** Prints the figures beside the baseline, or writes them as the baseline when asked. */
 function report(reportAnswers: string): void {
@@ -189,14 +196,22 @@ try {
     ['sign-in answer, wrong password (median of 20)', median(wrong), 'ms'],
   );
 
-  const loads = await runLoad({
-    port,
-    password,
-    clients: 20,
-    signInShare: 0.1,
-    phaseAt: (elapsed) =>
-      elapsed >= 2 * seconds * 1000 ? null : Math.floor(elapsed / 1000) % 2 ? 'sign-ins' : 'reads',
-  });
+  // reads only, then reads with sign-ins: a sign-in at the current cost holds a thread of the
+  // pool for a third of a second, so sign-ins queued in one window would run on into the next
+  let phase: 'reads' | 'sign-ins' = 'reads';
+  const load = (share: number) =>
+    runLoad({
+      port,
+      password,
+      clients: 20,
+      signInShare: share,
+      phaseAt: (elapsed) => (elapsed < seconds * 1000 ? phase : null),
+    });
+  const cpuBefore = cpuMs(child.pid!);
+  const reads = (await load(0)).reads;
+  const cpuPerRead = (cpuMs(child.pid!) - cpuBefore) / reads.requests;
+  phase = 'sign-ins';
+  const loads = { reads, 'sign-ins': (await load(0.1))['sign-ins'] };
   const phases: [string, PhaseFigures][] = [
     ['reads only', loads.reads],
     ['10% sign-ins', loads['sign-ins']],
@@ -209,6 +224,8 @@ try {
       [`20 clients, ${name}: failed requests`, phase.errors, ''],
     );
   }
+  // what a read costs the service, whatever else the machine runs
+  figures.push(['service CPU time per read (reads only)', cpuPerRead, 'ms']);
   figures.push([
     "reads' median with sign-ins / without",
     loads['sign-ins'].readMedianMs / loads.reads.readMedianMs,

@@ -94,9 +94,13 @@ export class Service {
     return this.now().getTime();
   }
 
-  /** Creates the schema and demo data on first start; otherwise brings the dates up to today. */
-  async open(): Promise<void> {
+  /** Makes what the data needs before the service listens: the demo accounts' password hash. */
+  async prepare(): Promise<void> {
     this.demoPasswordHash = await hashPassword(this.settings.demoPassword);
+  }
+
+  /** Creates the schema and demo data on first start; otherwise brings the dates up to today. */
+  open(): void {
     if (!this.db.ensureSchema()) {
       this.reseed();
       return;

@@ -85,11 +85,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await app.register(compressionPlugin);
     await app.register(routesPlugin);
 
-    // the hosts name the port, so the data is opened once the port is known
+    await app.service.prepare();
+    // the hosts name the port, so the data is opened once the port is known, at once: nothing
+    // is awaited between the two, so no request is answered before the data is there
     await app.listen({ port: settings.port, host: settings.listenHost });
     const address = app.server.address();
     settleHosts(settings, typeof address === 'object' && address ? address.port : settings.port);
-    await app.service.open();
+    app.service.open();
   } catch (error) {
     await app.close();
     throw error;

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { constants } from 'node:zlib';
 
 // Text answers (HTML, JavaScript, CSS, JSON, SVG, and the uncompressed font formats), the API's
 // included, are sent compressed to clients that accept it, as a production host would send them:
@@ -17,6 +18,15 @@ export const compressionPlugin = fp(
       encodings: ['br', 'gzip'],
       threshold: 1024,
       customTypes: COMPRESSIBLE,
+      // Answers made in memory (the API's: a few kilobytes) are compressed at once on the event
+      // loop, well under a millisecond; the stream path would queue them on libuv's thread pool
+      // behind the password hashing of sign-ins. Files are streamed, and so compressed there.
+      syncThreshold: 1024 * 1024,
+      // brotli's default window is 4 MiB, set up again for every answer; the API's answers are
+      // a few kilobytes, and 256 KiB holds the web build's largest file many times over
+      brotliOptions: {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 18 },
+      },
       // request bodies are read as sent: the app sends them plain
       globalDecompression: false,
     });

@@ -80,7 +80,8 @@ export async function checkPassword(
   const user = organisation ? service.db.userByName(organisation.id, userName) : undefined;
   // the same scrypt work whether or not the user exists or has a password
   const stored = user?.password_hash ?? null;
-  if (!user || !(await verifyPassword(password, stored))) return undefined;
+  const matches = await verifyPassword(password, stored);
+  if (!user || !matches) return undefined;
   service.signIns.forgive(key, request.ip);
   if (needsRehash(stored)) {
     // made again at the current cost, unless a reset replaced it meanwhile
