@@ -5,10 +5,17 @@ export { bindStore } from './storeAccess';
 export {
   anyAnswerSchema,
   decode,
+  idList,
   idSchema,
   listAnswerSchema,
   optional,
+  optionalId,
   pageMetaSchema,
+  plainText,
+  shownNumber,
+  shownText,
+  tolerantList,
+  tolerantRecord,
   v,
 } from './decode';
 export {

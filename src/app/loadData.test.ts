@@ -27,6 +27,7 @@ type Case = {
 
 function run({ stored = null, token = null, url = null, lookupFails, restore }: Case) {
   const reads: string[] = [];
+  const report = jest.fn();
   const dispatched: Step[] = [];
   const answer = (name: string, value: string | null | Error) => {
     reads.push(name);
@@ -36,6 +37,7 @@ function run({ stored = null, token = null, url = null, lookupFails, restore }: 
     getItem: (key) => answer(`item:${key}`, stored),
     getToken: () => answer('token', token),
     getLaunchUrl: () => answer('url', url),
+    report,
   };
   const dispatch = ((step: Step) => {
     dispatched.push(step);
@@ -43,7 +45,7 @@ function run({ stored = null, token = null, url = null, lookupFails, restore }: 
     if (step.op === 'authenticate' && restore) return Promise.resolve(restore);
     return Promise.resolve({ type: 'DONE' });
   }) as unknown as AppDispatch;
-  return { promise: loadData(dispatch, sources), reads, dispatched };
+  return { promise: loadData(dispatch, sources), reads, dispatched, report };
 }
 
 const lookup = (subdomain: string) => ({ op: 'loginData', subdomain });
@@ -171,7 +173,7 @@ describe('loadData', () => {
       [lookup('acme'), withToken('tok')],
     ],
   ])('ends as "unreachable" when %s, so it can run again', async (_name, extra, expected) => {
-    const { promise, dispatched } = run({
+    const { promise, dispatched, report } = run({
       stored: 'acme',
       token: 'tok',
       expected: [],
@@ -180,6 +182,8 @@ describe('loadData', () => {
     });
     await expect(promise).resolves.toBe('unreachable');
     expect(dispatched).toEqual(expected);
+    // a failed lookup at launch is reported; a restore that got no answer is not a failure of it
+    expect(report.mock.calls).toEqual(extra.lookupFails ? [[extra.lookupFails]] : []);
   });
 
   it('ends as "done" when the service refuses the token', async () => {
@@ -200,6 +204,7 @@ describe('loadData', () => {
       getItem: async () => 'acme',
       getToken: async () => 'tok',
       getLaunchUrl: async () => null,
+      report: () => undefined,
     };
     const dispatch = ((step: Step) => {
       order.push(String(step.op));

@@ -11,7 +11,6 @@ import {
   isTransientFailure,
   offlineText,
   ServiceError,
-  UNKNOWN_ERROR,
 } from '../api';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
@@ -154,6 +153,12 @@ function refusal(message: string): ServiceError {
 
 function ignore(): void {}
 
+/** Ends a session on the service, not awaited and whatever its outcome; no token, no header. */
+function endServiceSession(token: unknown): void {
+  const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
+  apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
+}
+
 /**
  * The subdomain rule: letters, digits and "-" only, in lower case; anything else (an empty
  * text, a blank, a dot, an underscore, a non-ASCII letter) gives nothing.
@@ -229,14 +234,10 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
     dispatch(hideSpinner());
     if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
     if (!hasFollowUps(account)) {
+      // the service opened a session for the refused account: it is ended, not left to expire
+      endServiceSession(account.securityToken);
       alert(LOGIN_FAILED, NO_ACCESS);
       return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
-    }
-    if (!nonEmptyText(account.securityToken)) {
-      // An answer without a token cannot open a session; treat it like an unreadable answer.
-      const unreadable = new ServiceError('', { message: UNKNOWN_ERROR });
-      alert(LOGIN_FAILED, unreadable.response?.message);
-      return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
     }
     await setToken(account.securityToken);
     return dispatch({ type: LOGIN_FULFILLED, payload: account });
@@ -278,6 +279,9 @@ export function authenticate({
     dispatch(hideSpinner());
     if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
     if (!hasFollowUps(account)) {
+      // the sign-out below holds no token by now (AUTHENTICATE_PENDING emptied the account), so
+      // the session the service opened or kept for the refused account is ended here
+      endServiceSession(account.securityToken);
       dispatch(logout()).catch(ignore);
       return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
     }
@@ -291,10 +295,7 @@ export function authenticate({
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
-    const token = getState().account.securityToken;
-    // Without a token there is nothing to revoke, so the header is left out.
-    const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
-    apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
+    endServiceSession(getState().account.securityToken);
     clearPlatformStore();
     for (const type of [
       ENTITIES_RESET,
