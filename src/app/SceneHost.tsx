@@ -7,6 +7,7 @@ import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
 import type { AppState } from '../state/types';
+import { PressGateContext, type PressGate } from '../ui/pressGate';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen } from './RecoveryScreen';
@@ -70,6 +71,11 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const { control, showNavBar } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
+  // the scene's controls take a press only while it is the one settled in view
+  const gate = useMemo<PressGate>(
+    () => ({ isOpen: () => control.isSettled(route.key) }),
+    [control, route.key],
+  );
 
   // A card's transition ending is when the screen it leaves visible counts as focused.
   useEffect(
@@ -91,7 +97,9 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
             <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
           )}
         >
-          <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+          <PressGateContext.Provider value={gate}>
+            <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+          </PressGateContext.Provider>
         </ErrorBoundary>
       ) : null}
     </View>

@@ -18,10 +18,12 @@ describe('the lesson schedule answer', () => {
     expect(decode(lessonScheduleAnswer, { ...SCHEDULE, ...member })).toMatchObject(read);
   });
 
-  it('with a reminder count that cannot be read shows "0 Reminders Sent"', () => {
-    expect(remindersText(decode(lessonScheduleAnswer, { ...SCHEDULE, reminders: 'many' }))).toBe(
-      '0 Reminders Sent',
-    );
+  it.each([
+    ['that cannot be read', 'many', '0 Reminders Sent'],
+    ['below 0', -3, '0 Reminders Sent'],
+    ['given as text', '2', '2 Reminders Sent'],
+  ])('with a reminder count %s shows %j', (_odd, reminders, shown) => {
+    expect(remindersText(decode(lessonScheduleAnswer, { ...SCHEDULE, reminders }))).toBe(shown);
   });
 
   it.each([

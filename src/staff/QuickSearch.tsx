@@ -18,6 +18,7 @@ import {
   themedStyles,
   useTheme,
 } from '../ui';
+import { useGatedPress } from '../ui/pressGate';
 import { quickSearchUsers } from './operations';
 import { QuickSearchRow } from './SearchRow';
 import { inBackground } from '../state/background';
@@ -73,9 +74,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
     [navigator],
   );
 
-  const handleViewMore = () => {
+  const handleViewMore = useGatedPress(() => {
     navigator.push({ name: 'SearchList', query: query ?? '' });
-  };
+  });
 
   const renderSearchRow = (user: User | undefined) =>
     user ? <QuickSearchRow key={user.id} user={user} onPress={handleRowPress} /> : null;
