@@ -69,13 +69,14 @@ describe('AlertHost (browser)', () => {
     );
     act(() => jest.advanceTimersByTime(200));
     expect(screen.getByTestId('alert.buttons').getAttribute('aria-disabled')).toBe('true');
-    fireEvent.click(button('Cancel'));
+    // a tap's click counts one click; the keyboard's counts none and is taken at once
+    fireEvent.click(button('Cancel'), { detail: 1 });
     expect(pressed).toEqual([]);
     expect(screen.getByRole('alertdialog', { name: 'Logout' })).toBeTruthy();
 
     afterArming();
     expect(screen.getByTestId('alert.buttons').getAttribute('aria-disabled')).toBeNull();
-    fireEvent.click(button('Cancel'));
+    fireEvent.click(button('Cancel'), { detail: 1 });
     expect(pressed).toEqual(['cancel']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import { Text } from '../ui/Text';
+import { isKeyPress } from '../ui/pressGate';
 import { themedStyles } from '../ui/ThemeProvider';
 import { fonts } from '../ui/theme';
 import { holdDialogFocus } from '../platform/dialogFocus.web';
@@ -12,9 +13,9 @@ import { holdDialogFocus } from '../platform/dialogFocus.web';
  * touch until one of its buttons is pressed. The buttons stand in the order they were given.
  * It is a modal alert dialog for the keyboard too: focus starts on its cancel-style button (or
  * its first), stays inside it, and returns where it was; Escape presses the cancel-style button
- * and does nothing when there is none. Its buttons take no press in the dialog's first moments
- * on screen: the second tap of a quick double tap on the control that opened it would otherwise
- * answer it unseen.
+ * and does nothing when there is none. Its buttons take no tap or click in the dialog's first
+ * moments on screen: the second tap of a quick double tap on the control that opened it would
+ * otherwise answer it unseen. The keyboard's presses are taken at once.
  */
 export function AlertHost() {
   const styles = useStyles();
@@ -85,8 +86,8 @@ export function AlertHost() {
               testID={`alert.button.${index}`}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              onPress={() => {
-                if (isArmed) pressAlertButton(shown.id, index);
+              onPress={(event) => {
+                if (isArmed || isKeyPress(event)) pressAlertButton(shown.id, index);
               }}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >

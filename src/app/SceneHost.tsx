@@ -71,9 +71,13 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const { control, showNavBar } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
-  // the scene's controls take a press only while it is the one settled in view
+  // the scene's controls take a tap only while it is the one settled in view, a key press while
+  // it is the one in view
   const gate = useMemo<PressGate>(
-    () => ({ isOpen: () => control.isSettled(route.key) }),
+    () => ({
+      isOpen: (isKeyPress) =>
+        isKeyPress ? control.isInView(route.key) : control.isSettled(route.key),
+    }),
     [control, route.key],
   );
 

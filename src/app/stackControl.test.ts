@@ -71,6 +71,8 @@ describe('a route that takes presses', () => {
     expect(control.isSettled('bottom')).toBe(false);
     move(control);
     expect(control.isSettled('top')).toBe(false);
+    // the fake stack does not change: the route it shows is still the one in view
+    expect(control.isInView('top')).toBe(true);
     control.settle();
     expect(control.isSettled('top')).toBe(true);
   });

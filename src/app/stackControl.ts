@@ -33,6 +33,8 @@ export type StackControl = Omit<Navigator, 'addFocusListener'> & {
    * from a push, pop or reset until the transition it starts has ended, no route is.
    */
   isSettled(key: string): boolean;
+  /** Whether the route with this key is the one in view, or coming into view. */
+  isInView(key: string): boolean;
   /** Entries for an initial state, keyed so that they are known to have had no transition. */
   initialEntries(routes: readonly AnyRoute[]): { key: string; name: string; params: StackParams }[];
 };
@@ -121,8 +123,11 @@ export function createStackControl(
       };
     },
     isSettled(key) {
+      return !isMoving && key === settledKey && control.isInView(key);
+    },
+    isInView(key) {
       const state = stackState();
-      return !isMoving && key === settledKey && state?.routes[state.index]?.key === key;
+      return state?.routes[state.index]?.key === key;
     },
     settle() {
       const state = stackState();

@@ -66,7 +66,7 @@ describe('one action per intent', () => {
     },
   );
 
-  it.each(controls)('%s takes no press on a screen that is coming or going', async (_n, ui, id) => {
+  it.each(controls)('%s takes no press on a screen that is shut', async (_n, ui, id) => {
     const handler = jest.fn();
     let isOpen = false;
     await render(
@@ -81,6 +81,28 @@ describe('one action per intent', () => {
     await act(() => jest.runOnlyPendingTimers());
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it.each(controls)(
+    '%s on a screen still arriving takes a key press but no tap',
+    async (_n, ui, id) => {
+      const handler = jest.fn();
+      await render(
+        <PressGateContext.Provider value={{ isOpen: (isKeyPress) => isKeyPress }}>
+          {ui(handler)}
+        </PressGateContext.Provider>,
+      );
+      await fireEvent.press(screen.getByTestId(id), { nativeEvent: {} });
+      await act(() => jest.runOnlyPendingTimers());
+      expect(handler).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByTestId(id), { nativeEvent: { key: 'Enter' } });
+      await act(() => jest.runOnlyPendingTimers());
+      expect(handler).toHaveBeenCalledTimes(1);
+      // a browser's click made by the keyboard counts no clicks
+      await fireEvent.press(screen.getByTestId(id), { nativeEvent: { type: 'click', detail: 0 } });
+      await act(() => jest.runOnlyPendingTimers());
+      expect(handler).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('frees the control again once its work has failed', async () => {
     const handler = jest.fn(() => Promise.reject(new Error('refused')));
