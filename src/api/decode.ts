@@ -4,14 +4,15 @@
  *
  * The rule of every schema here and in the features' `schemas.ts`: an answer is refused only when
  * what the code needs in order to work is missing or unusable (a list's `results`, a record's
- * `id`, the token of a sign-in answer, a reminder's subject and body). Such an answer fails like
+ * numeric `id`, the token of a sign-in answer, a reminder's subject and body). Such an answer fails like
  * a request the service refused, so it takes the operation's usual failure path. Everything else
  * is read tolerantly:
  * - a member the app only shows, or only tests, reads as absent when it has another type (a
  *   number where text is shown reads as its decimal text; a numeric text where a number is
  *   read reads as that number);
  * - a record of a page or of a nested list that cannot be read is left out, and a page says so
- *   with a warning that names where it was (never what it held); the other rows show.
+ *   with a warning that names where it was (never what it held); the other rows show. A page
+ *   none of whose rows can be read is refused.
  */
 import {
   array,
@@ -89,14 +90,8 @@ export const shownNumber = tolerant(numberOf);
 /** An id the app may use when it is there (a whole number, or numeric text); else absent. */
 export const optionalId = tolerant(idOf);
 
-/** A record id, required: a whole number, or a text that is one. Anything else refuses the record. */
-export const idSchema = v.pipe(v.unknown(), v.transform(idOf), v.number());
-
-/** A list of ids (feature ids): the members that are not ids are left out. */
-export const idList = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items) => items.map(idOf).filter((id): id is number => id !== undefined)),
-);
+/** A record id, required: a whole number. Anything else refuses the record. */
+export const idSchema = v.pipe(v.number(), v.integer());
 
 /** The paging counters of a list answer; every other member travels along. */
 export const pageMetaSchema = v.looseObject({
@@ -133,7 +128,8 @@ export const tolerantRecord = <S extends GenericSchema>(record: S) =>
 
 /**
  * A paged list answer: `results` is required and must be a list; a row that does not read as
- * `record` (no usable id) is left out with a warning, and the page shows the others.
+ * `record` (no usable id) is left out with a warning, and the page shows the others. A page whose
+ * rows are all unreadable is refused: shown as empty, it would say there is nothing when there is.
  */
 export const listAnswerSchema = <S extends GenericSchema>(record: S) =>
   v.looseObject({
@@ -146,8 +142,9 @@ export const listAnswerSchema = <S extends GenericSchema>(record: S) =>
             `Left out ${skipped.length} of ${items.length} records of a page that could not be read (at ${skipped.join(', ')})`,
           );
         }
-        return read;
+        return read.length === 0 && items.length > 0 ? undefined : read;
       }),
+      v.array(v.unknown()),
     ),
     meta: v.optional(pageMetaSchema),
   });

@@ -4,7 +4,6 @@ export { encodeQuery, type Params } from './query';
 export {
   anyAnswerSchema,
   decode,
-  idList,
   idSchema,
   listAnswerSchema,
   optional,

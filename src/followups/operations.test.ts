@@ -128,6 +128,7 @@ describe('the schedule lists', () => {
   it.each([
     ['without results', { body: { meta: PAGE.meta } }],
     ['whose results are not a list', { body: { results: 'none', meta: PAGE.meta } }],
+    ['none of whose rows can be read', { body: { results: [{ id: '42' }], meta: PAGE.meta } }],
     ['cut off with status 200', { bodyText: '{"results": [{"id": 1, "sta' }],
     ['an HTML page with status 200', { bodyText: '<!doctype html><p>Welcome</p>' }],
   ])(
@@ -159,7 +160,7 @@ describe('the schedule lists', () => {
   it.each([
     ['a record without a numeric id', { id: 'x42' }, [42]],
     ['a record that is not a record', 'x', [42]],
-    ['an id given as text', { ...SCHEDULE, id: '7' }, [7, 42]],
+    ['an id given as text', { ...SCHEDULE, id: '7' }, [42]],
     ['a member of the wrong type', { id: 7, status: 3, version: '2' }, [7, 42]],
   ])('a page holding %s still shows its readable rows', async (_name, odd, ids) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

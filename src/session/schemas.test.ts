@@ -42,13 +42,15 @@ describe('the login data answer', () => {
   it.each([
     ['a name given as a number', { name: 12 }, { name: '12' }],
     ['a logo that is not text', { logo: { url: 'l.png' } }, { logo: undefined }],
-    ['a feature id given as text', { featureIds: ['4', 'x'] }, { featureIds: [4] }],
   ])('with %s reads the rest as given', (_odd, member, read) => {
     expect(decode(loginDataAnswer, { ...LOGIN_DATA, ...member })).toMatchObject(read);
   });
 
-  it('is refused when its feature ids are not a list: the organisation cannot be told', () => {
-    expect(() => decode(loginDataAnswer, { ...LOGIN_DATA, featureIds: '4' })).toThrow(ServiceError);
+  it.each([
+    ['not a list', '4'],
+    ['a list holding text', ['4']],
+  ])('is refused when its feature ids are %s: the organisation cannot be told', (_odd, ids) => {
+    expect(() => decode(loginDataAnswer, { ...LOGIN_DATA, featureIds: ids })).toThrow(ServiceError);
   });
 });
 
@@ -59,7 +61,6 @@ describe('the account answer', () => {
     ['a userName given as a number', { userName: 1234 }, { userName: '1234' }],
     ['a first name that is not text', { firstName: ['Ada'] }, { firstName: undefined }],
     ['a logo address that is not text', { clientLogoUrl: 3 }, { clientLogoUrl: undefined }],
-    ['feature ids given as text', { featureIds: ['4'] }, { featureIds: [4] }],
     ['feature ids null (no access)', { featureIds: null }, { featureIds: null }],
   ])('with %s signs in, Settings showing what it reads', (_odd, member, read) => {
     expect(decode(accountAnswer, { ...ACCOUNT, ...member })).toMatchObject(read);
@@ -70,6 +71,7 @@ describe('the account answer', () => {
     ['an empty token', { securityToken: '' }],
     ['a token that is not text', { securityToken: 42 }],
     ['feature ids that are not a list', { featureIds: 4 }],
+    ['feature ids given as text', { featureIds: ['4'] }],
   ])('with %s is refused: the sign-in fails with the unknown error', (_odd, member) => {
     expect(() => decode(accountAnswer, { ...ACCOUNT, ...member })).toThrow(ServiceError);
   });

@@ -3,7 +3,6 @@
  * (the reading rule is at the top of `src/api/decode.ts`).
  */
 import {
-  idList,
   optional,
   optionalId,
   plainText,
@@ -25,19 +24,19 @@ const clientPluginAnswer = v.looseObject({
 
 /**
  * An organisation's login data. The feature ids say whether the organisation exists, so a value
- * that is not a list refuses the answer; `clientPlugins` only draws buttons, so anything but a
+ * that is not a list of numbers refuses the answer; `clientPlugins` only draws buttons, so anything but a
  * list reads as none.
  */
 export const loginDataAnswer = v.looseObject({
   name: shownText,
   logo: plainText,
   clientPlugins: tolerantList(clientPluginAnswer),
-  featureIds: optional(idList),
+  featureIds: optional(v.array(v.number())),
 });
 
 /**
  * The signed-in account. Its token opens the session and its feature ids decide access, so an
- * answer without a token, or whose feature ids are not a list, is refused; an absent list of
+ * answer without a token, or whose feature ids are not a list of numbers, is refused; an absent list of
  * feature ids counts as one without access.
  */
 export const accountAnswer = v.looseObject({
@@ -47,7 +46,7 @@ export const accountAnswer = v.looseObject({
     v.string(),
   ),
   subdomain: plainText,
-  featureIds: optional(idList),
+  featureIds: optional(v.array(v.number())),
   clientName: shownText,
   clientLogoUrl: plainText,
   firstName: shownText,
