@@ -11,6 +11,7 @@ import {
   NoSubdomainFound,
   truncateSubdomain,
 } from '../session/operations';
+import { restoreKeptCopy } from '../session/keptCopy';
 import type { AppDispatch } from '../state/types';
 
 /** The facilities start-up reads from, and where it reports; tests give fakes. */
@@ -55,8 +56,9 @@ async function linkParams(sources: StartupSources): Promise<Record<string, strin
 
 /**
  * How start-up ended: "done" whatever the session then is, or "unreachable" when the lookup or
- * the session restore got no answer or the service's own failure. The stored organisation and
- * token are then kept, and start-up can simply be run again.
+ * the session restore got no answer or the service's own failure and nothing was kept of this
+ * session to read meanwhile. The stored organisation and token are then kept, and start-up can
+ * simply be run again.
  */
 export type StartupOutcome = 'done' | 'unreachable';
 
@@ -78,9 +80,9 @@ export async function loadData(
       await dispatch(loginData(subdomain));
     } catch (error) {
       if (error instanceof NoSubdomainFound && isTransientFailure(error.failure)) {
-        // kept for another try, and still a failed lookup at launch: it is reported
+        // a failed lookup at launch, whatever comes of it next: it is reported
         sources.report(error);
-        return 'unreachable';
+        return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
       }
       throw error;
     }
@@ -91,5 +93,11 @@ export async function loadData(
   else if (link.token) restored = await dispatch(authenticate({ touchToken: link.token }));
   const isKeptForRetry =
     restored?.type === AUTHENTICATE_REJECTED && restored.meta?.isTransient === true;
-  return isKeptForRetry ? 'unreachable' : 'done';
+  if (!isKeptForRetry) return 'done';
+  return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
+}
+
+/** Signs in from the kept copy of this organisation and stored session, when there is one. */
+function readKept(dispatch: AppDispatch, subdomain: string | undefined, token: string | null) {
+  return subdomain && token ? dispatch(restoreKeptCopy(subdomain, token)) : false;
 }

@@ -49,6 +49,7 @@ import {
 import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppDispatch, AppThunk } from '../state/types';
+import { removeKeptCopy } from './keptCopy';
 import { accountAnswer, loginDataAnswer } from './schemas';
 
 export {
@@ -279,6 +280,8 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
           alert(LOGIN_FAILED, NO_ACCESS);
           return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
         }
+        // nothing kept of an earlier session is shown to this one
+        await dispatch(removeKeptCopy());
         await setToken(account.securityToken);
         return dispatch({ type: LOGIN_FULFILLED, payload: account });
       },
@@ -315,7 +318,7 @@ export function authenticate({
           payload: failureMessage(failure) ?? noAnswerText(failure) ?? NO_ACCESS,
           ...(isTransientFailure(failure) ? { meta: { isTransient: true } } : {}),
         }),
-      answered: (account) => {
+      answered: async (account) => {
         if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
         if (!hasFollowUps(account)) {
           // the sign-out below holds no token by now (AUTHENTICATE_PENDING emptied the account),
@@ -324,6 +327,8 @@ export function authenticate({
           dispatch(logout()).catch(ignore);
           return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
         }
+        // a one-time token starts a new session: nothing kept of an earlier one is shown to it
+        if (!nonEmptyText(securityToken)) await dispatch(removeKeptCopy());
         return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
       },
     });
@@ -332,7 +337,7 @@ export function authenticate({
 
 /**
  * Signs out: tells the service (not awaited), clears the platform store and every list and
- * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ * record at once, removes the kept copy and then the stored token, then LOGOUT. The organisation stays chosen.
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
@@ -350,6 +355,7 @@ export function logout(): AppThunk<Promise<Action>> {
     ]) {
       dispatch({ type });
     }
+    await dispatch(removeKeptCopy());
     await removeToken();
     return dispatch({ type: LOGOUT });
   };
