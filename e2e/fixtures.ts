@@ -55,7 +55,7 @@ export type FaultSpec = {
   members?: Record<string, unknown>;
 };
 
-type Answer = {
+export type Answer = {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
@@ -132,6 +132,8 @@ export type Service = {
   ageSessions(minutes: number): Promise<void>;
   /** A session token from a password sign-in, as the app would store it. */
   tokenFor(subdomain: string, userName: string, password?: string): Promise<string>;
+  /** A GET of a path at a host of the service (the web-application host unless given). */
+  get(path: string, host?: string): Promise<Answer>;
   /** An API answer for an organisation, as the app would ask for it with a session token. */
   apiGet<T>(subdomain: string, token: string, path: string): Promise<T>;
   /** A one-time token from the organisation's fake single sign-on page. */
@@ -176,6 +178,7 @@ function createService(port: number): Service {
       if (!account.securityToken) throw new Error('sign-in answered without a token');
       return account.securityToken;
     },
+    get: (path, host) => call('GET', path, host ? { host } : {}),
     apiGet: (subdomain, token, path) =>
       json(
         call('GET', `/api/${path}`, {

@@ -507,3 +507,46 @@ test.describe('sharing', () => {
     }
   });
 });
+
+test.describe("the phones' links", () => {
+  test("each host serves the association files for the app, as JSON without a redirect, naming the address table's screens", async ({
+    service,
+  }) => {
+    const steps = table({ user: 7, lesson: 3, schedule: 42, followup: 42 });
+    for (const host of [`localhost:${service.port}`, service.orgHost('acme')]) {
+      const android = await service.get('/.well-known/assetlinks.json', host);
+      expect(android.status).toBe(200);
+      expect(android.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(android.text)).toEqual([
+        expect.objectContaining({
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: expect.objectContaining({
+            namespace: 'android_app',
+            package_name: 'com.tavlio.supervisor',
+          }),
+        }),
+      ]);
+
+      const ios = await service.get('/.well-known/apple-app-site-association', host);
+      expect(ios.status).toBe(200);
+      expect(ios.headers['content-type']).toMatch(/^application\/json/);
+      const [details] = JSON.parse(ios.text).applinks.details as {
+        appIDs: string[];
+        components: { '/': string }[];
+      }[];
+      expect(details.appIDs).toEqual([expect.stringMatching(/\.com\.tavlio\.supervisor$/)]);
+      // every screen of the table opens the app; the service's own pages and the bare root do not
+      const opens = (path: string) =>
+        details.components.some(({ '/': pattern }) =>
+          new RegExp(
+            `^${pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`,
+          ).test(path),
+        );
+      for (const step of steps) expect(opens(step.address.split('?')[0]), step.address).toBe(true);
+      for (const path of ['/sign-in/sso/0', '/remind']) expect(opens(path), path).toBe(true);
+      for (const path of ['/', '/outbox', '/api/user', '/sso/acme-sso']) {
+        expect(opens(path), path).toBe(false);
+      }
+    }
+  });
+});

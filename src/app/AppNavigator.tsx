@@ -10,6 +10,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 
+import { closeConfirmations } from '../platform/alert';
 import { subscribeBackButton } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
 import { afterHistoryMove, keepsHistory } from '../platform/pageHistory';
@@ -186,6 +187,11 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
   const onStackState = useCallback((state: NavigationState | undefined) => {
     if (!state) return;
     setTabIndex(tabIndexOf(state.routes[0]?.name as RouteName | undefined));
+    // a choice asked on a screen that has left the stack goes with it
+    const left = visibleKey.current;
+    if (left !== undefined && !state.routes.some((route) => route.key === left)) {
+      closeConfirmations();
+    }
     const visible = state.routes[state.index];
     if (!visible || visible.key === visibleKey.current) return;
     visibleKey.current = visible.key;

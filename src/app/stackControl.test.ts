@@ -25,7 +25,7 @@ const route = (key: string, name: AnyRoute['name']): FakeRoute => ({
  * it (each a state event a moment later, as the container sends them after drawing), and whether
  * the control called each its own.
  */
-function fakeContainer(routes: FakeRoute[]) {
+function fakeContainer(routes: FakeRoute[], { isFrozen = false } = {}) {
   let state = { key: 'stack-1', index: routes.length - 1, routes, routeNames: [], type: 'stack' };
   let pushes = 0;
   const listeners = new Set<() => void>();
@@ -41,6 +41,7 @@ function fakeContainer(routes: FakeRoute[]) {
     },
     dispatch: (action: FakeAction) => {
       dispatched.push({ ...action, isOwn: control?.isOwnChange() ?? false, eventsBefore: events });
+      if (isFrozen) return;
       if (action.type === 'RESET') {
         const next = action.payload as typeof state;
         state = { ...next, index: next.routes.length - 1 };
@@ -212,5 +213,33 @@ describe("a screen's shared address", () => {
     ]);
     const control = container.with();
     expect(control.navigatorFor('u').sharedAddress()).toBe('https://acme.tavlio.test/staff/7');
+  });
+});
+
+describe('a route that takes presses', () => {
+  // the stack does not change under these moves: the route it shows is still the one in view
+  const frozenStack = () =>
+    fakeContainer([route('bottom', 'Search'), route('top', 'StaffLessonsList')], {
+      isFrozen: true,
+    }).with();
+
+  it.each([
+    ['a push', (control: StackControl) => control.push({ name: 'Reschedule', id: 1 })],
+    ['a pop', (control: StackControl) => control.pop()],
+    [
+      'a reset',
+      (control: StackControl) => control.immediatelyResetRouteStack([{ name: 'Search' }]),
+    ],
+  ])('is the one in view once settled, and none from %s until the next settles', (_n, move) => {
+    const control = frozenStack();
+    expect(control.isSettled('top')).toBe(false);
+    control.settle();
+    expect(control.isSettled('top')).toBe(true);
+    expect(control.isSettled('bottom')).toBe(false);
+    move(control);
+    expect(control.isSettled('top')).toBe(false);
+    expect(control.isInView('top')).toBe(true);
+    control.settle();
+    expect(control.isSettled('top')).toBe(true);
   });
 });

@@ -52,6 +52,13 @@ export type StackControl = Omit<Navigator, 'addFocusListener' | 'sharedAddress' 
   ready(): Promise<void>;
   /** Whether the change being made now is this control's own (not the browser history's). */
   isOwnChange(): boolean;
+  /**
+   * Whether the route with this key is the one in view with no change of the stack under way:
+   * from a push, pop or reset until the transition it starts has ended, no route is.
+   */
+  isSettled(key: string): boolean;
+  /** Whether the route with this key is the one in view, or coming into view. */
+  isInView(key: string): boolean;
   /** The navigator a screen receives: the shared operations plus its own focus listener. */
   navigatorFor(key: string): Navigator;
   /** Called when a card's transition has ended: tells the visible route's focus listeners. */
@@ -69,6 +76,8 @@ export function createStackControl(
   let settledKey: string | undefined;
   let sequence = 0;
   let owning = 0;
+  // a change of the stack has been asked for and its transition has not ended yet
+  let isMoving = false;
   let generation = 0;
   // while a stack is being built, the routes it passes through are not told of any focus
   let isBuilding = false;
@@ -88,6 +97,7 @@ export function createStackControl(
   }
 
   function own(change: () => void) {
+    isMoving = true;
     owning += 1;
     try {
       change();
@@ -191,6 +201,13 @@ export function createStackControl(
       await pushEach(rest, mine);
     },
     isOwnChange: () => owning > 0,
+    isSettled(key) {
+      return !isMoving && key === settledKey && control.isInView(key);
+    },
+    isInView(key) {
+      const state = stackState();
+      return state?.routes[state.index]?.key === key;
+    },
     getCurrentRoutes: records,
     navigatorFor(key) {
       return {
@@ -228,6 +245,7 @@ export function createStackControl(
     settle() {
       const state = stackState();
       if (!state || isBuilding) return;
+      isMoving = false;
       const visible = state.routes[state.index]?.key;
       if (!visible || visible === settledKey) return;
       settledKey = visible;

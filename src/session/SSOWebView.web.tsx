@@ -7,6 +7,8 @@ import { LoadingModal } from '../ui';
 import { ssoEntryOf } from './rules';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 // The frame's address, or undefined while it shows another origin's page (reading it throws).
 function frameAddress(frame: HTMLIFrameElement | null): string | undefined {
   try {
@@ -66,6 +68,9 @@ export function SSOWebView({ plugin, clientPlugins, navigator, style }: ScreenPr
             data-testid="sso.frame"
             title={`Login with ${ssoName ?? ''}`}
             src={url}
+            // what a sign-on page needs (its scripts, its forms, its own origin's storage) and
+            // nothing more: no top navigation, no pop-ups, so it cannot take the app's page away
+            sandbox={FRAME_SANDBOX}
             onLoad={onLoad}
             style={frameStyle}
           />
