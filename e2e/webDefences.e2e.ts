@@ -203,8 +203,10 @@ document.getElementById('script').addEventListener('click', function () {
     );
     await openApp(page, { subdomain: acme.subdomain });
     await waitForStartup(page);
-    const appAddress = page.url();
     await page.getByTestId('login.sso.0').tap();
+    // the single sign-on screen's own address, which the page keeps
+    const appAddress = `${service.url}/sign-in/sso/0`;
+    await expect.poll(() => page.url()).toBe(appAddress);
     const frame = page.frameLocator('[data-testid="sso.frame"]');
     await frame.locator('#script').tap();
     await expect(frame.locator('#state')).toHaveText('clicked');

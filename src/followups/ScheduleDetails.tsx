@@ -140,6 +140,14 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         {' Follow Up'}
       </TitleRow>
       <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
+      {/* up here, clear of where a dialog stands: a quick second tap on its button lands below */}
+      <View style={styles.shareRow}>
+        <ShareLinkButton
+          address={navigator.sharedAddress}
+          title={`${schedule.lessonName ?? 'Lesson'} follow-up`}
+          testID="scheduleDetails.share"
+        />
+      </View>
       <ScrollView bounces={false} contentContainerStyle={styles.content}>
         <StatusLine schedule={schedule} />
         {schedule.status === 'completed' ? null : (
@@ -166,12 +174,6 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
             />
           </View>
         )}
-        <ShareLinkButton
-          address={navigator.sharedAddress}
-          title={`${schedule.lessonName ?? 'Lesson'} follow-up`}
-          style={styles.share}
-          testID="scheduleDetails.share"
-        />
       </ScrollView>
     </View>
   );
@@ -211,5 +213,5 @@ const useStyles = themedStyles((t) => ({
   statusText: { color: t.onSurfaceStrong },
   actions: { marginTop: 20 },
   action: { marginBottom: 12 },
-  share: { marginTop: 20 },
+  shareRow: { alignItems: 'flex-end', paddingHorizontal: 15, paddingTop: 8 },
 }));
