@@ -23,9 +23,11 @@ export type FetchOptions = Readonly<{
   headers?: Readonly<Record<string, string>>;
   /** The organisation whose host receives the request, in place of the session's. */
   subdomain?: string;
+  /** Cuts the request short: the session it belongs to has ended. */
+  signal?: AbortSignal;
 }>;
 
-type RequestShape = Omit<FetchOptions, 'session'>;
+type RequestShape = Omit<FetchOptions, 'session' | 'signal'>;
 
 /** The base of every request; never changed, each request merges over a copy. */
 const DEFAULT_OPTIONS: Readonly<{ method: 'get'; headers: Readonly<Record<string, string>> }> =
@@ -95,6 +97,7 @@ export function isUnparsedAnswer(answer: unknown): boolean {
 
 // Asked when the request has ended: a device that is offline by then explains the failure.
 function noResponseReason(failure: unknown): NoResponseReason {
+  if (failure instanceof NoResponseError && failure.isCut) return 'cut';
   if (networkState.isOffline()) return 'offline';
   return failure instanceof NoResponseError && failure.isTimeout ? 'timeout' : 'failed';
 }
@@ -109,11 +112,12 @@ export async function apiFetch(
   options: FetchOptions,
   params?: Params,
 ): Promise<unknown> {
-  const request = buildRequest(path, mergeOptions(DEFAULT_OPTIONS, options), params);
+  const { signal, ...shape } = options;
+  const request = buildRequest(path, mergeOptions(DEFAULT_OPTIONS, shape), params);
   setNetworkActivityVisible(true);
   let response;
   try {
-    response = await send(request, settings.requestTimeoutMs);
+    response = await send(request, settings.requestTimeoutMs, signal);
   } catch (failure) {
     setNetworkActivityVisible(false);
     throw new ServiceError(

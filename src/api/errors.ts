@@ -19,8 +19,11 @@ export const OFFLINE_TEXT = 'You are offline. Check your connection and try agai
 /** Shown in a list for a request that got no answer although the device has a connection. */
 export const NO_ANSWER_TEXT = 'The service did not answer. Try again in a moment.';
 
-/** Why no response arrived: no connection, the time-out, or a failure on the way. */
-export type NoResponseReason = 'offline' | 'timeout' | 'failed';
+/**
+ * Why no response arrived: no connection, the time-out, a failure on the way, or the caller cut
+ * the request short because the session it was made in ended.
+ */
+export type NoResponseReason = 'offline' | 'timeout' | 'failed' | 'cut';
 
 /**
  * The failure of a request. `message` is the response's status text (or the platform's

@@ -1,3 +1,4 @@
+import { withoutAsker } from '../test/withoutAsker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
@@ -552,7 +553,7 @@ describe('logout', () => {
     ]);
     const state = store.getState();
     expect(state.account).toEqual({ active: false });
-    expect(state.followups).toEqual({ result: [] });
+    expect(withoutAsker(state.followups)).toEqual({ result: [] });
     expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
     expect(state.entities.lessonSchedule).toEqual({});
     expect(state.subdomain).toBe('acme');

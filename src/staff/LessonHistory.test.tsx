@@ -1,3 +1,4 @@
+import { withoutAsker } from '../test/withoutAsker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppState } from '../state/types';
@@ -90,7 +91,10 @@ const headerPicture = () => screen.getByTestId('lessonHistory.header.picture').p
 describe('LessonHistory', () => {
   it('sends its three requests together at the first focus', async () => {
     const { navigator, store } = await renderHistory();
-    expect(store.getState().staffLessonHistory).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staffLessonHistory)).toEqual({
+      result: [],
+      loading: true,
+    });
     await act(async () => navigator.focus());
     expect(http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
       'user/5',

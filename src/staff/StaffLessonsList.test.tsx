@@ -1,3 +1,4 @@
+import { withoutAsker } from '../test/withoutAsker';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppState } from '../state/types';
@@ -76,7 +77,7 @@ describe('StaffLessonsList', () => {
       firstName: 'anna',
       lastName: 'lind',
     });
-    expect(store.getState().staffLessons).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staffLessons)).toEqual({ result: [], loading: true });
     expect(http.requests).toHaveLength(0);
 
     await act(async () => navigator.focus());

@@ -1,3 +1,4 @@
+import { withoutAsker } from '../test/withoutAsker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppState } from '../state/types';
@@ -49,7 +50,7 @@ describe('StaffSearchList', () => {
       },
     });
     const { navigator, store } = await renderResults('an');
-    expect(store.getState().staff).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staff)).toEqual({ result: [], loading: true });
 
     await act(async () => navigator.focus());
     expect(http.requests).toHaveLength(0);

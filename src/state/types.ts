@@ -1,6 +1,8 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
+import type { Session } from '../api/client';
 import type { ErrorBody } from '../api/errors';
+import type { RequestScope } from './asker';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
@@ -16,6 +18,13 @@ export type Entities = Readonly<Record<string, KindRecords>>;
 
 /** Records an action brings for the cache, merged member by member over the cached ones. */
 export type EntitiesPatch = Record<string, Record<string, Record<string, unknown> | undefined>>;
+
+/**
+ * Who asked for a list page: the session it went out in, the list's identity (its kind and what
+ * it is of: a user id, a lesson id, a query) and the generation of the list, which each reset and
+ * each new ask of a first page (a refresh, another list) increments.
+ */
+export type ListAsker = Readonly<{ session: Session; list: string; generation: number }>;
 
 /** The record dispatched to the store. */
 export type Action = {
@@ -35,6 +44,8 @@ export type Action = {
    * `authenticate`).
    */
   meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean; startIndex?: number }>;
+  /** The asker of a list page; its answer is dropped unless the list's asker is still this one. */
+  asker?: ListAsker;
 };
 
 /** One of the five id lists; see the paged-list reducers. */
@@ -51,6 +62,10 @@ export type PagedList = Readonly<{
    * and replaces them, and the next request of the list (a "Retry") asks for that first page.
    */
   refresh?: boolean;
+  /** Counts the resets and the first pages asked for; see `ListAsker`. */
+  generation?: number;
+  /** The asker whose answers the list takes now. */
+  asker?: ListAsker;
   [member: string]: unknown;
 }>;
 
@@ -110,7 +125,10 @@ export type AppState = Readonly<{
 export type PagedSliceName =
   'followups' | 'quickUsers' | 'staff' | 'staffLessons' | 'staffLessonHistory';
 
-export type AppDispatch = ThunkDispatch<AppState, undefined, Action>;
+/** What every operation receives beside dispatch and the state reader: its store's request scope. */
+export type AppExtra = Readonly<{ requests: RequestScope }>;
 
-/** An asynchronous operation: receives dispatch and the state reader, runs at once. */
-export type AppThunk<R = Promise<Action>> = ThunkAction<R, AppState, undefined, Action>;
+export type AppDispatch = ThunkDispatch<AppState, AppExtra, Action>;
+
+/** An asynchronous operation: receives dispatch, the state reader and the extra, runs at once. */
+export type AppThunk<R = Promise<Action>> = ThunkAction<R, AppState, AppExtra, Action>;
