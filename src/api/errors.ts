@@ -78,6 +78,20 @@ export function isTransientFailure(failure: unknown): boolean {
   return status !== undefined && status >= 500 && status <= 599;
 }
 
+/**
+ * The service's internal codes of a 401 that says the session is over: no session token (20), an
+ * unknown or ended session (21: idle or too old, or signed out elsewhere), a session of another
+ * organisation (24). No request made in that session can succeed any more.
+ */
+export const SESSION_ENDED_CODES: readonly number[] = [20, 21, 24];
+
+/** Whether a failure is the service's answer that the session it was made in has ended. */
+export function isSessionEnded(failure: unknown): boolean {
+  if (!(failure instanceof ServiceError) || failure.status !== 401) return false;
+  const code = failure.response?.internalCode;
+  return typeof code === 'number' && SESSION_ENDED_CODES.includes(code);
+}
+
 /** Whether the service refused the request's token: 401 or 403. */
 export function isRefusal(failure: unknown): boolean {
   return failure instanceof ServiceError && (failure.status === 401 || failure.status === 403);

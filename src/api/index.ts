@@ -15,6 +15,8 @@ export {
 export {
   failureBody,
   isRefusal,
+  isSessionEnded,
+  SESSION_ENDED_CODES,
   isTransientFailure,
   NO_ANSWER_TEXT,
   OFFLINE_TEXT,

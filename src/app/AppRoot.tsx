@@ -19,6 +19,7 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
+import { SignOutElsewhere } from './SignOutElsewhere';
 
 /** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
 function restoreSession(): Promise<StartupOutcome> {
@@ -125,6 +126,7 @@ export function AppRoot() {
         <ThemedRoot>
           <Provider store={store}>
             <View style={styles.fill}>
+              <SignOutElsewhere />
               {phase === 'ready' ? (
                 <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
                   <AppNavigator />

@@ -47,6 +47,7 @@ import {
   STAFF_LESSONS_REJECTED,
   STAFF_LESSONS_RESET,
 } from '../state/actionTypes';
+import { endIfSessionEnded } from '../session/operations';
 import { endFor, openAsk } from '../state/asker';
 import { inBackground } from '../state/background';
 import { idKey, lessonScheduleSchema, lessonSchema, normalise } from '../state/entities';
@@ -182,6 +183,8 @@ async function loadPage(
     );
     page = { ...normalise(answer.results, [lessonScheduleSchema]), meta: answer.meta };
   } catch (error) {
+    const rejected = { type: family.rejected, payload: error };
+    if (dispatch(endIfSessionEnded(ask, error))) return rejected;
     return endFor(ask, dispatch, {
       type: family.rejected,
       payload: error,
@@ -277,6 +280,9 @@ export function getLessonSchedule(id: Id): AppThunk<Promise<Action>> {
       );
       fetched = normalise(answer, lessonScheduleSchema);
     } catch (error) {
+      if (dispatch(endIfSessionEnded(ask, error))) {
+        return { type: LESSON_SCHEDULE_REJECTED, payload: error };
+      }
       const entities = failedRecord('lessonSchedule', id, error);
       return endFor(ask, dispatch, {
         type: LESSON_SCHEDULE_REJECTED,
@@ -366,7 +372,8 @@ async function runScheduleAction(
   } catch (error) {
     dispatch(hideSpinner());
     const rejected: Action = { type: kind.rejected, payload: error };
-    if (!ask.isCurrent()) return rejected;
+    // an ended session signs out once, with its own text, and no dialog stacks on it
+    if (dispatch(endIfSessionEnded(ask, error)) || !ask.isCurrent()) return rejected;
     if (isUnanswered(error)) {
       alert(kind.failureTitle, kind.noAnswerText, [{ text: 'OK' }]);
       inBackground(dispatch(getLessonSchedule(id)));
@@ -451,7 +458,9 @@ export function getReminderMessage(): AppThunk<Promise<Action>> {
         await clientFetch(`message_template/${REMINDER_TEMPLATE}`, { session, signal }, {}),
       );
     } catch (error) {
-      return endFor(ask, dispatch, { type: GET_REMINDER_MESSAGE_REJECTED, payload: error });
+      const rejected = { type: GET_REMINDER_MESSAGE_REJECTED, payload: error };
+      if (dispatch(endIfSessionEnded(ask, error))) return rejected;
+      return endFor(ask, dispatch, rejected);
     }
     return endFor(ask, dispatch, { type: GET_REMINDER_MESSAGE_FULFILLED, payload: answer });
   };
@@ -471,6 +480,7 @@ export function getLesson(id: Id): AppThunk<Promise<Action>> {
       const answer = decode(lessonAnswer, await clientFetch(`lesson/${id}`, { session, signal }));
       fetched = normalise(answer, lessonSchema);
     } catch (error) {
+      if (dispatch(endIfSessionEnded(ask, error))) return { type: LESSON_REJECTED, payload: error };
       const entities = failedRecord('lesson', id, error);
       return endFor(ask, dispatch, {
         type: LESSON_REJECTED,

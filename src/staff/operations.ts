@@ -11,6 +11,7 @@ import {
   USER_PENDING,
   USER_REJECTED,
 } from '../state/actionTypes';
+import { endIfSessionEnded } from '../session/operations';
 import { endFor, openAsk, type Ask } from '../state/asker';
 import { normalise, userSchema } from '../state/entities';
 import { listPageRequest, searchAsker } from '../state/pagedList';
@@ -76,6 +77,7 @@ async function runSearch(
     const answer = decode(userListAnswer, await clientFetch('user', { session, signal }, params));
     page = { ...normalise(answer.results, [userSchema]), meta: answer.meta };
   } catch (error) {
+    if (dispatch(endIfSessionEnded(ask, error))) return { type: rejected, payload: error };
     return endFor(ask, dispatch, {
       type: rejected,
       payload: error,
@@ -166,6 +168,7 @@ export function getUser(id: Id): AppThunk<Promise<Action>> {
       const answer = decode(userAnswer, await clientFetch(`user/${id}`, { session, signal }));
       fetched = normalise(answer, userSchema);
     } catch (error) {
+      if (dispatch(endIfSessionEnded(ask, error))) return { type: USER_REJECTED, payload: error };
       const body = error instanceof ServiceError ? error.response : undefined;
       return endFor(ask, dispatch, {
         type: USER_REJECTED,

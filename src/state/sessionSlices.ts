@@ -30,6 +30,7 @@ import type {
 } from './types';
 
 const SIGNED_OUT: AccountState = { active: false };
+const SESSION_ENDED: AccountState = { active: false, hasSessionEnded: true };
 const NO_ORGANISATION: ClientPluginState = { active: false };
 const NO_REMINDER: AppState['remindClient'] = { active: false };
 const EMPTY_TEMPLATE: MessageTemplatesState = { body: '', subject: '' };
@@ -45,11 +46,13 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
       // One level only: nested values stay as the service sent them. `active` comes last so a
       // payload member of that name cannot override it.
       return { ...payloadMembers(action), active: true };
+    case LOGOUT:
+      // a session that the service ended, rather than the person, is remembered for the sign-in
+      return payloadMembers(action).hasSessionEnded === true ? SESSION_ENDED : SIGNED_OUT;
     case LOGIN_PENDING:
     case LOGIN_REJECTED:
     case AUTHENTICATE_PENDING:
     case AUTHENTICATE_REJECTED:
-    case LOGOUT:
       return SIGNED_OUT;
     default:
       return state;

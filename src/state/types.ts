@@ -71,6 +71,8 @@ export type PagedList = Readonly<{
 
 export type AccountState = Readonly<{
   active: boolean;
+  /** Signed out because the service ended the session (or another tab signed out). */
+  hasSessionEnded?: boolean;
   securityToken?: string;
   subdomain?: string;
   featureIds?: readonly number[];
