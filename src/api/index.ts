@@ -1,4 +1,11 @@
-export { apiFetch, clientFetch, type FetchOptions, type Session } from './client';
+export {
+  apiFetch,
+  clientFetch,
+  isSendableSubdomain,
+  isSendableToken,
+  type FetchOptions,
+  type Session,
+} from './client';
 export { checkStatus, errorHandling, ServiceError, UNKNOWN_ERROR } from './errors';
 export { encodeQuery, type Params } from './query';
 export {
