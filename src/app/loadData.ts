@@ -12,6 +12,7 @@ import {
   NoSubdomainFound,
   truncateSubdomain,
 } from '../session/operations';
+import { restoreKeptCopy } from '../session/keptCopy';
 import type { AppDispatch } from '../state/types';
 
 /** The facilities start-up reads from; tests give fakes. */
@@ -54,8 +55,9 @@ async function linkParams(sources: StartupSources): Promise<Record<string, strin
 
 /**
  * How start-up ended: "done" whatever the session then is, or "unreachable" when the lookup or
- * the session restore got no answer or the service's own failure. The stored organisation and
- * token are then kept, and start-up can simply be run again.
+ * the session restore got no answer or the service's own failure and nothing was kept of this
+ * session to read meanwhile. The stored organisation and token are then kept, and start-up can
+ * simply be run again.
  */
 export type StartupOutcome = 'done' | 'unreachable';
 
@@ -90,7 +92,7 @@ export async function loadData(
       await dispatch(loginData(subdomain));
     } catch (error) {
       if (error instanceof NoSubdomainFound && isTransientFailure(error.failure)) {
-        return 'unreachable';
+        return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
       }
       throw error;
     }
@@ -101,5 +103,11 @@ export async function loadData(
   else if (link.token) restored = await dispatch(authenticate({ touchToken: link.token }));
   const isKeptForRetry =
     restored?.type === AUTHENTICATE_REJECTED && restored.meta?.isTransient === true;
-  return isKeptForRetry ? 'unreachable' : 'done';
+  if (!isKeptForRetry) return 'done';
+  return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
+}
+
+/** Signs in from the kept copy of this organisation and stored session, when there is one. */
+function readKept(dispatch: AppDispatch, subdomain: string | undefined, token: string | null) {
+  return subdomain && token ? dispatch(restoreKeptCopy(subdomain, token)) : false;
 }

@@ -6,6 +6,7 @@ import { ServiceError } from '../api';
 import { cancel, getLessonSchedule, listFollowups, sendReminder } from '../followups/operations';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
+import { keptCopyStore } from '../platform/keptCopyStore';
 import { removeToken, setToken } from '../platform/tokenStore';
 import { getUser, searchUsers } from '../staff/operations';
 import { selectRecord } from '../state/selectors';
@@ -245,6 +246,7 @@ describe('login', () => {
       'LOGIN_PENDING',
       'HIDE_SPINNER',
       'SET_SUBDOMAIN',
+      'KEPT_COPY_REMOVED',
       'LOGIN_FULFILLED',
     ]);
     expect(store.getState().account).toEqual({ ...ACCOUNT, subdomain: 'Acme', active: true });
@@ -313,7 +315,7 @@ describe('login', () => {
     jest.mocked(setToken).mockRejectedValue(failure);
     const store = makeStore();
     await expect(store.dispatch(login('ada', 'pw'))).rejects.toBe(failure);
-    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER']);
+    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER', 'KEPT_COPY_REMOVED']);
     expect(store.getState()).toMatchObject({ spinner: false, account: { active: false } });
   });
 
@@ -348,10 +350,13 @@ describe('authenticate', () => {
     expect(http.requests).toEqual([
       { method: 'POST', url: 'https://acme.tavlio.test/api/account/authenticate', headers, body },
     ]);
+    // a session started with a one-time token keeps nothing of an earlier one
+    const isNew = !('securityToken' in credentials && credentials.securityToken);
     expect(types()).toEqual([
       'SHOW_SPINNER',
       'AUTHENTICATE_PENDING',
       'HIDE_SPINNER',
+      ...(isNew ? ['KEPT_COPY_REMOVED'] : []),
       'AUTHENTICATE_FULFILLED',
     ]);
     expect(done).toEqual({ type: 'AUTHENTICATE_FULFILLED', payload: ACCOUNT });
@@ -401,6 +406,7 @@ describe('authenticate', () => {
       ...RESETS,
       'HIDE_SPINNER',
       'AUTHENTICATE_REJECTED',
+      'KEPT_COPY_REMOVED',
       'LOGOUT',
     ]);
     expect(removeToken).toHaveBeenCalledTimes(1);
@@ -475,6 +481,7 @@ describe('authenticate', () => {
       'SET_SUBDOMAIN',
       ...RESETS,
       'AUTHENTICATE_REJECTED',
+      'KEPT_COPY_REMOVED',
       'LOGOUT',
     ]);
     expect(alert).not.toHaveBeenCalled();
@@ -537,15 +544,17 @@ describe('logout', () => {
     jest
       .mocked(removeToken)
       .mockReturnValue(new Promise<void>((resolve) => (finishRemoval = resolve)));
+    await keptCopyStore.write('{"version":1}');
     const store = makeStore(signedIn);
     const done = store.dispatch(logout());
     await settle();
-    expect(types()).toEqual(RESETS);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
+    expect(await keptCopyStore.read()).toBeNull();
     expect(cleared).toHaveBeenCalledTimes(1);
     finishRemoval();
     await expect(done).resolves.toEqual({ type: 'LOGOUT' });
     unregister();
-    expect(types()).toEqual([...RESETS, 'LOGOUT']);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED', 'LOGOUT']);
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -574,7 +583,7 @@ describe('logout', () => {
     jest.mocked(removeToken).mockRejectedValue(failure);
     const store = makeStore(signedIn);
     await expect(store.dispatch(logout())).rejects.toBe(failure);
-    expect(types()).toEqual(RESETS);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
     expect(store.getState().account).toEqual({ active: true, securityToken: 'tok-9' });
   });
 });

@@ -52,6 +52,7 @@ import { inBackground } from '../state/background';
 import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppDispatch, AppThunk } from '../state/types';
+import { removeKeptCopy } from './keptCopy';
 import { accountAnswer, loginDataAnswer } from './schemas';
 
 export {
@@ -278,6 +279,8 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
           alert(LOGIN_FAILED, unreadable.response?.message);
           return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
         }
+        // nothing kept of an earlier session is shown to this one
+        await dispatch(removeKeptCopy());
         await setToken(account.securityToken);
         return dispatch({ type: LOGIN_FULFILLED, payload: account });
       },
@@ -314,12 +317,14 @@ export function authenticate({
           payload: failureMessage(failure) ?? noAnswerText(failure) ?? NO_ACCESS,
           ...(isTransientFailure(failure) ? { meta: { isTransient: true } } : {}),
         }),
-      answered: (account) => {
+      answered: async (account) => {
         if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
         if (!hasFollowUps(account)) {
           dispatch(logout()).catch(ignore);
           return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
         }
+        // a one-time token starts a new session: nothing kept of an earlier one is shown to it
+        if (!nonEmptyText(securityToken)) await dispatch(removeKeptCopy());
         return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
       },
     });
@@ -333,7 +338,7 @@ export type LogoutOptions = {
 
 /**
  * Signs out: tells the service (not awaited), clears the platform store and every list and
- * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ * record at once, removes the kept copy and then the stored token, then LOGOUT. The organisation stays chosen.
  */
 export function logout({ hasSessionEnded = false }: LogoutOptions = {}): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
@@ -354,6 +359,7 @@ export function logout({ hasSessionEnded = false }: LogoutOptions = {}): AppThun
     ]) {
       dispatch({ type });
     }
+    await dispatch(removeKeptCopy());
     await removeToken();
     return dispatch(
       hasSessionEnded ? { type: LOGOUT, payload: { hasSessionEnded } } : { type: LOGOUT },

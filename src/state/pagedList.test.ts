@@ -421,6 +421,12 @@ describe('answers belong to who asked', () => {
       { startIndex: 0, isRefresh: false, asker: asker('followups', 3, acmeNewSupervisor) },
     ],
     [
+      'a reset list that shows kept rows asks for its first page as a refresh, to replace them',
+      { result: [1, 2], refresh: true, keptAt: 100, generation: 3 },
+      { session: acmeSupervisor, list: 'followups' },
+      { startIndex: 0, isRefresh: true, asker: asker('followups', 4) },
+    ],
+    [
       'a reset list starts after the reset',
       { result: [], generation: 3 },
       { session: acmeSupervisor, list: 'followups' },

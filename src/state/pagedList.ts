@@ -12,6 +12,7 @@
  */
 import type { Session } from '../api/client';
 import { isRecord } from '../api/values';
+import { KEPT_COPY_RESTORED } from './actionTypes';
 import { isSameAsker, isSameList, isSameSession } from './asker';
 import { toStoreValue } from './storeValues';
 import type { Action, Id, ListAsker, PagedList } from './types';
@@ -99,6 +100,35 @@ function payloadQuery(payload: unknown): unknown {
   return isRecord(payload) ? payload.query : undefined;
 }
 
+/** The list key of the last quick search, the one quick search that is kept. */
+export const QUICK_SEARCH_KEY = 'quickUsers';
+
+function keptQuickSearch(action: Action): Record<string, unknown> | undefined {
+  const payload = isRecord(action.payload) ? action.payload : {};
+  const kept = isRecord(payload.kept) ? payload.kept : {};
+  const lists = isRecord(kept.lists) ? kept.lists : {};
+  return isRecord(lists[QUICK_SEARCH_KEY]) ? lists[QUICK_SEARCH_KEY] : undefined;
+}
+
+/**
+ * A list at its reset: empty, or the kept rows (see keptCopy.ts), which show at once with their
+ * time as a refresh under way: the next request asks for the first page anew, and its answer
+ * replaces them.
+ */
+function withKeptRows(keptList: Record<string, unknown> | undefined, listKey?: string): PagedList {
+  if (keptList === undefined || !Array.isArray(keptList.result)) {
+    return listKey === undefined ? EMPTY : { result: [], listKey };
+  }
+  const { savedAt, listKey: _key, ...counters } = keptList;
+  return toStoreValue({
+    ...counters,
+    result: keptList.result as Id[],
+    ...(listKey === undefined ? {} : { listKey }),
+    keptAt: savedAt,
+    refresh: true,
+  }) as PagedList;
+}
+
 function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
   const RESET = `${family}_RESET`;
   const PENDING = `${family}_PENDING`;
@@ -107,8 +137,17 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
 
   return function reducer(state: PagedList = EMPTY, action: Action): PagedList {
     switch (action.type) {
+      case KEPT_COPY_RESTORED:
+        // the last quick search is shown again as it was kept; the other lists at their reset
+        return isSearchAsYouType ? withKeptRows(keptQuickSearch(action), QUICK_SEARCH_KEY) : state;
       case RESET:
-        return { result: [], generation: (state.generation ?? 0) + 1 };
+        return {
+          ...withKeptRows(
+            isRecord(action.payload) ? action.payload : undefined,
+            action.meta?.listKey,
+          ),
+          generation: (state.generation ?? 0) + 1,
+        };
       case PENDING: {
         const base = pendingBase(state, action, isSearchAsYouType);
         const loading: PagedList = isRefresh(action)
@@ -129,11 +168,12 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
         const meta = isRecord(action.payload) ? toStoreValue(action.payload) : {};
         // a refreshed first page replaces the rows; any other page adds to them
         const previous = isSearchAsYouType || isRefresh(action) ? [] : state.result;
-        const answered: PagedList = {
+        const fresh: PagedList = {
           ...meta,
           result: orderedUnion(previous, actionIds(action)),
           loading: false,
         };
+        const answered = state.listKey === undefined ? fresh : { ...fresh, listKey: state.listKey };
         return keepAsker(answered, state);
       }
       case REJECTED: {
@@ -195,7 +235,10 @@ export function listPageRequest(
   const generation = slice.generation ?? 0;
   const current: ListAsker = { session: ask.session, list: ask.list, generation };
   const next: ListAsker = { ...current, generation: generation + 1 };
-  if (!isSameList(slice.asker, current)) return { startIndex: 0, isRefresh: false, asker: next };
+  // a list at its reset showing kept rows asks for its first page as a refresh, which replaces them
+  if (!isSameList(slice.asker, current)) {
+    return { startIndex: 0, isRefresh: slice.refresh === true, asker: next };
+  }
   const page = nextPageRequest(slice, ask.isRefresh === true);
   return { ...page, asker: page.isRefresh ? next : current };
 }

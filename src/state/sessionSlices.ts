@@ -5,6 +5,7 @@ import {
   AUTHENTICATE_REJECTED,
   GET_REMINDER_MESSAGE_FULFILLED,
   GET_REMINDER_MESSAGE_REJECTED,
+  KEPT_COPY_RESTORED,
   GET_REMINDER_MESSAGE_RESET,
   LOGIN_DATA_FULFILLED,
   LOGIN_DATA_PENDING,
@@ -20,6 +21,7 @@ import {
   SET_SUBDOMAIN,
 } from './actionTypes';
 import { isRecord } from '../api/values';
+import { restoredSession } from './keptCopy';
 import { toStoreValue } from './storeValues';
 import type {
   AccountState,
@@ -49,6 +51,9 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
     case LOGOUT:
       // a session that the service ended, rather than the person, is remembered for the sign-in
       return payloadMembers(action).hasSessionEnded === true ? SESSION_ENDED : SIGNED_OUT;
+    case KEPT_COPY_RESTORED:
+      // signed in from the kept copy while the service cannot be reached
+      return toStoreValue(restoredSession(action).account);
     case LOGIN_PENDING:
     case LOGIN_REJECTED:
     case AUTHENTICATE_PENDING:
@@ -80,6 +85,8 @@ export function clientplugin(
   switch (action.type) {
     case LOGIN_DATA_FULFILLED:
       return { ...toStoreValue(payloadMembers(action)), active: true };
+    case KEPT_COPY_RESTORED:
+      return toStoreValue(restoredSession(action).clientplugin);
     case LOGIN_DATA_PENDING:
     case LOGIN_DATA_REJECTED:
       return NO_ORGANISATION;

@@ -10,13 +10,14 @@ import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 
 import { createRequestScope, cutOnSessionChange } from './asker';
 import { entities } from './entities';
+import { kept } from './keptCopy';
 import { pagedList, quickUsers } from './pagedList';
 import { account, clientplugin, messageTemplates, remindClient, subdomain } from './sessionSlices';
 import { spinner } from './spinner';
 import { deepFreeze } from './storeValues';
 import type { Action, AppExtra, AppState } from './types';
 
-// The twelve slices, in the order their reducers see each action. combineReducers keeps the
+// The slices, in the order their reducers see each action. combineReducers keeps the
 // state record itself when no slice changed.
 const combined = combineReducers({
   spinner,
@@ -31,6 +32,7 @@ const combined = combineReducers({
   subdomain,
   clientplugin,
   remindClient,
+  kept,
 }) satisfies Reducer<AppState, Action, Partial<AppState>>;
 
 // In development every value the store holds is frozen, so a change in place fails loudly.

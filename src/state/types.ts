@@ -3,6 +3,7 @@ import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { Session } from '../api/client';
 import type { ErrorBody } from '../api/errors';
 import type { RequestScope } from './asker';
+import type { KeptState } from './keptCopy';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
@@ -43,7 +44,13 @@ export type Action = {
    * told (see the paged-list reducers); a failed session restore that a later try may mend (see
    * `authenticate`).
    */
-  meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean; startIndex?: number }>;
+  meta?: Readonly<{
+    isRefresh?: boolean;
+    isTransient?: boolean;
+    startIndex?: number;
+    /** The identity of the list a reset starts (see keptCopy.ts). */
+    listKey?: string;
+  }>;
   /** The asker of a list page; its answer is dropped unless the list's asker is still this one. */
   asker?: ListAsker;
 };
@@ -66,6 +73,10 @@ export type PagedList = Readonly<{
   generation?: number;
   /** The asker whose answers the list takes now. */
   asker?: ListAsker;
+  /** Which list the ids are: the identity its screen gave at its reset, under which it is kept. */
+  listKey?: string;
+  /** The rows on show are the kept copy's, last fresh at this time (ms); absent once fresh. */
+  keptAt?: number;
   [member: string]: unknown;
 }>;
 
@@ -107,7 +118,7 @@ export type MessageTemplatesState = Readonly<{
   [member: string]: unknown;
 }>;
 
-/** The twelve slices, in the order their reducers run. */
+/** The slices, in the order their reducers run. */
 export type AppState = Readonly<{
   spinner: boolean;
   account: AccountState;
@@ -122,6 +133,7 @@ export type AppState = Readonly<{
   subdomain: string | null;
   clientplugin: ClientPluginState;
   remindClient: Readonly<{ active: boolean; [member: string]: unknown }>;
+  kept: KeptState;
 }>;
 
 export type PagedSliceName =
