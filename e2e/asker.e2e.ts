@@ -24,11 +24,15 @@ async function signOut(page: Page) {
   await expect(page.getByTestId('login.submit')).toBeVisible();
 }
 
-/** Signs in on the sign-in screen on top (an organisation switch leaves another below it). */
+/** The control on show: an organisation switch leaves screens with the same controls below. */
+function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
 async function signInAs(page: Page, userName: string) {
-  await page.getByTestId('login.username').last().fill(userName);
-  await page.getByTestId('login.password').last().fill(demo.password);
-  await page.getByTestId('login.submit').last().tap();
+  await shown(page, 'login.username').fill(userName);
+  await shown(page, 'login.password').fill(demo.password);
+  await shown(page, 'login.submit').tap();
   await expect(page.getByTestId('navbar.tab.0')).toBeVisible();
   await waitForStartup(page);
 }
@@ -84,10 +88,9 @@ test.describe('answers belong to who asked', () => {
 
     await signOut(page);
     await page.getByTestId('login.back').tap();
-    // the pushed organisation selection stands over the one at the bottom of the stack
-    await page.getByTestId('selectSubdomain.field').last().fill(initech.subdomain);
-    await page.getByTestId('selectSubdomain.continue').last().tap();
-    await expect(page.getByTestId('login.clientName').last()).toHaveText(initech.name);
+    await shown(page, 'selectSubdomain.field').fill(initech.subdomain);
+    await shown(page, 'selectSubdomain.continue').tap();
+    await expect(shown(page, 'login.clientName')).toHaveText(initech.name);
     await signInAs(page, initech.supervisor);
     await box.tap();
     await box.pressSequentially('an');
