@@ -1,4 +1,3 @@
-import { withoutAsker } from '../test/withoutAsker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
@@ -13,6 +12,7 @@ import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
+import { withoutAsker } from '../test/withoutAsker';
 import {
   authenticate,
   forgotPassword,

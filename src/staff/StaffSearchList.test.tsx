@@ -1,10 +1,10 @@
-import { withoutAsker } from '../test/withoutAsker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
+import { withoutAsker } from '../test/withoutAsker';
 import { StaffSearchList } from './StaffSearchList';
 
 const signedIn: Partial<AppState> = {

@@ -1,4 +1,3 @@
-import { withoutAsker } from '../test/withoutAsker';
 import type { Middleware } from 'redux';
 
 import type { HttpRequest } from '../platform/http';
@@ -6,6 +5,7 @@ import { selectRecord } from '../state/selectors';
 import { createAppStore, type AppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
+import { withoutAsker } from '../test/withoutAsker';
 import {
   getUser,
   QUICK_USERS_FULFILLED,
