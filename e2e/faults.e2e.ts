@@ -665,7 +665,8 @@ const SITES: Site[] = [
     },
     failed: async (page, kind) => {
       await expect(alertTitle(page)).toHaveText('Login Failed');
-      await expectAlertMessage(page, bodyMessage(kind));
+      // a sign-in that got no answer says so rather than nothing
+      await expectAlertMessage(page, listMessage(kind));
       await closeAlert(page);
       await expect(page.getByTestId('login.submit')).toBeVisible();
     },
