@@ -40,6 +40,8 @@ describe('the kept copy made from the store', () => {
         endIndex: 2,
         totalResultCount: 2,
         listKey: 'followups',
+        // the list's asker holds the session its pages were asked in, token and all
+        asker: { session: { subdomain: 'acme', token: TOKEN }, list: 'followups', generation: 3 },
       },
     });
     const copy = makeKeptCopy(state, at(5000));
