@@ -1,6 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { createStackControl, type StackParamList } from './stackControl';
+import { createStackControl, SETTLING_MS, type StackParamList } from './stackControl';
 
 // A stack of two routes, the top one in view; enough of the container's handle for focus.
 function controlOfStack() {
@@ -63,10 +63,9 @@ describe('a route that takes presses', () => {
       (control: ReturnType<typeof controlOfStack>) =>
         control.immediatelyResetRouteStack([{ name: 'Search' }]),
     ],
-  ])('is the one in view once settled, and none from %s until the next settles', (_n, move) => {
+  ])('is the one in view, and none from %s until it settles or has had time to', (_n, move) => {
+    jest.useFakeTimers();
     const control = controlOfStack();
-    expect(control.isSettled('top')).toBe(false);
-    control.settle();
     expect(control.isSettled('top')).toBe(true);
     expect(control.isSettled('bottom')).toBe(false);
     move(control);
@@ -75,5 +74,13 @@ describe('a route that takes presses', () => {
     expect(control.isInView('top')).toBe(true);
     control.settle();
     expect(control.isSettled('top')).toBe(true);
+
+    // a slide whose end comes late holds the screen for a short while only
+    move(control);
+    jest.advanceTimersByTime(SETTLING_MS - 1);
+    expect(control.isSettled('top')).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(control.isSettled('top')).toBe(true);
+    jest.useRealTimers();
   });
 });

@@ -30,7 +30,8 @@ export type StackControl = Omit<Navigator, 'addFocusListener'> & {
   settle(): void;
   /**
    * Whether the route with this key is the one in view with no change of the stack under way:
-   * from a push, pop or reset until the transition it starts has ended, no route is.
+   * from a push, pop or reset until the transition it starts has ended (or `SETTLING_MS` have
+   * passed), no route is.
    */
   isSettled(key: string): boolean;
   /** Whether the route with this key is the one in view, or coming into view. */
@@ -38,6 +39,13 @@ export type StackControl = Omit<Navigator, 'addFocusListener'> & {
   /** Entries for an initial state, keyed so that they are known to have had no transition. */
   initialEntries(routes: readonly AnyRoute[]): { key: string; name: string; params: StackParams }[];
 };
+
+/**
+ * How long after a change of the stack the screen in view counts as arriving at most. The card's
+ * slide reports its end only once its spring has come to rest, a little after it looks still; a
+ * quick double tap's second tap comes well within this.
+ */
+export const SETTLING_MS = 300;
 
 export function createStackControl(
   ref: NavigationContainerRefWithCurrent<StackParamList>,
@@ -47,6 +55,7 @@ export function createStackControl(
   let settledKey: string | undefined;
   // a change of the stack has been asked for and its transition has not ended yet
   let isMoving = false;
+  let movedAt = 0;
   let sequence = 0;
 
   const stackState = () => (ref.isReady() ? ref.getRootState() : undefined);
@@ -60,9 +69,14 @@ export function createStackControl(
     return { key, name: record.name, params: { record } };
   }
 
+  function moved() {
+    isMoving = true;
+    movedAt = Date.now();
+  }
+
   function reset(routes: readonly AnyRoute[], mode: EntryMode) {
     if (!ref.isReady() || routes.length === 0) return;
-    isMoving = true;
+    moved();
     ref.dispatch(
       CommonActions.reset({
         index: routes.length - 1,
@@ -75,17 +89,17 @@ export function createStackControl(
     isReady: () => ref.isReady(),
     push(route) {
       if (!ref.isReady()) return;
-      isMoving = true;
+      moved();
       ref.dispatch(StackActions.push(route.name, { record: route }));
     },
     pop() {
       if (records().length <= 1) return;
-      isMoving = true;
+      moved();
       ref.dispatch(StackActions.pop());
     },
     popToTop() {
       if (records().length <= 1) return;
-      isMoving = true;
+      moved();
       ref.dispatch(StackActions.popToTop());
     },
     immediatelyResetRouteStack(routes) {
@@ -123,7 +137,8 @@ export function createStackControl(
       };
     },
     isSettled(key) {
-      return !isMoving && key === settledKey && control.isInView(key);
+      const isArriving = isMoving && Date.now() - movedAt < SETTLING_MS;
+      return !isArriving && control.isInView(key);
     },
     isInView(key) {
       const state = stackState();

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 
-import { errorHandling } from '../api';
+import { errorHandling, failureBody, UNKNOWN_ERROR } from '../api';
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -24,6 +24,7 @@ import {
   cancel,
   CANCEL_SCHEDULE_FULFILLED,
   getLessonSchedule,
+  LESSON_SCHEDULE_REJECTED,
   SEND_REMINDER_FULFILLED,
   sendReminder,
 } from './operations';
@@ -56,7 +57,18 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     latest.current = schedule;
   });
 
-  const refresh = useCallback(() => inBackground(dispatch(getLessonSchedule(id))), [dispatch, id]);
+  // Why the last fetch failed, while the kept record is shown: it could not be brought up to date.
+  const [refreshFailure, setRefreshFailure] = useState<string>();
+  const refresh = useCallback(() => {
+    setRefreshFailure(undefined);
+    inBackground(
+      dispatch(getLessonSchedule(id)).then((action) => {
+        if (action.type !== LESSON_SCHEDULE_REJECTED || !isOpen.current) return;
+        const message = failureBody(action.payload)?.message;
+        setRefreshFailure(typeof message === 'string' && message !== '' ? message : UNKNOWN_ERROR);
+      }),
+    );
+  }, [dispatch, id, isOpen]);
 
   // The schedule is fetched once, at the screen's arrival; coming back to it fetches nothing.
   useEffect(() => {
@@ -157,6 +169,19 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       </TitleRow>
       <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
       <ScrollView bounces={false} contentContainerStyle={styles.content}>
+        {refreshFailure === undefined ? null : (
+          <View style={styles.failure}>
+            <Text role="alert" style={styles.failureText} testID="scheduleDetails.refreshFailure">
+              {refreshFailure}
+            </Text>
+            <Button
+              title="Refresh"
+              onPress={refresh}
+              labelStyle={styles.refreshLabel}
+              testID="scheduleDetails.refresh"
+            />
+          </View>
+        )}
         <StatusLine schedule={schedule} />
         {schedule.status === 'completed' ? null : (
           <View style={styles.actions}>
@@ -214,6 +239,8 @@ const useStyles = themedStyles((t) => ({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: t.onSurface },
   refreshLabel: { fontSize: 18 },
+  failure: { marginBottom: 20 },
+  failureText: { fontSize: 16, textAlign: 'center', marginBottom: 10, color: t.onSurface },
   title: { fontSize: 16, color: t.onSurface },
   bold: { fontFamily: fonts.boldFont },
   content: { padding: 15 },

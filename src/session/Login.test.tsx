@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
 import * as tokenStore from '../platform/tokenStore';
-import type { ClientPlugin } from '../state/types';
+import type { AppState, ClientPlugin } from '../state/types';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { installFakeHttp } from '../test/fakeHttp';
 import { renderWithStore } from '../test/renderWithStore';
@@ -16,7 +16,10 @@ const plugin = (name: string, id = 7): ClientPlugin => ({
   plugin: { id },
 });
 
-async function open(clientPlugins?: readonly ClientPlugin[]) {
+async function open(
+  clientPlugins?: readonly ClientPlugin[],
+  account: AppState['account'] = { active: false },
+) {
   const navigator = fakeNavigator([{ name: 'SelectSubdomain' }, { name: 'Login' }]);
   const view = await renderWithStore(
     <Login
@@ -26,7 +29,7 @@ async function open(clientPlugins?: readonly ClientPlugin[]) {
       clientname="Acme Training"
       clientPlugins={clientPlugins}
     />,
-    { preloadedState: { subdomain: 'acme' } },
+    { preloadedState: { subdomain: 'acme', account } },
   );
   return { navigator, ...view };
 }
@@ -109,6 +112,32 @@ describe('Login', () => {
     expect(screen.getByTestId('login.username.error')).toHaveTextContent(
       'A correct username is required',
     );
+  });
+
+  it.each(['failed', 'timeout'] as const)(
+    'after a sign-in with no answer (%s) says so and marks no field wrong',
+    async (reason) => {
+      installFakeHttp().noResponse('POST http://acme.', reason);
+      await open();
+      await type('sam', 'right');
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() =>
+        expect(jest.mocked(alert).mock.calls.map((call) => call.slice(0, 2))).toEqual([
+          ['Login Failed', 'The service did not answer. Try again in a moment.'],
+        ]),
+      );
+      expect(screen.queryByTestId('login.username.error')).toBeNull();
+      expect(screen.queryByTestId('login.password.error')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['after the service ended the session', { active: false, hasSessionEnded: true }, 1],
+    ['after a sign-out of its own', { active: false }, 0],
+  ])('says the session has ended only %s', async (_name, account, count) => {
+    await open(undefined, account);
+    const lines = screen.queryAllByText('Your session has ended. Please sign in again.');
+    expect(lines).toHaveLength(count);
   });
 
   it('says so when the device cannot keep the session, with no rejection left unhandled', async () => {

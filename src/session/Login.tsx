@@ -1,6 +1,7 @@
 import { type ComponentRef, useRef, useState } from 'react';
 import { Keyboard, ScrollView, useWindowDimensions, View } from 'react-native';
 
+import { ServiceError } from '../api';
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -19,6 +20,12 @@ import { LOGIN_REJECTED, login } from './operations';
 import { type SsoEntry, ssoEntries } from './rules';
 
 const SESSION_NOT_KEPT = 'Your session could not be saved on this device. Please try again.';
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** A failure without any answer from the service. */
+function isUnanswered(failure: unknown): boolean {
+  return failure instanceof ServiceError && failure.noResponse !== undefined;
+}
 
 type FieldErrors = { username: string; password: string };
 const NO_ERRORS: FieldErrors = { username: '', password: '' };
@@ -34,6 +41,7 @@ export function Login({
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const spinner = useAppSelector((state) => state.spinner);
+  const hasSessionEnded = useAppSelector((state) => state.account.hasSessionEnded === true);
   const window = useWindowDimensions();
   // Built once: new login data reaches the buttons only through a new sign-in screen.
   const [entries] = useState<SsoEntry[]>(() => ssoEntries(clientPlugins));
@@ -62,7 +70,8 @@ export function Login({
       alert('Login Failed', SESSION_NOT_KEPT);
       return;
     }
-    if (action.type === LOGIN_REJECTED) {
+    // only an answer refuses the credentials; without one nothing is known about them
+    if (action.type === LOGIN_REJECTED && !isUnanswered(action.payload)) {
       setError({
         username: 'A correct username is required',
         password: 'A correct password is required',
@@ -111,6 +120,11 @@ export function Login({
             <Text style={styles.banner}>
               TAVLIO <Text style={styles.bannerAccent}>SUPERVISOR</Text>
             </Text>
+            {hasSessionEnded ? (
+              <Text role="alert" style={styles.notice} testID="login.sessionEnded">
+                {SESSION_ENDED}
+              </Text>
+            ) : null}
           </View>
           {entries.length > 0 ? (
             <View style={styles.section}>
@@ -189,6 +203,7 @@ const useStyles = themedStyles((t) => ({
   back: { position: 'absolute', top: 0, left: -20, padding: 15 },
   logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
   clientName: { color: t.onScreen, fontSize: 20, textAlign: 'center', marginTop: 10 },
+  notice: { color: t.onScreen, fontSize: 16, textAlign: 'center', marginTop: 12 },
   banner: { color: t.onScreen, fontSize: 20, textAlign: 'center', marginTop: 5 },
   bannerAccent: { color: t.accentOnScreen },
   section: { marginTop: 20 },

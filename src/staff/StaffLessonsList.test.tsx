@@ -4,6 +4,7 @@ import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
+import { withoutAsker } from '../test/withoutAsker';
 import { StaffLessonsList } from './StaffLessonsList';
 
 const MINUTE = 60000;
@@ -76,7 +77,7 @@ describe('StaffLessonsList', () => {
       firstName: 'anna',
       lastName: 'lind',
     });
-    expect(store.getState().staffLessons).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staffLessons)).toEqual({ result: [], loading: true });
     expect(http.requests).toHaveLength(0);
 
     await act(async () => navigator.focus());
