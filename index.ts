@@ -6,7 +6,6 @@ import 'expo';
 import { AppRegistry } from 'react-native';
 
 import { initErrorReporting } from './src/platform/errorReporting';
-import { configureScheduling } from './src/platform/scheduling';
 import { startRoot } from './src/platform/startRoot';
 import { settings } from './src/settings';
 
@@ -14,7 +13,6 @@ import { settings } from './src/settings';
 // browser the reporting client itself loads once the first screen is drawn; until then reports,
 // uncaught errors and breadcrumbs are kept for it.
 initErrorReporting(settings.sentryDsn);
-configureScheduling();
 
 // The root is loaded only now: its modules' own start-up is then covered by the reporting.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
