@@ -4,15 +4,17 @@
  * Layers point down only. The app's folders form one order, each allowed to import only the
  * folders before it:
  *
- *   platform -> api -> state -> ui -> navigation -> lists -> features (session, followups, staff) -> app
+ *   platform -> settings -> api -> state -> ui -> navigation -> lists
+ *            -> features (session, followups, staff) -> app
  *
  * The reason: each layer can then be read, tested and replaced with only what is below it in
  * mind. A screen gets its session, its navigator and its store from its caller, never by
  * reaching up; the API client knows nothing of the store; a reducer only stores what an
- * operation finished. `src/settings.ts` (the build settings) sits below everything. The
- * features may use one another (a staff screen opens lessons through the lesson schedule
- * operations); tests and the shared test helpers in `src/test/` may import from any layer.
- * An upward import is a lint error (`no-restricted-imports`, built per folder below).
+ * operation finished. The build settings (`src/settings.ts`, `src/settingsRules.js`) sit just
+ * above the platform, whose page host they may take. The features may use one another (a staff
+ * screen opens lessons through the lesson schedule operations); tests and the shared test
+ * helpers in `src/test/` may import from any layer. An upward import is a lint error
+ * (`no-restricted-imports`, built per folder below).
  */
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -35,9 +37,11 @@ const platformModules = [
   '@sentry/browser',
 ];
 
-// The layers in order, lowest first; features share one rank.
+// The layers in order, lowest first; features share one rank. `settings` is the build settings'
+// files at the top of src/, the others are folders.
 const LAYERS = [
   ['platform'],
+  ['settings'],
   ['api'],
   ['state'],
   ['ui'],
@@ -61,49 +65,41 @@ const toolkitControls = {
   message: 'Use the shared Text, Button and TextField of src/ui.',
 };
 
-// One `no-restricted-imports` per folder: the platform modules (outside src/platform), the
-// toolkit's own controls (in screen folders), and every folder of a higher layer.
+// How a file of a folder in src/ names a layer: `../name` (a folder beside it, or one level
+// deeper) or, for the build settings, their files at the top of src/.
+function importsOf(name) {
+  if (name === 'settings') return ['../settings*', '../../settings*'];
+  return [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`];
+}
+
+// One `no-restricted-imports` per layer: the platform modules (outside src/platform), the
+// toolkit's own controls (in screen folders), and every layer above it.
 function layerRules() {
   return LAYERS.flatMap((rank, index) =>
-    rank.map((folder) => {
+    rank.map((layer) => {
       const above = LAYERS.slice(index + 1).flat();
+      const isSettings = layer === 'settings';
       return {
-        files: [`src/${folder}/**/*.{ts,tsx}`],
+        files: isSettings ? ['src/*.{ts,tsx,js}'] : [`src/${layer}/**/*.{ts,tsx}`],
         ignores: ['src/**/*.test.{ts,tsx}'],
         rules: {
           'no-restricted-imports': [
             'error',
             {
               paths: [
-                ...(folder === 'platform' ? [] : platformPaths),
-                ...(SCREEN_FOLDERS.includes(folder) ? [toolkitControls] : []),
+                ...(layer === 'platform' ? [] : platformPaths),
+                ...(SCREEN_FOLDERS.includes(layer) ? [toolkitControls] : []),
               ],
               patterns: above.map((name) => ({
-                group: [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`],
-                message: `src/${folder} is below src/${name}: layers import only from below.`,
+                group: isSettings ? [`./${name}`, `./${name}/*`] : importsOf(name),
+                message: `src/${layer} is below src/${name}: layers import only from below.`,
               })),
             },
           ],
         },
       };
     }),
-  ).concat({
-    // the build settings, below every layer
-    files: ['src/*.{ts,tsx}'],
-    ignores: ['src/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformPaths,
-          patterns: LAYERS.flat().map((name) => ({
-            group: [`./${name}`, `./${name}/*`],
-            message: `src/settings is below src/${name}: layers import only from below.`,
-          })),
-        },
-      ],
-    },
-  });
+  );
 }
 
 export default tseslint.config(
@@ -114,7 +110,6 @@ export default tseslint.config(
       '.expo/',
       'service/',
       'e2e/artifacts/',
-      'e2e/.build/',
       'coverage/',
       '**/*.d.ts',
     ],
