@@ -14,7 +14,17 @@
  * above the platform, whose page host they may take. The features may use one another (a staff
  * screen opens lessons through the lesson schedule operations); tests and the shared test
  * helpers in `src/test/` may import from any layer. An upward import is a lint error
- * (`no-restricted-imports`, built per folder below).
+ * (`no-restricted-imports`, built per folder below); scripts/lint.test.mjs proves it.
+ *
+ * Type-aware rules: a promise is awaited, returned, or handed to something that handles its
+ * failure (`no-floating-promises`: `void` says a failure is handled inside); no promise goes
+ * where a plain value or a callback whose result is ignored is expected, such as an `if` or an
+ * event handler (`no-misused-promises`); only thenables are awaited (`await-thenable`). They
+ * need each file's types, so each file is linted within the TypeScript project that holds it
+ * (TYPED_PROJECTS below): the web one (tsconfig.json), the phones' one for the phone-only files
+ * that the web project leaves out (tsconfig.native.json), and one for the plain JavaScript of
+ * the scripts and configs (tsconfig.scripts.json). Another project (the reference service's
+ * tsconfig.json) takes one more entry there.
  */
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -102,6 +112,46 @@ function layerRules() {
   );
 }
 
+// The TypeScript projects whose types the type-aware rules read, each with the files it holds.
+const NATIVE_ONLY = ['src/**/*.native.*', 'src/**/*.ios.*', 'src/**/*.android.*'];
+const TYPED_PROJECTS = [
+  {
+    project: './tsconfig.json',
+    files: ['*.ts', 'src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}', 'scripts/**/*.ts'],
+    ignores: NATIVE_ONLY,
+  },
+  { project: './tsconfig.native.json', files: NATIVE_ONLY },
+  {
+    project: './tsconfig.scripts.json',
+    files: ['*.{js,mjs,cjs}', '{scripts,bench,e2e}/**/*.{js,mjs,cjs}', 'src/**/*.js'],
+  },
+];
+
+const typeAwareRules = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      // node's test runner takes the promise its test functions give back and reports failures
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+      ],
+    },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+};
+
+function typedRules() {
+  return TYPED_PROJECTS.map(({ project, files, ignores = [] }) => ({
+    files,
+    ignores,
+    languageOptions: {
+      parserOptions: { project, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: typeAwareRules,
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -135,6 +185,7 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  ...typedRules(),
   {
     // Playwright's fixtures hand their value on through a callback named `use`, not React's hook
     files: ['e2e/**/*.ts'],

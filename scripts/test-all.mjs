@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every test suite of the project in turn (unit and component tests on each platform, the
-// scripts' own tests (the web build's key and policy), the check of the generated native projects, the reference service's
+// scripts' own tests (the lint rules, the web build's key and policy), the check of the generated native projects, the reference service's
 // tests, the browser journeys, the check of the bundles' contents) and ends with one plain
 // "N passed, N failed" line summing them.
 import { spawnSync } from 'node:child_process';
@@ -116,8 +116,14 @@ function testRunnerCounts(output) {
   return [count('pass'), count('fail')];
 }
 
-// The scripts' own tests: the web build's key and policy.
-const scripts = run('scripts', 'node', ['--test', 'scripts/buildWeb.test.mjs'], { capture: true });
+// The scripts' own tests: an upward import between layers is a lint error, a downward one is
+// not; the type-aware rules hold in each TypeScript project; the web build's key and policy.
+const scripts = run(
+  'scripts',
+  'node',
+  ['--test', 'scripts/lint.test.mjs', 'scripts/buildWeb.test.mjs'],
+  { capture: true },
+);
 if (scripts) {
   record('scripts', scripts.status, ...testRunnerCounts(scripts.output), scripts.seconds);
 }
