@@ -22,6 +22,8 @@ import { isRecord } from './values';
 import { isUnparsedAnswer } from './client';
 import { unreadableAnswer } from './errors';
 
+export type { GenericSchema, InferOutput };
+
 /**
  * The parts of the validation library that the schemas use. Named one by one: a namespace
  * import handed on to other modules keeps the whole library in the web bundle.

@@ -12,6 +12,7 @@ import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
+import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
 import { themedStyles, useTheme } from '../ui/ThemeProvider';
@@ -83,7 +84,6 @@ function transitionOptions(
 }
 
 const selectSession = (state: AppState) => state.account.active;
-const selectSubdomain = (state: AppState) => state.subdomain;
 const selectSpinner = (state: AppState) => state.spinner;
 
 /**

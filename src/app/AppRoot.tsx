@@ -7,6 +7,7 @@ import { loadFonts } from '../platform/fontLoading';
 import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectSubdomain } from '../state/selectors';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
@@ -64,7 +65,7 @@ function StartupRetry({ onTryAgain, onLeave }: { onTryAgain: () => void; onLeave
 /** What replaces the navigator when it could not be drawn. */
 function AppRecovery({ reset }: { reset: () => void }) {
   const dispatch = useAppDispatch();
-  const hasOrganisation = useAppSelector((state) => state.subdomain !== undefined);
+  const hasOrganisation = useAppSelector((state) => selectSubdomain(state) !== undefined);
   const chooseOrganisation = () => {
     inBackground(dispatch(leaveOrganisation()).then(reset));
   };

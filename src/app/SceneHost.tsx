@@ -6,6 +6,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
+import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -52,7 +53,7 @@ function SceneRecovery({ reset, control, subdomain }: SceneRecoveryProps) {
 
 function selectShared(state: AppState) {
   return {
-    subdomain: state.subdomain,
+    subdomain: selectSubdomain(state),
     clientname: state.clientplugin.name,
     clientPlugins: state.clientplugin.clientPlugins,
     logoUrl: state.clientplugin.logo,

@@ -1,7 +1,7 @@
 import { ServiceError } from '../api/errors';
 import { NoSubdomainFound } from '../session/operations';
 import type { Action, AppDispatch } from '../state/types';
-import { loadData, parseLinkQuery, type StartupSources } from './loadData';
+import { loadData, type StartupSources } from './loadData';
 
 const AUTHENTICATE_REJECTED = 'AUTHENTICATE_REJECTED';
 
@@ -212,16 +212,5 @@ describe('loadData', () => {
     finishLookup();
     await done;
     expect(order).toEqual(['loginData', 'authenticate']);
-  });
-});
-
-describe('parseLinkQuery', () => {
-  it.each([
-    ['tavliosupervisor://open', {}],
-    ['https://x/?a=1&b=two+words&c=%2F', { a: '1', b: 'two words', c: '/' }],
-    ['https://x/?a=1&a=2&flag', { a: '1', flag: '' }],
-    ['https://x/?token=abc#section', { token: 'abc' }],
-  ])('%s', (url, params) => {
-    expect(parseLinkQuery(url)).toEqual(params);
   });
 });

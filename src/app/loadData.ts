@@ -2,6 +2,7 @@ import { isTransientFailure } from '../api/errors';
 import * as launchUrl from '../platform/launchUrl';
 import * as storage from '../platform/storage';
 import * as tokenStore from '../platform/tokenStore';
+import { parseQuery, queryOf } from '../platform/urlQuery';
 import {
   AUTHENTICATE_REJECTED,
   authenticate,
@@ -24,27 +25,6 @@ const platformSources: StartupSources = {
   getLaunchUrl: launchUrl.getLaunchUrl,
 };
 
-/**
- * The parameters of a link's query: `key=value` pairs split by "&", "+" read as a blank,
- * percent-escapes decoded; the first of repeated keys counts. Throws on a broken escape.
- */
-export function parseLinkQuery(url: string): Record<string, string> {
-  const start = url.indexOf('?');
-  if (start < 0) return {};
-  const end = url.indexOf('#', start);
-  const query = url.slice(start + 1, end < 0 ? undefined : end);
-  const params: Record<string, string> = {};
-  for (const pair of query.split('&')) {
-    if (!pair) continue;
-    const at = pair.indexOf('=');
-    const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
-    const key = decode(at < 0 ? pair : pair.slice(0, at));
-    const value = at < 0 ? '' : decode(pair.slice(at + 1));
-    if (!Object.prototype.hasOwnProperty.call(params, key)) params[key] = value;
-  }
-  return params;
-}
-
 async function storedValues(sources: StartupSources) {
   let subdomain: string | null;
   try {
@@ -63,7 +43,8 @@ async function storedValues(sources: StartupSources) {
 async function linkParams(sources: StartupSources): Promise<Record<string, string>> {
   try {
     const url = await sources.getLaunchUrl();
-    return url ? parseLinkQuery(url) : {};
+    // a link whose query does not decode counts as no link
+    return (url ? parseQuery(queryOf(url)) : undefined) ?? {};
   } catch {
     return {};
   }

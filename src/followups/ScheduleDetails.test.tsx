@@ -2,7 +2,6 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
-import { entitiesFrom } from '../state/entities';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -38,11 +37,11 @@ async function renderDetails(record: Record<string, unknown> | undefined) {
   const preloadedState: Partial<AppState> = {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok' },
-    entities: entitiesFrom({
+    entities: {
       user: {},
       lesson: {},
       lessonSchedule: record ? { '42': record } : {},
-    }),
+    },
   };
   const view = await renderWithStore(
     <ScheduleDetails name="ScheduleFollowup" id={42} navigator={navigator} style={{}} />,

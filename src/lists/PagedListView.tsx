@@ -11,20 +11,27 @@ import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListS
 /** Colours of the pull-to-refresh indicator: its tint and progress background, and its spin. */
 export type RefreshTint = { tint: string; color: string };
 
+/** Draws one row; `openRow` is what pressing it does (it goes where the screen's `rowRoute` says). */
+export type RenderRow<R> = (record: R, openRow: (record: R) => void) => ReactElement | null;
+
 export type PagedListViewProps<R> = {
-  slice: PagedListScreenOptions['slice'];
-  kind: PagedListScreenOptions['kind'];
+  slice: PagedListScreenOptions<R>['slice'];
+  kind: PagedListScreenOptions<R>['kind'];
   navigator: Navigator;
-  /** The screen's own; see `usePagedListScreen`. */
-  loadMoreRows: PagedListScreenOptions['loadMoreRows'];
+  /** The slice's reset action type; see `usePagedListScreen`. */
+  reset: string;
+  /** The slice's list operation; see `usePagedListScreen`. */
+  listPage: PagedListScreenOptions<R>['listPage'];
+  /** Where pressing a row leads. */
+  rowRoute: PagedListScreenOptions<R>['rowRoute'];
   /** Wait one animation frame after the first focus before the first load, or not. */
   firstLoad: 'nextFrame' | 'immediate';
   /** Runs at the first focus, before the first load (fetches of the screen's header records). */
   onFirstFocus?: () => void;
   emptyText: string;
   footerTextColor: string;
-  /** Draws one row; give a stable function so that unchanged rows are not drawn again. */
-  renderRow: (record: R) => ReactElement | null;
+  /** Draws one row; give a stable function (one of the module) so that unchanged rows are not drawn again. */
+  renderRow: RenderRow<R>;
   testID: string;
   refreshTint?: RefreshTint;
   /**
@@ -34,11 +41,15 @@ export type PagedListViewProps<R> = {
   isHiddenRow?: (record: R) => boolean;
 };
 
-type RowProps = { record: unknown; renderRow: (record: unknown) => ReactElement | null };
+type RowProps = {
+  record: unknown;
+  renderRow: RenderRow<unknown>;
+  openRow: (record: unknown) => void;
+};
 
 // A row is drawn anew only when its record is a different value (or the row renderer changes).
-const Row = memo(function Row({ record, renderRow }: RowProps) {
-  return renderRow(record);
+const Row = memo(function Row({ record, renderRow, openRow }: RowProps) {
+  return renderRow(record, openRow);
 });
 
 const Separator = memo(function Separator() {
@@ -55,7 +66,9 @@ export function PagedListView<R extends { id: number }>({
   slice,
   kind,
   navigator,
-  loadMoreRows,
+  reset,
+  listPage,
+  rowRoute,
   firstLoad,
   onFirstFocus,
   emptyText,
@@ -69,11 +82,13 @@ export function PagedListView<R extends { id: number }>({
     slice,
     kind,
     navigator,
-    loadMoreRows,
+    reset,
+    listPage,
+    rowRoute,
     firstLoad,
     onFirstFocus,
   });
-  const { handleRefresh } = list;
+  const { handleRefresh, openRow } = list;
 
   // A list that empties (a reset, a refresh that found nothing) starts again as a new list. The
   // old one would keep the heights of the rows it drew before and the empty window it drew
@@ -90,9 +105,13 @@ export function PagedListView<R extends { id: number }>({
 
   const renderItem = useCallback<ListRenderItem<R>>(
     ({ item }) => (
-      <Row record={item} renderRow={renderRow as (record: unknown) => ReactElement | null} />
+      <Row
+        record={item}
+        renderRow={renderRow as RenderRow<unknown>}
+        openRow={openRow as (record: unknown) => void}
+      />
     ),
-    [renderRow],
+    [renderRow, openRow],
   );
 
   // The line after a hidden row is left out, so the row leaves no doubled line behind.

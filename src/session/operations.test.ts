@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
 import { ServiceError } from '../api';
+import { listFollowups, sendReminder } from '../followups/operations';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
 import { removeToken, setToken } from '../platform/tokenStore';
-import { entitiesFrom } from '../state/entities';
+import { getUser } from '../staff/operations';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
@@ -159,7 +160,7 @@ describe('loginData', () => {
       'HIDE_SPINNER',
       'REMOVE_SUBDOMAIN',
     ]);
-    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().subdomain).toBeNull();
     expect(store.getState().clientplugin).toEqual({ active: false });
     await settle();
     expect(await AsyncStorage.getItem('subdomain')).toBeNull();
@@ -187,7 +188,7 @@ describe('loginData', () => {
         'LOGIN_DATA_REJECTED',
       ]);
       expect(dispatched[4].payload).toBeInstanceOf(ServiceError);
-      expect(store.getState().subdomain).toBeUndefined();
+      expect(store.getState().subdomain).toBeNull();
     },
   );
 
@@ -501,7 +502,7 @@ describe('leaveOrganisation', () => {
       await settle();
       expect(types().slice(-2)).toEqual(['LOGOUT', 'REMOVE_SUBDOMAIN']);
       expect(removeToken).toHaveBeenCalledTimes(1);
-      expect(store.getState().subdomain).toBeUndefined();
+      expect(store.getState().subdomain).toBeNull();
       expect(await AsyncStorage.getItem('subdomain')).toBeNull();
     },
   );
@@ -510,7 +511,7 @@ describe('leaveOrganisation', () => {
     jest.mocked(removeToken).mockRejectedValueOnce(new Error('locked'));
     const store = makeStore({ subdomain: 'acme', account: { active: true, securityToken: 't' } });
     await store.dispatch(leaveOrganisation());
-    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().subdomain).toBeNull();
     expect(store.getState().account).toEqual({ active: false });
   });
 });
@@ -520,7 +521,7 @@ describe('logout', () => {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok-9' },
     followups: { result: [1], startIndex: 0 },
-    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } }),
+    entities: { user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } },
   };
 
   it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
@@ -553,7 +554,7 @@ describe('logout', () => {
     expect(state.account).toEqual({ active: false });
     expect(state.followups).toEqual({ result: [] });
     expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
-    expect(state.entities.lessonSchedule.size).toBe(0);
+    expect(state.entities.lessonSchedule).toEqual({});
     expect(state.subdomain).toBe('acme');
     expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
   });
@@ -647,5 +648,54 @@ describe('account recovery', () => {
       'REMIND_CLIENT_REJECTED',
     ]);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('two stores side by side', () => {
+  const signedIn = (subdomain: string) =>
+    createAppStore({ subdomain, account: { active: true, securityToken: `tok-${subdomain}` } });
+
+  it.each([
+    ['listFollowups', () => listFollowups(), 1],
+    ['sendReminder, and the fetch of the schedule after it', () => sendReminder({ id: 42 }), 3],
+    ['getUser', () => getUser(42), 1],
+    ['logout', () => logout(), 1],
+  ])(
+    '%s sends each store’s requests to its own organisation with its own token',
+    async (_name, operation, requestsEach) => {
+      // Every answer is held until both stores have asked, and names the organisation it went to.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      http.respond(/./, async (request) => {
+        await held;
+        const id = request.url.includes('://acme.') ? 1 : 2;
+        return { body: { id, subject: 'S', body: 'B', results: [{ id }], meta: {} } };
+      });
+      const acme = signedIn('acme');
+      const globex = signedIn('globex');
+      const done = Promise.all([acme.dispatch(operation()), globex.dispatch(operation())]);
+      release();
+      await done;
+
+      const carried = http.requests.map((r) => `${r.url.split('/')[2]} ${r.headers.SecurityToken}`);
+      expect(carried.sort()).toEqual([
+        ...Array<string>(requestsEach).fill('acme.tavlio.test tok-acme'),
+        ...Array<string>(requestsEach).fill('globex.tavlio.test tok-globex'),
+      ]);
+    },
+  );
+
+  it('each store keeps the page its own organisation sent', async () => {
+    http.respond(/./, (request) => {
+      const id = request.url.includes('://acme.') ? 1 : 2;
+      return { body: { results: [{ id }], meta: { startIndex: 0, totalResultCount: 1 } } };
+    });
+    const acme = signedIn('acme');
+    const globex = signedIn('globex');
+    await Promise.all([acme.dispatch(listFollowups()), globex.dispatch(listFollowups())]);
+    expect([acme.getState().followups.result, globex.getState().followups.result]).toEqual([
+      [1],
+      [2],
+    ]);
   });
 });

@@ -20,8 +20,7 @@ import { hasValue, isClosedStatus, lessonLength, watchedPercent } from './rules'
 
 export type LessonScheduleRowProps = {
   schedule: LessonSchedule;
-  staffId: number;
-  onPress: (staffId: number, schedule: LessonSchedule) => void;
+  onPress: (schedule: LessonSchedule) => void;
 };
 
 /**
@@ -30,7 +29,6 @@ export type LessonScheduleRowProps = {
  */
 export const LessonScheduleRow = memo(function LessonScheduleRow({
   schedule,
-  staffId,
   onPress,
 }: LessonScheduleRowProps) {
   const styles = useStyles();
@@ -43,7 +41,7 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
   const watched = percent !== undefined ? `${percent}% Watched` : undefined;
   return (
     <ChevronRow
-      onPress={() => onPress(staffId, schedule)}
+      onPress={() => onPress(schedule)}
       style={styles.row}
       testID={`staffLessons.row.${schedule.id}`}
     >

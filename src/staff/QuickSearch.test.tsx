@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { entitiesFrom } from '../state/entities';
 import type { AppStore } from '../state/store';
 import type { AppState, PagedList } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
@@ -18,7 +17,7 @@ function preloaded(quickUsers: PagedList): Partial<AppState> {
   return {
     subdomain: 'acme',
     account: { active: true, securityToken: 'token-1' },
-    entities: entitiesFrom({ user: users, lesson: {}, lessonSchedule: {} }),
+    entities: { user: users, lesson: {}, lessonSchedule: {} },
     quickUsers,
   };
 }

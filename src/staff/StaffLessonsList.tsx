@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { Image, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { AnyRoute, ScreenProps } from '../navigation/routes';
 import { listStaffLessons } from '../followups/operations';
 import { STAFF_LESSONS_PENDING, STAFF_LESSONS_RESET } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { PagedListView } from '../lists/PagedListView';
+import { PagedListView, type RenderRow } from '../lists/PagedListView';
 import type { LessonSchedule, User } from '../state/records';
 import { selectUser } from '../state/selectors';
 import {
@@ -25,10 +25,13 @@ import { getUser } from './operations';
 import { fullName, hasValue, initials } from './rules';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../lists/usePagedListScreen';
 
 // The initials disc is a fixed 80 across: its letters grow only this far.
 const INITIALS_SCALE_CAP = 1.3;
+
+const renderRow: RenderRow<LessonSchedule> = (schedule, openRow) => (
+  <LessonScheduleRow schedule={schedule} onPress={openRow} />
+);
 
 type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 
@@ -97,32 +100,12 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
     inBackground(dispatch(getUser(id)));
   }, [dispatch, id]);
 
-  const loadMoreRows = useCallback(
-    (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: STAFF_LESSONS_RESET });
-      inBackground(dispatch(listStaffLessons(id, { isRefresh: reset === 'refresh' })));
-    },
-    [dispatch, id],
-  );
-
-  const handleRowPress = useCallback(
-    (staffId: number, schedule: LessonSchedule) => {
-      navigator.push({
-        name: 'LessonHistoryList',
-        staffId,
-        lessonId: schedule.lessonId,
-        scheduleId: schedule.id,
-      });
-    },
-    [navigator],
-  );
-
-  const renderRow = useCallback(
-    (schedule: LessonSchedule) => (
-      <LessonScheduleRow schedule={schedule} staffId={id} onPress={handleRowPress} />
-    ),
-    [handleRowPress, id],
-  );
+  const historyRoute = (schedule: LessonSchedule): AnyRoute => ({
+    name: 'LessonHistoryList',
+    staffId: id,
+    lessonId: schedule.lessonId,
+    scheduleId: schedule.id,
+  });
 
   return (
     <View style={[styles.screen, style]}>
@@ -132,7 +115,9 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
         slice="staffLessons"
         kind="lessonSchedule"
         navigator={navigator}
-        loadMoreRows={loadMoreRows}
+        reset={STAFF_LESSONS_RESET}
+        listPage={(options) => listStaffLessons(id, options)}
+        rowRoute={historyRoute}
         firstLoad="immediate"
         onFirstFocus={onFirstFocus}
         emptyText="You have no lessons"

@@ -3,7 +3,6 @@
  * paged slices from their action family; the quick-search slice is the same factory with a
  * guard against late answers and a result that each answer replaces.
  */
-import { failureBody } from '../api/errors';
 import { isRecord } from '../api/values';
 import { toStoreValue } from './storeValues';
 import type { Action, Id, PagedList } from './types';
@@ -106,8 +105,8 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
       }
       case REJECTED: {
         if (!isSearchAsYouType && isLate(state, action)) return state;
-        // The rows on show stay; the error body (ours when no answer came) shows with "Retry".
-        let failed = withMember({ ...state, loading: false }, 'error', failureBody(action.payload));
+        // The rows on show stay; the operation's error body shows with "Retry".
+        let failed = withMember({ ...state, loading: false }, 'error', action.errorBody);
         if (isRefresh(action)) {
           for (const member of PAGE_COUNTERS) failed = withMember(failed, member, undefined);
         }

@@ -56,14 +56,16 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
   }
 }
 
-export function subdomain(state: string | undefined, action: Action): string | undefined {
+/** No organisation chosen: the initial value, and the value after REMOVE_SUBDOMAIN. */
+const NO_SUBDOMAIN = null;
+
+export function subdomain(state: string | null = NO_SUBDOMAIN, action: Action): string | null {
   switch (action.type) {
     case SET_SUBDOMAIN:
-      return action.subdomain;
+      return action.subdomain ?? NO_SUBDOMAIN;
     case REMOVE_SUBDOMAIN:
-      return undefined;
+      return NO_SUBDOMAIN;
     default:
-      // Redux passes `undefined` for a slice's first value; absent is this slice's initial value.
       return state;
   }
 }

@@ -38,7 +38,6 @@ describe('row names', () => {
       "a staff member's lesson: duration in words, status, lesson, due date, progress",
       <LessonScheduleRow
         key="l"
-        staffId={4}
         onPress={none}
         schedule={schedule({
           lessonName: 'Manual Handling',
