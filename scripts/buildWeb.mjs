@@ -106,10 +106,12 @@ function notABuildFolder(outDir) {
  * `sourceMaps` writes the bundles' source maps beside them; `log` tells what it does.
  */
 export async function buildWeb(
-  outDir,
+  folder,
   settings = {},
   { quiet = false, sourceMaps = false, force = false, log = console.log } = {},
 ) {
+  // absolute and without a trailing slash, so that the part built beside it is beside it
+  const outDir = resolve(folder);
   const started = Date.now();
   const env = buildEnv(settings);
   const key = buildKey(env, { sourceMaps });
@@ -316,6 +318,16 @@ async function main(args) {
     return 2;
   }
   const outDir = isAbsolute(out) ? out : resolve(process.cwd(), out);
+  let settingsError;
+  try {
+    webBuildKey();
+  } catch (error) {
+    settingsError = error instanceof Error ? error.message : String(error);
+  }
+  if (settingsError) {
+    console.error(`build:web: ${settingsError}`);
+    return 1;
+  }
   const { ok } = await buildWeb(
     outDir,
     {},
