@@ -22,9 +22,9 @@
  * event handler (`no-misused-promises`); only thenables are awaited (`await-thenable`). They
  * need each file's types, so each file is linted within the TypeScript project that holds it
  * (TYPED_PROJECTS below): the web one (tsconfig.json), the phones' one for the phone-only files
- * that the web project leaves out (tsconfig.native.json), and one for the plain JavaScript of
- * the scripts and configs (tsconfig.scripts.json). Another project (the reference service's
- * tsconfig.json) takes one more entry there.
+ * that the web project leaves out (tsconfig.native.json), the reference service's
+ * (service/tsconfig.json), and one for the plain JavaScript of the scripts and configs
+ * (tsconfig.scripts.json). Another project takes one more entry there.
  */
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -121,6 +121,7 @@ const TYPED_PROJECTS = [
     ignores: NATIVE_ONLY,
   },
   { project: './tsconfig.native.json', files: NATIVE_ONLY },
+  { project: './service/tsconfig.json', files: ['service/**/*.ts'] },
   {
     project: './tsconfig.scripts.json',
     files: ['*.{js,mjs,cjs}', '{scripts,bench,e2e}/**/*.{js,mjs,cjs}', 'src/**/*.js'],
@@ -131,9 +132,11 @@ const typeAwareRules = {
   '@typescript-eslint/no-floating-promises': [
     'error',
     {
-      // node's test runner takes the promise its test functions give back and reports failures
       allowForKnownSafeCalls: [
+        // node's test runner takes the promise its test functions give back and reports failures
         { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+        // the app's way to let work run on: a failure is reported, and its promise never rejects
+        { from: 'file', name: 'inBackground', path: 'src/state/background.ts' },
       ],
     },
   ],
@@ -154,15 +157,7 @@ function typedRules() {
 
 export default tseslint.config(
   {
-    ignores: [
-      'node_modules/',
-      'dist/',
-      '.expo/',
-      'service/',
-      'e2e/artifacts/',
-      'coverage/',
-      '**/*.d.ts',
-    ],
+    ignores: ['node_modules/', 'dist/', '.expo/', 'e2e/artifacts/', 'coverage/', '**/*.d.ts'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

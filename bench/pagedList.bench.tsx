@@ -58,6 +58,7 @@ async function renderList(counter: { drawn: number }) {
         kind="lessonSchedule"
         navigator={fakeNavigator()}
         reset={FOLLOWUPS_RESET}
+        listKey="followups"
         listPage={() => async () => ({ type: 'LISTED' })}
         rowRoute={(schedule) => ({ name: 'ScheduleFollowup', id: schedule.id })}
         firstLoad="immediate"

@@ -147,6 +147,9 @@ async function main() {
         env: {
           ...process.env,
           E2E_PORTS: ports.join(','),
+          // the web build each service serves (the same one), for the journeys that deploy a
+          // build of their own
+          E2E_BUILDS: ports.map(() => build).join(','),
           E2E_WORKERS: String(ports.length),
           E2E_REPORT: reportPath,
         },

@@ -12,9 +12,9 @@ const { buildSettings } = require('../src/settingsRules');
 
 const root = join(__dirname, '..');
 
-// The app's sources: every file under these folders but the tests and their helpers, which no
-// bundle holds.
-const SOURCE_FOLDERS = ['src'];
+// The app's sources, and its own config plugins (which the Expo config applies): every file
+// under these folders but the tests and their helpers, which no bundle holds.
+const SOURCE_FOLDERS = ['src', 'plugins'];
 const NOT_BUNDLED = [/\.test\.[jt]sx?$/, /^src\/test\//];
 
 // The files that say how the sources are built. The lockfile stands for the packages.
@@ -30,6 +30,7 @@ const CONFIG_FILES = [
   'scripts/buildWeb.mjs',
   'scripts/buildKey.cjs',
   'scripts/inlineExports.cjs',
+  'scripts/offlineShell.mjs',
 ];
 
 // What reaches the bundle past the key Metro gives each file's transform (its content, its

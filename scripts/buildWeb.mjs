@@ -23,6 +23,8 @@ import { createRequire } from 'node:module';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { finishOfflineShell } from './offlineShell.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const require = createRequire(import.meta.url);
@@ -180,36 +182,39 @@ function pruneKeptBuilds(keep) {
   }
 }
 
-/** `expo export` for the web into `outDir`, then the page's head. Resolves true on success. */
-function runExport(outDir, env, { quiet, sourceMaps }) {
+/**
+ * `expo export` for the web into `outDir`, then the page's head and its offline shell (the web
+ * manifest and the service worker). Resolves true on success.
+ */
+async function runExport(outDir, env, { quiet, sourceMaps }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps', 'external');
   mkdirSync(join(outDir, '..'), { recursive: true });
-  return new Promise((done) => {
+  const output = [];
+  const code = await new Promise((done) => {
     const child = spawn(npx, args, {
       cwd: root,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env,
     });
-    const output = [];
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
     child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
-    child.on('close', (code) => {
-      let ok = code === 0 && existsSync(join(outDir, 'index.html'));
-      if (ok) {
-        try {
-          finishPage(outDir, env);
-        } catch (error) {
-          output.push(Buffer.from(`\n${error instanceof Error ? error.message : error}\n`));
-          if (!quiet) console.error(error);
-          ok = false;
-        }
-      }
-      if (!ok && quiet) process.stderr.write(Buffer.concat(output));
-      done(ok);
-    });
+    child.on('close', done);
   });
+  let ok = code === 0 && existsSync(join(outDir, 'index.html'));
+  if (ok) {
+    try {
+      finishPage(outDir, env);
+      await finishOfflineShell(outDir);
+    } catch (error) {
+      output.push(Buffer.from(`\n${error instanceof Error ? error.message : error}\n`));
+      if (!quiet) console.error(error);
+      ok = false;
+    }
+  }
+  if (!ok && quiet) process.stderr.write(Buffer.concat(output));
+  return ok;
 }
 
 /** The origins the app talks to: the service's hosts, and the reporting host of the DSN. */
@@ -233,7 +238,8 @@ function reportingSource(dsn) {
  * The page's content-security policy: scripts of the page's own origin only, never inline;
  * requests only to the service and the error-reporting host; frames only for single sign-on
  * (the organisation's pages, then the return address on the web-application host); pictures
- * from the page and the service. Styles may be inline: react-native-web and the font loader
+ * from the page and the service; the service worker and the web manifest from the page's own
+ * origin. Styles may be inline: react-native-web and the font loader
  * write style elements. Framing by other sites (`frame-ancestors`) cannot be set from a page:
  * the service that serves it sends that as a header. `anyPort`: the settings were resolved with
  * the stand-in for the page's host, whose port stands for any.
@@ -252,6 +258,9 @@ export function contentSecurityPolicy(settings, { anyPort = false } = {}) {
     ['font-src', "'self'"],
     ['connect-src', unique([...api, ...reportingSource(settings.sentryDsn).map(port)])],
     ['frame-src', unique(api)],
+    // the offline shell (scripts/offlineShell.mjs): its service worker and web manifest
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
   ];

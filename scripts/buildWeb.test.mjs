@@ -38,6 +38,8 @@ describe("a build's key", () => {
       'package-lock.json',
       'scripts/buildWeb.mjs',
       'scripts/inlineExports.cjs',
+      'scripts/offlineShell.mjs',
+      'plugins/withBackupRules.js',
     ]) {
       assert.ok(inputs.includes(file), file);
     }

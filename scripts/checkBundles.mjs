@@ -19,6 +19,8 @@ const WEB_ONLY = [
   'node_modules/react-dom/',
   'node_modules/react-native-web/',
   'src/platform/loadBrowserReporter.ts',
+  // the browser's store of the kept copy (IndexedDB); the phones keep it in AsyncStorage
+  'node_modules/idb-keyval/',
 ];
 // The library whose module the web build takes as a trimmed copy, and where the copies are.
 const TRIMMED_LIBRARY = 'valibot';

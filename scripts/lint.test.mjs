@@ -76,6 +76,7 @@ test.describe('type-aware rules in each TypeScript project', () => {
     ['the web project', FLOATING, () => fileIn('src/api', appModule)],
     ['the phones-only files', FLOATING, () => fileIn('src/platform', /\.native\.test\.ts$/)],
     ['the journeys', FLOATING, () => fileIn('e2e', /\.e2e\.ts$/)],
+    ['the reference service', FLOATING, () => fileIn('service/src', /\.ts$/)],
     ['the scripts', FLOATING_JS, () => fileIn('scripts', /\.mjs$/)],
   ];
   for (const [name, text, path] of cases) {

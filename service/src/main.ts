@@ -31,6 +31,8 @@ const demoPassword =
 
 // The app's address comes first: the listening address (127.0.0.1) serves the app too, but the
 // organisations' API refuses pages of any other origin than this one.
+/* eslint-disable no-restricted-syntax -- the demo password shown is the development default,
+   which the README names too; one set in DEMO_PASSWORD is never shown */
 console.log(`
   Open the app:      ${appUrl}
 
@@ -47,6 +49,7 @@ Demo sign-ins (${demoPassword}):
   initech  supervisor     Ingrid Tate: plugins that hide single sign-on
 
 Press Ctrl+C to stop.`);
+/* eslint-enable no-restricted-syntax */
 
 const stop = () => {
   service.close().then(

@@ -8,6 +8,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 
+import { closeConfirmations } from '../platform/alert';
 import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
@@ -15,7 +16,7 @@ import { setLightContent } from '../platform/statusBar';
 import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
-import { themedStyles, useTheme } from '../ui/ThemeProvider';
+import { themedStyles, useReducedMotion, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
 import {
   handleBack,
@@ -25,6 +26,7 @@ import {
   tabStep,
 } from '../navigation/navigatorRules';
 import type { RouteName } from '../navigation/routes';
+import { useSceneFocus } from './sceneFocus';
 import { SceneContext, SceneHost } from './SceneHost';
 import { createStackControl, type StackControl, type StackParamList } from './stackControl';
 import { tabRoutes } from '../navigation/tabRoutes';
@@ -93,6 +95,7 @@ const selectSpinner = (state: AppState) => state.spinner;
 export function AppNavigator() {
   const styles = useStyles();
   const { screen: cardColor } = useTheme();
+  const isReducedMotion = useReducedMotion();
   const signedIn = useSelector(selectSession);
   const subdomain = useSelector(selectSubdomain);
   const spinner = useSelector(selectSpinner);
@@ -100,6 +103,7 @@ export function AppNavigator() {
   const [control] = useState(() => createStackControl(ref));
   const [stackReady, setStackReady] = useState(false);
   const visibleKey = useRef<string | undefined>(undefined);
+  const sceneFocus = useSceneFocus(ref, control, spinner);
 
   const prepared = useRef(false);
   if (!prepared.current) {
@@ -124,6 +128,11 @@ export function AppNavigator() {
   const onStackState = useCallback((state: NavigationState | undefined) => {
     if (!state) return;
     syncBackHistory(state.routes.length);
+    // a choice asked on a screen that has left the stack goes with it
+    const left = visibleKey.current;
+    if (left !== undefined && !state.routes.some((route) => route.key === left)) {
+      closeConfirmations();
+    }
     const visible = state.routes[state.index];
     if (!visible || visible.key === visibleKey.current) return;
     visibleKey.current = visible.key;
@@ -146,14 +155,18 @@ export function AppNavigator() {
 
   const onTabIndex = useCallback(
     (index: number) => {
+      sceneFocus.noteTabPress();
       const step = tabStep(index, control.getCurrentRoutes()[0]);
       if (step.kind === 'popToTop') control.popToTop();
       else control.immediatelyResetRouteStack(step.routes);
     },
-    [control],
+    [control, sceneFocus],
   );
 
-  const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+  const scene = useMemo(
+    () => ({ control, showNavBar, focus: sceneFocus }),
+    [control, showNavBar, sceneFocus],
+  );
   // While busy, nothing beneath the overlay can be reached: not by touch, nor by the keyboard.
   const beneath = useInertWhile(spinner);
 
@@ -169,9 +182,11 @@ export function AppNavigator() {
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
-          screenOptions={({ route }) =>
-            transitionOptions(control, route.key, route.params, cardColor)
-          }
+          screenOptions={({ route }) => {
+            const options = transitionOptions(control, route.key, route.params, cardColor);
+            // with reduced motion a screen replaces the one before without sliding
+            return isReducedMotion ? { ...options, animation: 'none' as const } : options;
+          }}
         >
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={SceneHost} />
@@ -179,7 +194,7 @@ export function AppNavigator() {
         </Stack.Navigator>
       </NavigationContainer>
     ),
-    [ref, initialState, onReady, onStackState, control, cardColor],
+    [ref, initialState, onReady, onStackState, control, cardColor, isReducedMotion],
   );
 
   return (

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from 'react';
 import { Platform, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { shallowEqual, useSelector } from 'react-redux';
@@ -8,15 +16,19 @@ import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
+import { PressGateContext, type PressGate } from '../ui/pressGate';
+import { HeadingTargetContext } from '../ui/headingTarget';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen } from './RecoveryScreen';
 import { signedOutStack } from '../navigation/navigatorRules';
 import { DEFAULT_SCREEN } from '../navigation/routes';
+import { screenTitle } from '../navigation/screenTitles';
+import type { SceneFocus } from './sceneFocus';
 import { SCREENS } from './screens';
 import type { StackControl, StackParamList } from './stackControl';
 
-export type SceneContextValue = { control: StackControl; showNavBar: boolean };
+export type SceneContextValue = { control: StackControl; showNavBar: boolean; focus: SceneFocus };
 
 export const SceneContext = createContext<SceneContextValue | undefined>(undefined);
 
@@ -68,9 +80,22 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const styles = useStyles();
   const scene = useContext(SceneContext);
   if (!scene) throw new Error('SceneHost must be drawn by AppNavigator');
-  const { control, showNavBar } = scene;
+  const { control, showNavBar, focus } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
+  // the scene's controls take a tap only while it is the one settled in view, a key press while
+  // it is the one in view
+  const gate = useMemo<PressGate>(
+    () => ({
+      isOpen: (isKeyPress) =>
+        isKeyPress ? control.isInView(route.key) : control.isSettled(route.key),
+    }),
+    [control, route.key],
+  );
+  // the frame and the screen's headings are where the focus goes when the screen arrives
+  const frameRef = useRef<View>(null);
+  useLayoutEffect(() => focus.registerScene(route.key, frameRef.current), [focus, route.key]);
+  const registerHeading = useMemo(() => focus.headingRegistrar(route.key), [focus, route.key]);
 
   // A card's transition ending is when the screen it leaves visible counts as focused.
   useEffect(
@@ -85,16 +110,26 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const frame = [styles.frame, showNavBar && styles.withTabBar];
   return (
     // the scene is the page's main region; the stack hides the scenes below the visible one
-    <View style={frame} role="main" testID={`scene.${record.name}`}>
-      {Screen ? (
-        <ErrorBoundary
-          fallback={(reset) => (
-            <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
-          )}
-        >
-          <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
-        </ErrorBoundary>
-      ) : null}
+    <View
+      ref={frameRef}
+      style={frame}
+      role="main"
+      aria-label={screenTitle(record)}
+      testID={`scene.${record.name}`}
+    >
+      <HeadingTargetContext.Provider value={registerHeading}>
+        {Screen ? (
+          <ErrorBoundary
+            fallback={(reset) => (
+              <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
+            )}
+          >
+            <PressGateContext.Provider value={gate}>
+              <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+            </PressGateContext.Provider>
+          </ErrorBoundary>
+        ) : null}
+      </HeadingTargetContext.Provider>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { isTransientFailure } from '../api/errors';
+import { reportException } from '../platform/errorReporting';
 import * as launchUrl from '../platform/launchUrl';
 import * as storage from '../platform/storage';
 import * as tokenStore from '../platform/tokenStore';
@@ -10,19 +11,22 @@ import {
   NoSubdomainFound,
   truncateSubdomain,
 } from '../session/operations';
+import { restoreKeptCopy } from '../session/keptCopy';
 import type { AppDispatch } from '../state/types';
 
-/** The facilities start-up reads from; tests give fakes. */
+/** The facilities start-up reads from, and where it reports; tests give fakes. */
 export type StartupSources = {
   getItem(key: string): Promise<string | null>;
   getToken(): Promise<string | null>;
   getLaunchUrl(): Promise<string | null>;
+  report(error: unknown): void;
 };
 
 const platformSources: StartupSources = {
   getItem: storage.getItem,
   getToken: tokenStore.getToken,
   getLaunchUrl: launchUrl.getLaunchUrl,
+  report: reportException,
 };
 
 async function storedValues(sources: StartupSources) {
@@ -52,15 +56,16 @@ async function linkParams(sources: StartupSources): Promise<Record<string, strin
 
 /**
  * How start-up ended: "done" whatever the session then is, or "unreachable" when the lookup or
- * the session restore got no answer or the service's own failure. The stored organisation and
- * token are then kept, and start-up can simply be run again.
+ * the session restore got no answer or the service's own failure and nothing was kept of this
+ * session to read meanwhile. The stored organisation and token are then kept, and start-up can
+ * simply be run again.
  */
 export type StartupOutcome = 'done' | 'unreachable';
 
 /**
  * Start-up: restores the organisation and the session from storage and the launch link, one
  * step after another. Fails with the organisation lookup's error, before any authentication,
- * unless the lookup could not reach the service.
+ * unless the lookup could not reach the service; that failure is reported here.
  */
 export async function loadData(
   dispatch: AppDispatch,
@@ -75,7 +80,9 @@ export async function loadData(
       await dispatch(loginData(subdomain));
     } catch (error) {
       if (error instanceof NoSubdomainFound && isTransientFailure(error.failure)) {
-        return 'unreachable';
+        // a failed lookup at launch, whatever comes of it next: it is reported
+        sources.report(error);
+        return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
       }
       throw error;
     }
@@ -86,5 +93,11 @@ export async function loadData(
   else if (link.token) restored = await dispatch(authenticate({ touchToken: link.token }));
   const isKeptForRetry =
     restored?.type === AUTHENTICATE_REJECTED && restored.meta?.isTransient === true;
-  return isKeptForRetry ? 'unreachable' : 'done';
+  if (!isKeptForRetry) return 'done';
+  return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
+}
+
+/** Signs in from the kept copy of this organisation and stored session, when there is one. */
+function readKept(dispatch: AppDispatch, subdomain: string | undefined, token: string | null) {
+  return subdomain && token ? dispatch(restoreKeptCopy(subdomain, token)) : false;
 }

@@ -50,3 +50,30 @@ describe('focus of a route', () => {
     expect(gone).not.toHaveBeenCalled();
   });
 });
+
+describe('a route that takes presses', () => {
+  it.each([
+    [
+      'a push',
+      (control: ReturnType<typeof controlOfStack>) => control.push({ name: 'Reschedule', id: 1 }),
+    ],
+    ['a pop', (control: ReturnType<typeof controlOfStack>) => control.pop()],
+    [
+      'a reset',
+      (control: ReturnType<typeof controlOfStack>) =>
+        control.immediatelyResetRouteStack([{ name: 'Search' }]),
+    ],
+  ])('is the one in view once settled, and none from %s until the next settles', (_n, move) => {
+    const control = controlOfStack();
+    expect(control.isSettled('top')).toBe(false);
+    control.settle();
+    expect(control.isSettled('top')).toBe(true);
+    expect(control.isSettled('bottom')).toBe(false);
+    move(control);
+    expect(control.isSettled('top')).toBe(false);
+    // the fake stack does not change: the route it shows is still the one in view
+    expect(control.isInView('top')).toBe(true);
+    control.settle();
+    expect(control.isSettled('top')).toBe(true);
+  });
+});

@@ -36,6 +36,7 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
         kind="lessonSchedule"
         navigator={navigator}
         reset={FOLLOWUPS_RESET}
+        listKey="followups"
         listPage={listFollowups}
         rowRoute={scheduleRoute}
         firstLoad="nextFrame"

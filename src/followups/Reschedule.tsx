@@ -11,10 +11,12 @@ import {
   Button,
   dayjs,
   FloatingLabelField,
+  formatDay,
   fonts,
   KeyboardAvoidingContainer,
   Text,
   themedStyles,
+  useOutcome,
   useTheme,
   type FloatingLabelFieldHandle,
 } from '../ui';
@@ -32,6 +34,11 @@ import {
   toServiceDate,
 } from './rescheduleRules';
 
+/** What a person is told once the service has taken the new date. */
+export function rescheduledText(scheduleDate: string): string {
+  return `Lesson rescheduled to ${formatDay(scheduleDate)}`;
+}
+
 /** A new date and grace period for one schedule; pops back to the details once accepted. */
 export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) {
   const theme = useTheme();
@@ -43,6 +50,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);
   const isOpen = useStillOpen();
+  const reportOutcome = useOutcome();
 
   const blurAll = useCallback(() => {
     grace.current?.blur();
@@ -66,10 +74,13 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       alert(INVALID_INPUT, DATE_IN_THE_PAST, [{ text: 'OK' }]);
       return;
     }
-    const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(date)));
+    const scheduleDate = toServiceDate(date);
+    const action = await dispatch(reschedule(id, gracePeriod, scheduleDate));
+    if (action.type !== RESCHEDULE_LESSON_FULFILLED) return;
+    reportOutcome(rescheduledText(scheduleDate));
     // an answer that comes after the user has gone back must not pop the screen below
-    if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
-  }, [blurAll, dispatch, id, navigator, isOpen]);
+    if (isOpen.current) navigator.pop();
+  }, [blurAll, dispatch, id, navigator, isOpen, reportOutcome]);
 
   const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 

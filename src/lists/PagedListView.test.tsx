@@ -38,6 +38,7 @@ async function renderList(isHiddenRow?: (record: LessonSchedule) => boolean) {
         kind="lessonSchedule"
         navigator={fakeNavigator()}
         reset="FOLLOWUPS_RESET"
+        listKey="followups"
         listPage={listPage}
         rowRoute={(record) => ({ name: 'ScheduleFollowup', id: record.id })}
         firstLoad="immediate"

@@ -2,10 +2,11 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Navigator } from '../navigation/routes';
-import { themedStyles } from '../ui';
+import { themedStyles, UpdatedStamp } from '../ui';
 import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
+import { useListAnnouncements } from './useListAnnouncements';
 import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListScreen';
 
 /** Colours of the pull-to-refresh indicator: its tint and progress background, and its spin. */
@@ -20,6 +21,8 @@ export type PagedListViewProps<R> = {
   navigator: Navigator;
   /** The slice's reset action type; see `usePagedListScreen`. */
   reset: string;
+  /** Which list this is, under which its rows are kept for reading offline; see `usePagedListScreen`. */
+  listKey: string;
   /** The slice's list operation; see `usePagedListScreen`. */
   listPage: PagedListScreenOptions<R>['listPage'];
   /** Where pressing a row leads. */
@@ -39,6 +42,8 @@ export type PagedListViewProps<R> = {
    * a hidden row keeps its separator.
    */
   isHiddenRow?: (record: R) => boolean;
+  /** What the first page's answer is announced as, given its total; nothing when absent. */
+  describeFirstPage?: (totalResultCount: number) => string;
 };
 
 type RowProps = {
@@ -67,6 +72,7 @@ export function PagedListView<R extends { id: number }>({
   kind,
   navigator,
   reset,
+  listKey,
   listPage,
   rowRoute,
   firstLoad,
@@ -77,18 +83,26 @@ export function PagedListView<R extends { id: number }>({
   testID,
   refreshTint,
   isHiddenRow,
+  describeFirstPage,
 }: PagedListViewProps<R>): ReactElement {
   const list = usePagedListScreen<R>({
     slice,
     kind,
     navigator,
     reset,
+    listKey,
     listPage,
     rowRoute,
     firstLoad,
     onFirstFocus,
   });
   const { handleRefresh, openRow } = list;
+  useListAnnouncements({
+    slice: list.slice,
+    rowCount: list.rows.length,
+    isRefreshing: list.isRefreshing,
+    describeFirstPage,
+  });
 
   // A list that empties (a reset, a refresh that found nothing) starts again as a new list. The
   // old one would keep the heights of the rows it drew before and the empty window it drew
@@ -157,25 +171,28 @@ export function PagedListView<R extends { id: number }>({
     [list.footer, emptyText, errorMessage, list.handleRetry, footerTextColor, testID],
   );
   return (
-    <View style={styles.container}>
-      <FlatList<R>
-        key={generation}
-        testID={testID}
-        style={styles.list}
-        data={list.rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={ItemSeparator}
-        CellRendererComponent={ListCell}
-        initialNumToRender={6}
-        // Small batches: a page's ten new rows are drawn over a few frames rather than in one
-        // long task, which on a slow phone is what makes an append stutter.
-        maxToRenderPerBatch={3}
-        onEndReached={list.handleListEndReached}
-        refreshControl={refreshControl}
-        ListFooterComponent={footer}
-      />
-    </View>
+    <>
+      <UpdatedStamp keptAt={list.slice.keptAt} testID={`${testID}.updated`} />
+      <View style={styles.container}>
+        <FlatList<R>
+          key={generation}
+          testID={testID}
+          style={styles.list}
+          data={list.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ItemSeparatorComponent={ItemSeparator}
+          CellRendererComponent={ListCell}
+          initialNumToRender={6}
+          // Small batches: a page's ten new rows are drawn over a few frames rather than in one
+          // long task, which on a slow phone is what makes an append stutter.
+          maxToRenderPerBatch={3}
+          onEndReached={list.handleListEndReached}
+          refreshControl={refreshControl}
+          ListFooterComponent={footer}
+        />
+      </View>
+    </>
   );
 }
 

@@ -59,6 +59,7 @@ async function renderListHook(
         kind: 'lessonSchedule',
         navigator,
         reset: FOLLOWUPS_RESET,
+        listKey: 'followups',
         listPage,
         rowRoute: (record) => ({ name: 'ScheduleFollowup', id: record.id }),
         firstLoad: options.firstLoad ?? 'nextFrame',

@@ -13,6 +13,7 @@ import { nextFrame } from '../ui/nextFrame';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { EntityKind } from '../state/selectors';
+import { resetList } from '../state/keptCopy';
 import { selectRows } from '../state/selectors';
 import type { Action, AppState, AppThunk, PagedList, PagedSliceName } from '../state/types';
 
@@ -64,6 +65,11 @@ export type PagedListScreenOptions<R> = {
   /** The slice's reset action type, dispatched before the first load and before none other. */
   reset: string;
   /**
+   * Which list this is (for example `staffLessons:42`): the reset shows the rows last kept under
+   * it for reading offline, marked with their time, until its first page arrives.
+   */
+  listKey: string;
+  /**
    * The slice's list operation: the page at the slice's next offset, or with `isRefresh` the
    * first page anew, the rows staying until it arrives.
    */
@@ -98,6 +104,7 @@ export function usePagedListScreen<R>({
   kind,
   navigator,
   reset,
+  listKey,
   listPage,
   rowRoute,
   firstLoad,
@@ -122,9 +129,9 @@ export function usePagedListScreen<R>({
   const loading = hasSeenChange ? slice.loading === true : true;
 
   // Handlers read the newest inputs through a ref so that they keep one identity for the list.
-  const inputs = useRef({ reset, listPage, rowRoute, onFirstFocus, navigator });
+  const inputs = useRef({ reset, listKey, listPage, rowRoute, onFirstFocus, navigator });
   useEffect(() => {
-    inputs.current = { reset, listPage, rowRoute, onFirstFocus, navigator };
+    inputs.current = { reset, listKey, listPage, rowRoute, onFirstFocus, navigator };
   });
 
   // The reset action when `mode` is exactly true, then the list operation, which asks for the
@@ -132,7 +139,7 @@ export function usePagedListScreen<R>({
   const loadMoreRows = useCallback(
     (mode?: LoadMode) => {
       const current = inputs.current;
-      if (mode === true) dispatch({ type: current.reset });
+      if (mode === true) dispatch(resetList(current.reset, current.listKey));
       inBackground(dispatch(current.listPage({ isRefresh: mode === 'refresh' })));
     },
     [dispatch],

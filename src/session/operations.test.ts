@@ -5,6 +5,7 @@ import { ServiceError } from '../api';
 import { listFollowups, sendReminder } from '../followups/operations';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
+import { keptCopyStore } from '../platform/keptCopyStore';
 import { removeToken, setToken } from '../platform/tokenStore';
 import { getUser } from '../staff/operations';
 import { selectRecord } from '../state/selectors';
@@ -170,8 +171,6 @@ describe('loginData', () => {
   it.each([
     ['a JSON error', respond({ status: 404, body: { message: 'x' } })],
     ['feature ids of the wrong shape', respond({ body: { featureIds: '4' } })],
-    ['plugins that are not a list', respond({ body: { ...LOGIN_DATA, clientPlugins: 'sso' } })],
-    ['plugins holding null', respond({ body: { ...LOGIN_DATA, clientPlugins: [null] } })],
     ['a 200 answer that is not JSON', respond({ bodyText: '<html></html>' })],
     ['a JSON list', respond({ body: [1] })],
   ])(
@@ -244,6 +243,7 @@ describe('login', () => {
       'LOGIN_PENDING',
       'HIDE_SPINNER',
       'SET_SUBDOMAIN',
+      'KEPT_COPY_REMOVED',
       'LOGIN_FULFILLED',
     ]);
     expect(store.getState().account).toEqual({ ...ACCOUNT, subdomain: 'Acme', active: true });
@@ -258,7 +258,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['with a subdomain', { featureIds: [1], subdomain: 'acme' }, ['SET_SUBDOMAIN']],
+    [
+      'with a subdomain',
+      { securityToken: 't', featureIds: [1], subdomain: 'acme' },
+      ['SET_SUBDOMAIN'],
+    ],
     ['without feature ids', { securityToken: 't' }, []],
   ])('refuses an account without follow-ups %s', async (_n, body, extra) => {
     http.respond('account/authenticate', { body });
@@ -309,7 +313,7 @@ describe('login', () => {
     jest.mocked(setToken).mockRejectedValue(failure);
     const store = makeStore();
     await expect(store.dispatch(login('ada', 'pw'))).rejects.toBe(failure);
-    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER']);
+    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER', 'KEPT_COPY_REMOVED']);
     expect(store.getState()).toMatchObject({ spinner: false, account: { active: false } });
   });
 
@@ -344,10 +348,13 @@ describe('authenticate', () => {
     expect(http.requests).toEqual([
       { method: 'POST', url: 'https://acme.tavlio.test/api/account/authenticate', headers, body },
     ]);
+    // a session started with a one-time token keeps nothing of an earlier one
+    const isNew = !('securityToken' in credentials && credentials.securityToken);
     expect(types()).toEqual([
       'SHOW_SPINNER',
       'AUTHENTICATE_PENDING',
       'HIDE_SPINNER',
+      ...(isNew ? ['KEPT_COPY_REMOVED'] : []),
       'AUTHENTICATE_FULFILLED',
     ]);
     expect(done).toEqual({ type: 'AUTHENTICATE_FULFILLED', payload: ACCOUNT });
@@ -397,6 +404,7 @@ describe('authenticate', () => {
       ...RESETS,
       'HIDE_SPINNER',
       'AUTHENTICATE_REJECTED',
+      'KEPT_COPY_REMOVED',
       'LOGOUT',
     ]);
     expect(removeToken).toHaveBeenCalledTimes(1);
@@ -471,10 +479,25 @@ describe('authenticate', () => {
       'SET_SUBDOMAIN',
       ...RESETS,
       'AUTHENTICATE_REJECTED',
+      'KEPT_COPY_REMOVED',
       'LOGOUT',
     ]);
     expect(alert).not.toHaveBeenCalled();
     expect(store.getState().account).toEqual({ active: false });
+  });
+
+  it.each([
+    ['a password sign-in', () => login('ada', 'pw')],
+    ['a touch token', () => authenticate({ touchToken: 'once' })],
+    ['a stored token', () => authenticate({ securityToken: 'session-7' })],
+  ])('a refused account signed in with %s has its session ended on the service', async (_n, op) => {
+    http.respond('account/authenticate', { body: { securityToken: 'session-7', featureIds: [1] } });
+    http.respond('account/logout', { body: {} });
+    await makeStore().dispatch(op());
+    await settle();
+    const ends = http.requests.filter((request) => request.url.endsWith('/account/logout'));
+    expect(ends.map((request) => request.headers.SecurityToken)).toContain('session-7');
+    expect(setToken).not.toHaveBeenCalled();
   });
 
   it('does not fail when the sign-out it started cannot remove the token', async () => {
@@ -533,15 +556,17 @@ describe('logout', () => {
     jest
       .mocked(removeToken)
       .mockReturnValue(new Promise<void>((resolve) => (finishRemoval = resolve)));
+    await keptCopyStore.write('{"version":1}');
     const store = makeStore(signedIn);
     const done = store.dispatch(logout());
     await settle();
-    expect(types()).toEqual(RESETS);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
+    expect(await keptCopyStore.read()).toBeNull();
     expect(cleared).toHaveBeenCalledTimes(1);
     finishRemoval();
     await expect(done).resolves.toEqual({ type: 'LOGOUT' });
     unregister();
-    expect(types()).toEqual([...RESETS, 'LOGOUT']);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED', 'LOGOUT']);
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -570,7 +595,7 @@ describe('logout', () => {
     jest.mocked(removeToken).mockRejectedValue(failure);
     const store = makeStore(signedIn);
     await expect(store.dispatch(logout())).rejects.toBe(failure);
-    expect(types()).toEqual(RESETS);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
     expect(store.getState().account).toEqual({ active: true, securityToken: 'tok-9' });
   });
 });

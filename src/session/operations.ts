@@ -11,9 +11,9 @@ import {
   isTransientFailure,
   offlineText,
   ServiceError,
-  UNKNOWN_ERROR,
   type GenericSchema,
   type InferOutput,
+  type Session,
 } from '../api';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
@@ -49,6 +49,7 @@ import {
 import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppDispatch, AppThunk } from '../state/types';
+import { removeKeptCopy } from './keptCopy';
 import { accountAnswer, loginDataAnswer } from './schemas';
 
 export {
@@ -158,6 +159,15 @@ function refusal(message: string): ServiceError {
 function ignore(): void {}
 
 /**
+ * Ends a session on the service, not awaited and whatever its outcome, at the host of `session`.
+ * Without a token there is nothing to revoke, so the header is left out.
+ */
+function endServiceSession(session: Session, token: unknown): void {
+  const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
+  apiFetch('account/logout', { session, method: 'post', headers }, {}).catch(ignore);
+}
+
+/**
  * The subdomain rule: letters, digits and "-" only, in lower case; anything else (an empty
  * text, a blank, a dot, an underscore, a non-ASCII letter) gives nothing.
  */
@@ -265,15 +275,13 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
       answered: async (account) => {
         if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
         if (!hasFollowUps(account)) {
+          // the service opened a session for the refused account: it is ended, not left to expire
+          endServiceSession(session, account.securityToken);
           alert(LOGIN_FAILED, NO_ACCESS);
           return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
         }
-        if (!nonEmptyText(account.securityToken)) {
-          // An answer without a token cannot open a session; treat it like an unreadable answer.
-          const unreadable = new ServiceError('', { message: UNKNOWN_ERROR });
-          alert(LOGIN_FAILED, unreadable.response?.message);
-          return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
-        }
+        // nothing kept of an earlier session is shown to this one
+        await dispatch(removeKeptCopy());
         await setToken(account.securityToken);
         return dispatch({ type: LOGIN_FULFILLED, payload: account });
       },
@@ -310,12 +318,17 @@ export function authenticate({
           payload: failureMessage(failure) ?? noAnswerText(failure) ?? NO_ACCESS,
           ...(isTransientFailure(failure) ? { meta: { isTransient: true } } : {}),
         }),
-      answered: (account) => {
+      answered: async (account) => {
         if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
         if (!hasFollowUps(account)) {
+          // the sign-out below holds no token by now (AUTHENTICATE_PENDING emptied the account),
+          // so the session the service opened or kept for the refused account is ended here
+          endServiceSession(session, account.securityToken);
           dispatch(logout()).catch(ignore);
           return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
         }
+        // a one-time token starts a new session: nothing kept of an earlier one is shown to it
+        if (!nonEmptyText(securityToken)) await dispatch(removeKeptCopy());
         return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
       },
     });
@@ -324,15 +337,12 @@ export function authenticate({
 
 /**
  * Signs out: tells the service (not awaited), clears the platform store and every list and
- * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ * record at once, removes the kept copy and then the stored token, then LOGOUT. The organisation stays chosen.
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
     const session = selectSession(getState());
-    const { token } = session;
-    // Without a token there is nothing to revoke, so the header is left out.
-    const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
-    apiFetch('account/logout', { session, method: 'post', headers }, {}).catch(ignore);
+    endServiceSession(session, session.token);
     clearPlatformStore();
     for (const type of [
       ENTITIES_RESET,
@@ -345,6 +355,7 @@ export function logout(): AppThunk<Promise<Action>> {
     ]) {
       dispatch({ type });
     }
+    await dispatch(removeKeptCopy());
     await removeToken();
     return dispatch({ type: LOGOUT });
   };

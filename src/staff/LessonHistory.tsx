@@ -80,6 +80,7 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
         kind="lessonSchedule"
         navigator={navigator}
         reset={STAFF_LESSON_HISTORY_RESET}
+        listKey={`staffLessonHistory:${staffId}:${lessonId}`}
         listPage={(options) => listStaffLessonHistory(staffId, lessonId, options)}
         rowRoute={detailsRoute}
         firstLoad="immediate"

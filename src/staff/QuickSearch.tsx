@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -16,9 +16,13 @@ import {
   Spinner,
   Text,
   themedStyles,
+  UpdatedStamp,
   useTheme,
 } from '../ui';
+import { announceStatus } from '../platform/liveRegion';
+import { useGatedPress } from '../ui/pressGate';
 import { quickSearchUsers } from './operations';
+import { noStaffMatch, searchOutcome } from './rules';
 import { QuickSearchRow } from './SearchRow';
 import { inBackground } from '../state/background';
 
@@ -36,12 +40,14 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   const theme = useTheme();
   const styles = useStyles();
   const dispatch = useAppDispatch();
-  const { loading, query, endIndex, totalResultCount } = useAppSelector(
+  const { loading, query, endIndex, totalResultCount, hasFailed, keptAt } = useAppSelector(
     (state) => ({
+      keptAt: state.quickUsers.keptAt,
       loading: state.quickUsers.loading,
       query: state.quickUsers.query,
       endIndex: state.quickUsers.endIndex,
       totalResultCount: state.quickUsers.totalResultCount,
+      hasFailed: state.quickUsers.error !== undefined,
     }),
     shallowEqual,
   );
@@ -54,6 +60,20 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   const box = useRef<FloatingLabelFieldHandle>(null);
   // the box has no underline of its own: the bar shows the focus instead
   const [isBoxFocused, setBoxFocused] = useState(false);
+
+  // An accepted answer for a text (not a failure, not the empty box's) is told and, when it
+  // found no one, said in the rows' place. While a newer text is under way the spinner shows.
+  const answered =
+    loading !== true && !hasFailed && query && typeof totalResultCount === 'number'
+      ? { query, totalResultCount }
+      : undefined;
+  const wasLoading = useRef(loading === true);
+  useEffect(() => {
+    const hadLoaded = wasLoading.current && loading !== true;
+    wasLoading.current = loading === true;
+    if (hadLoaded && answered)
+      announceStatus(searchOutcome(answered.query, answered.totalResultCount));
+  });
 
   const handleSearchChange = useCallback(
     (text: string) => {
@@ -73,9 +93,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
     [navigator],
   );
 
-  const handleViewMore = () => {
+  const handleViewMore = useGatedPress(() => {
     navigator.push({ name: 'SearchList', query: query ?? '' });
-  };
+  });
 
   const renderSearchRow = (user: User | undefined) =>
     user ? <QuickSearchRow key={user.id} user={user} onPress={handleRowPress} /> : null;
@@ -130,7 +150,13 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           />
         </View>
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
+          <UpdatedStamp keptAt={keptAt} testID="quickSearch.updated" />
           {users.map(renderSearchRow)}
+          {answered?.totalResultCount === 0 && users.length === 0 ? (
+            <Text style={styles.noMatch} testID="quickSearch.noMatch">
+              {noStaffMatch(answered.query)}
+            </Text>
+          ) : null}
           {hasMoreMatches(endIndex, totalResultCount) ? (
             <TouchableHighlight
               // it opens the full list of matches
@@ -174,5 +200,13 @@ const useStyles = themedStyles((t) => ({
   boxText: { color: t.onSurface, fontSize: 16, paddingHorizontal: 0 },
   results: { flexGrow: 0 },
   viewMore: { backgroundColor: t.surface, paddingVertical: 14 },
+  noMatch: {
+    backgroundColor: t.surface,
+    color: t.onSurface,
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    textAlign: 'center',
+  },
   viewMoreText: { textAlign: 'center', color: t.accentOnSurface, fontSize: 16 },
 }));

@@ -116,6 +116,7 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
         kind="lessonSchedule"
         navigator={navigator}
         reset={STAFF_LESSONS_RESET}
+        listKey={`staffLessons:${id}`}
         listPage={(options) => listStaffLessons(id, options)}
         rowRoute={historyRoute}
         firstLoad="immediate"

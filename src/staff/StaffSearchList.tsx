@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnyRoute, ScreenProps } from '../navigation/routes';
@@ -6,6 +7,7 @@ import { PagedListView, type RenderRow } from '../lists/PagedListView';
 import type { User } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
+import { searchOutcome } from './rules';
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from '../lists/useOnCreate';
 
@@ -23,6 +25,11 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
     dispatch({ type: SEARCH_USERS_PENDING });
   });
 
+  const describeFirstPage = useCallback(
+    (totalResultCount: number) => searchOutcome(query, totalResultCount),
+    [query],
+  );
+
   return (
     <View style={[styles.screen, style]}>
       <ActionBar leftText="Back" leftPress={() => navigator.pop()} testID="staffSearch.bar">
@@ -33,12 +40,14 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
         kind="user"
         navigator={navigator}
         reset={SEARCH_USERS_RESET}
+        listKey={`staff:${query}`}
         listPage={(options) => searchUsers(query, options)}
         rowRoute={staffRoute}
         firstLoad="nextFrame"
         emptyText="There is no matching users"
         footerTextColor={theme.onScreenSecondary}
         renderRow={renderRow}
+        describeFirstPage={describeFirstPage}
         testID="staffSearch.list"
       />
     </View>

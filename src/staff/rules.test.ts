@@ -1,5 +1,15 @@
 import type { Lesson, LessonSchedule } from '../state/records';
-import { headerValues, initials, lessonLength, watchedPercent } from './rules';
+import { headerValues, initials, lessonLength, searchOutcome, watchedPercent } from './rules';
+
+describe('search outcome', () => {
+  it.each([
+    ['ann', 12, '12 staff found'],
+    ['ann', 1, '1 staff found'],
+    [' zz ', 0, 'No staff match " zz "'],
+  ])('for "%s" with %d matches says %s', (query, total, text) => {
+    expect(searchOutcome(query, total)).toBe(text);
+  });
+});
 
 describe('initials', () => {
   it.each([
@@ -37,6 +47,7 @@ describe('watched percentage', () => {
     ['the whole lesson, capped', { lessonDuration: D, progress: D }, 99],
     ['more than the lesson, capped', { lessonDuration: D, progress: 2 * D }, 99],
     ['duration when lessonDuration is 0', { lessonDuration: 0, duration: D, progress: D / 4 }, 25],
+    ['a negative progress, as nothing watched', { lessonDuration: D, progress: -60000 }, 0],
     ['no line for no progress', { lessonDuration: D, progress: 0 }, undefined],
     ['no line for absent progress', { lessonDuration: D }, undefined],
     ['no line when the length is 0', { lessonDuration: 0, duration: 0, progress: 5000 }, undefined],

@@ -10,7 +10,7 @@ const loginData = {
 };
 
 describe('a fresh store', () => {
-  it('holds the twelve slices in order with their initial values', () => {
+  it('holds the slices in order with their initial values', () => {
     const state = createAppStore().getState();
     expect(Object.keys(state)).toEqual([
       'spinner',
@@ -25,6 +25,7 @@ describe('a fresh store', () => {
       'subdomain',
       'clientplugin',
       'remindClient',
+      'kept',
     ]);
     expect(state).toEqual({
       spinner: false,
@@ -39,6 +40,7 @@ describe('a fresh store', () => {
       subdomain: null,
       clientplugin: { active: false },
       remindClient: { active: false },
+      kept: { lists: {}, stamps: {} },
     });
   });
 });

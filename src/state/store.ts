@@ -9,13 +9,14 @@ import {
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
 import { entities } from './entities';
+import { kept } from './keptCopy';
 import { pagedList, quickUsers } from './pagedList';
 import { account, clientplugin, messageTemplates, remindClient, subdomain } from './sessionSlices';
 import { spinner } from './spinner';
 import { deepFreeze } from './storeValues';
 import type { Action, AppState } from './types';
 
-// The twelve slices, in the order their reducers see each action. combineReducers keeps the
+// The slices, in the order their reducers see each action. combineReducers keeps the
 // state record itself when no slice changed.
 const combined = combineReducers({
   spinner,
@@ -30,6 +31,7 @@ const combined = combineReducers({
   subdomain,
   clientplugin,
   remindClient,
+  kept,
 }) satisfies Reducer<AppState, Action, Partial<AppState>>;
 
 // In development every value the store holds is frozen, so a change in place fails loudly.

@@ -1,6 +1,7 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
 import type { ErrorBody } from '../api/errors';
+import type { KeptState } from './keptCopy';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
@@ -34,7 +35,13 @@ export type Action = {
    * told (see the paged-list reducers); a failed session restore that a later try may mend (see
    * `authenticate`).
    */
-  meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean; startIndex?: number }>;
+  meta?: Readonly<{
+    isRefresh?: boolean;
+    isTransient?: boolean;
+    startIndex?: number;
+    /** The identity of the list a reset starts (see keptCopy.ts). */
+    listKey?: string;
+  }>;
 };
 
 /** One of the five id lists; see the paged-list reducers. */
@@ -51,6 +58,10 @@ export type PagedList = Readonly<{
    * and replaces them, and the next request of the list (a "Retry") asks for that first page.
    */
   refresh?: boolean;
+  /** Which list the ids are: the identity its screen gave at its reset, under which it is kept. */
+  listKey?: string;
+  /** The rows on show are the kept copy's, last fresh at this time (ms); absent once fresh. */
+  keptAt?: number;
   [member: string]: unknown;
 }>;
 
@@ -90,7 +101,7 @@ export type MessageTemplatesState = Readonly<{
   [member: string]: unknown;
 }>;
 
-/** The twelve slices, in the order their reducers run. */
+/** The slices, in the order their reducers run. */
 export type AppState = Readonly<{
   spinner: boolean;
   account: AccountState;
@@ -105,6 +116,7 @@ export type AppState = Readonly<{
   subdomain: string | null;
   clientplugin: ClientPluginState;
   remindClient: Readonly<{ active: boolean; [member: string]: unknown }>;
+  kept: KeptState;
 }>;
 
 export type PagedSliceName =

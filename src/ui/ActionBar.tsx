@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   ImageBackground,
   TouchableOpacity,
@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { FittedHeading } from './FittedHeading';
-import { deferPress } from './nextFrame';
+import { useGatedPress } from './pressGate';
 import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
 import { pictures } from './theme';
@@ -18,9 +18,11 @@ export type ActionBarProps = {
   /** The heading. */
   children?: ReactNode;
   leftText?: string;
-  leftPress?: () => void;
+  /** May return a promise: the bar takes no other press of it until that settles. */
+  leftPress?: () => unknown;
   rightText?: string;
-  rightPress?: () => void;
+  /** May return a promise: the bar takes no other press of it until that settles. */
+  rightPress?: () => unknown;
   testID?: string;
 };
 
@@ -30,14 +32,14 @@ const SIDE_SCALE_CAP = 1.25;
 
 type SideTextProps = {
   text: string;
-  onPress?: () => void;
+  onPress?: () => unknown;
   isRight: boolean;
   testID: string;
 };
 
 function SideText({ text, onPress, isRight, testID }: SideTextProps) {
   const styles = useStyles();
-  const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  const handlePress = useGatedPress(onPress, true);
   return (
     <TouchableOpacity
       testID={testID}

@@ -1,14 +1,16 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import {
   Image,
   StyleSheet,
   TouchableOpacity,
+  View,
   type GestureResponderEvent,
   type TouchableOpacityProps,
 } from 'react-native';
 
-import { deferPress } from './nextFrame';
+import { useGatedPress } from './pressGate';
 import { images } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type BackArrowProps = Omit<TouchableOpacityProps, 'onPress'> & {
   onPress?: (event: GestureResponderEvent) => void;
@@ -22,7 +24,8 @@ export const BackArrow = memo(function BackArrow({
   accessibilityLabel = 'Back',
   ...rest
 }: BackArrowProps) {
-  const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  const handlePress = useGatedPress(onPress, true);
+  const themed = useStyles();
   const { chevronLeftWhite } = images;
   return (
     <TouchableOpacity
@@ -33,14 +36,22 @@ export const BackArrow = memo(function BackArrow({
       onPress={handlePress}
       style={[styles.area, style]}
     >
-      <Image
-        source={chevronLeftWhite.source}
-        style={{ width: chevronLeftWhite.width, height: chevronLeftWhite.height }}
-      />
+      {/* a dark backing keeps the arrow visible over a light picture or none at all */}
+      <View style={[styles.backing, themed.backing]}>
+        <Image
+          source={chevronLeftWhite.source}
+          style={{ width: chevronLeftWhite.width, height: chevronLeftWhite.height }}
+        />
+      </View>
     </TouchableOpacity>
   );
 });
 
+// the backing's padding comes out of the area's, so the arrow and its touch area stay where
+// they were
 const styles = StyleSheet.create({
-  area: { backgroundColor: 'transparent', padding: 10 },
+  area: { backgroundColor: 'transparent', padding: 6 },
+  backing: { padding: 4, borderRadius: 999 },
 });
+
+const useStyles = themedStyles((t) => ({ backing: { backgroundColor: t.scrim } }));

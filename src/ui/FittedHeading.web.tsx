@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Text as NativeText } from 'react-native';
 
+import { useHeadingTarget } from './headingTarget';
 import { Heading1 } from './Text';
 import {
   HEADING_SCALE_CAP,
@@ -20,6 +21,7 @@ const HEADING_LINE = 27;
 export function FittedHeading({ children, testID, isHeading = true }: FittedHeadingProps) {
   const styles = useStyles();
   const ref = useRef<NativeText>(null);
+  useHeadingTarget(ref, isHeading ? 1 : 0);
   const [scale, setScale] = useState(1);
   const [slotWidth, setSlotWidth] = useState(0);
 

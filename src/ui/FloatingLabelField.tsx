@@ -15,7 +15,7 @@ import { claimTouch } from './claimTouch';
 import { nextFrame } from './nextFrame';
 import { Text } from './Text';
 import { useScaledTextStyle } from './textScale';
-import { themedStyles, useTheme } from './ThemeProvider';
+import { themedStyles, useReducedMotion, useTheme } from './ThemeProvider';
 import { fonts } from './theme';
 
 export type FloatingLabelFieldProps = Omit<
@@ -105,6 +105,8 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
   ) {
     const theme = useTheme();
     const styles = useStyles();
+    // with reduced motion the label and the underline change at once
+    const isStill = useReducedMotion();
     const tintColor = givenTint ?? theme.onScreenHint;
     const labelColor = givenLabel ?? theme.onScreenSecondary;
     const highlightColor = givenHighlight ?? theme.accentOnScreen;
@@ -133,21 +135,21 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       (position: number) =>
         Animated.timing(labelPosition, {
           toValue: position,
-          duration: LABEL_MS,
+          duration: isStill ? 0 : LABEL_MS,
           easing: Easing.out(Easing.quad),
           useNativeDriver: false,
         }),
-      [labelPosition],
+      [labelPosition, isStill],
     );
     const underlineTo = useCallback(
       (amount: number) =>
         Animated.timing(highlight, {
           toValue: amount,
-          duration: floatingLabelAniDuration ?? UNDERLINE_MS,
+          duration: isStill ? 0 : (floatingLabelAniDuration ?? UNDERLINE_MS),
           easing: Easing.out(Easing.quad),
           useNativeDriver: false,
         }),
-      [highlight, floatingLabelAniDuration],
+      [highlight, floatingLabelAniDuration, isStill],
     );
 
     const floatIfFilled = useCallback(() => {

@@ -2,7 +2,7 @@ export { ActionBar, type ActionBarProps } from './ActionBar';
 export { BackArrow, type BackArrowProps } from './BackArrow';
 export { Button, type ButtonProps } from './Button';
 export { ChevronRow, type ChevronRowProps } from './ChevronRow';
-export { Circle, type CircleProps } from './Circle';
+export { Circle, discFontSize, type CircleProps } from './Circle';
 export { dayjs, formatDay, fromNow } from './dates';
 export {
   FloatingLabelField,
@@ -26,16 +26,25 @@ export {
   type MovingPictureProps,
   type PictureProps,
 } from '../platform/Picture';
+export {
+  OUTCOME_MS,
+  OutcomeProvider,
+  useOutcome,
+  type OutcomeProviderProps,
+  type ReportOutcome,
+} from './Outcome';
 export { OPENER_ROLE, speakAs } from './roles';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
 export { TextField, textFieldTextTop, type TextFieldProps } from './TextField';
 export { useFontScale } from './textScale';
+export { UpdatedStamp, type UpdatedStampProps } from './UpdatedStamp';
 export {
   chooseAppearance,
   themedStyles,
   ThemeProvider,
+  useReducedMotion,
   useTextScale,
   useTheme,
   type ThemeProviderProps,
