@@ -77,7 +77,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       if (hasFocused) return;
       hasFocused = true;
       unsubscribe();
-      refresh();
+      void refresh();
     });
     return () => {
       if (!hasFocused) unsubscribe();

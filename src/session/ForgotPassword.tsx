@@ -60,7 +60,7 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
         placeholder="Username"
         returnKeyType="go"
         enablesReturnKeyAutomatically
-        onSubmitEditing={() => inBackground(resetPassword())}
+        onSubmitEditing={() => void inBackground(resetPassword())}
         style={styles.field}
       />
       <Button

@@ -57,7 +57,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="send"
-        onSubmitEditing={() => inBackground(send())}
+        onSubmitEditing={() => void inBackground(send())}
         style={styles.input}
         error={errorLineText(error)}
       />

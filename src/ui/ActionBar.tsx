@@ -18,9 +18,11 @@ export type ActionBarProps = {
   /** The heading. */
   children?: ReactNode;
   leftText?: string;
-  leftPress?: () => void;
+  /** May return a promise: the bar takes no other press of it until that settles. */
+  leftPress?: () => unknown;
   rightText?: string;
-  rightPress?: () => void;
+  /** May return a promise: the bar takes no other press of it until that settles. */
+  rightPress?: () => unknown;
   testID?: string;
 };
 
@@ -30,7 +32,7 @@ const SIDE_SCALE_CAP = 1.25;
 
 type SideTextProps = {
   text: string;
-  onPress?: () => void;
+  onPress?: () => unknown;
   isRight: boolean;
   testID: string;
 };
