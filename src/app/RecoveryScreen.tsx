@@ -1,6 +1,6 @@
-import { Image, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, images, Text, themedStyles } from '../ui';
+import { Button, Logo, Text, themedStyles } from '../ui';
 
 export type RecoveryScreenProps = {
   title: string;
@@ -36,13 +36,7 @@ export function RecoveryScreen({
       role={isWholeApp ? 'main' : undefined}
       testID={testID}
     >
-      <Image
-        source={images.logo.source}
-        style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
-        accessibilityIgnoresInvertColors
-        accessibilityRole="image"
-        accessibilityLabel="Tavlio"
-      />
+      <Logo style={styles.logo} />
       <Text style={styles.title} role="heading" aria-level={1} testID={`${testID}.title`}>
         {title}
       </Text>

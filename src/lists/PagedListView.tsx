@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Navigator } from '../navigation/routes';
-import { themedStyles } from '../ui';
+import { themedStyles, useWindowLayout } from '../ui';
 import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
@@ -32,6 +32,11 @@ export type PagedListViewProps<R> = {
    * a hidden row keeps its separator.
    */
   isHiddenRow?: (record: R) => boolean;
+  /**
+   * What stands above the rows (a bar, a banner and a title): fixed above them, and in a short
+   * window the list's first item, so that it scrolls away and leaves the rows the window.
+   */
+  header?: ReactElement;
 };
 
 type RowProps = { record: unknown; renderRow: (record: unknown) => ReactElement | null };
@@ -64,7 +69,10 @@ export function PagedListView<R extends { id: number }>({
   testID,
   refreshTint,
   isHiddenRow,
+  header,
 }: PagedListViewProps<R>): ReactElement {
+  const { isShort } = useWindowLayout();
+  const scrollsHeader = header !== undefined && isShort;
   const list = usePagedListScreen<R>({
     slice,
     kind,
@@ -138,25 +146,29 @@ export function PagedListView<R extends { id: number }>({
     [list.footer, emptyText, errorMessage, list.handleRetry, footerTextColor, testID],
   );
   return (
-    <View style={styles.container}>
-      <FlatList<R>
-        key={generation}
-        testID={testID}
-        style={styles.list}
-        data={list.rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={ItemSeparator}
-        CellRendererComponent={ListCell}
-        initialNumToRender={6}
-        // Small batches: a page's ten new rows are drawn over a few frames rather than in one
-        // long task, which on a slow phone is what makes an append stutter.
-        maxToRenderPerBatch={3}
-        onEndReached={list.handleListEndReached}
-        refreshControl={refreshControl}
-        ListFooterComponent={footer}
-      />
-    </View>
+    <>
+      {scrollsHeader ? null : header}
+      <View style={styles.container}>
+        <FlatList<R>
+          key={generation}
+          testID={testID}
+          style={styles.list}
+          data={list.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ItemSeparatorComponent={ItemSeparator}
+          CellRendererComponent={ListCell}
+          initialNumToRender={6}
+          // Small batches: a page's ten new rows are drawn over a few frames rather than in one
+          // long task, which on a slow phone is what makes an append stutter.
+          maxToRenderPerBatch={3}
+          onEndReached={list.handleListEndReached}
+          refreshControl={refreshControl}
+          ListHeaderComponent={scrollsHeader ? header : undefined}
+          ListFooterComponent={footer}
+        />
+      </View>
+    </>
   );
 }
 

@@ -22,6 +22,8 @@ import { quickSearchUsers } from './operations';
 import { QuickSearchRow } from './SearchRow';
 import { inBackground } from '../state/background';
 
+const SEARCH_LABEL = 'Search Staff';
+
 /** Whether the answer on show reports more matches than it returned. */
 export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): boolean {
   return (
@@ -66,6 +68,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
     box.current?.blur();
   }, []);
 
+  // The whole bar is the box's to a finger: a touch on its icon or its margins focuses it.
+  const focusBox = useCallback(() => box.current?.focus(), []);
+
   const handleRowPress = useCallback(
     (user: User) => {
       navigator.push({ name: 'StaffLessonsList', id: user.id });
@@ -94,9 +99,15 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         style={styles.container}
         onTouchOutside={closeKeyboard}
       >
+        {/* the screen's heading, and the box's label that a sighted user sees */}
+        <Text role="heading" aria-level={1} style={styles.heading} testID="quickSearch.heading">
+          {SEARCH_LABEL}
+        </Text>
         <View
           style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
           testID="quickSearch.bar"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={focusBox}
         >
           {loading === true ? (
             <View testID="quickSearch.spinner">
@@ -112,7 +123,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           <FloatingLabelField
             ref={box}
             testID="quickSearch.box"
-            accessibilityLabel="Search staff"
+            accessibilityLabel={SEARCH_LABEL}
             placeholder="Enter name or group"
             floatingLabelEnabled={false}
             underlineEnabled={false}
@@ -172,7 +183,15 @@ const useStyles = themedStyles((t) => ({
   },
   box: { flex: 1, height: 'auto', minHeight: 40, marginLeft: 10, justifyContent: 'center' },
   boxText: { color: t.onSurface, fontSize: 16, paddingHorizontal: 0 },
-  results: { flexGrow: 0 },
+  heading: {
+    color: t.onScreen,
+    fontSize: 14,
+    paddingHorizontal: 12,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  // as tall as its rows, and no taller than the room left: it scrolls in a short window
+  results: { flexGrow: 0, flexShrink: 1 },
   viewMore: { backgroundColor: t.surface, paddingVertical: 14 },
   viewMoreText: { textAlign: 'center', color: t.accentOnSurface, fontSize: 16 },
 }));

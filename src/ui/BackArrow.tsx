@@ -41,6 +41,14 @@ export const BackArrow = memo(function BackArrow({
   );
 });
 
+// at least 44 square, the least a finger can be sure of, whatever the caller's padding
 const styles = StyleSheet.create({
-  area: { backgroundColor: 'transparent', padding: 10 },
+  area: {
+    backgroundColor: 'transparent',
+    padding: 10,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

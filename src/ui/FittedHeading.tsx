@@ -7,13 +7,19 @@ import {
 import { themedStyles } from './ThemeProvider';
 
 /** A bar's heading on one line: a heading wider than its slot is drawn just small enough to fit. */
-export function FittedHeading({ children, testID, isHeading = true }: FittedHeadingProps) {
+export function FittedHeading({
+  children,
+  testID,
+  isHeading = true,
+  accessibilityLabel,
+}: FittedHeadingProps) {
   const styles = useStyles();
   return (
     <Heading1
       testID={testID}
       role={isHeading ? 'heading' : undefined}
       aria-level={isHeading ? 1 : undefined}
+      accessibilityLabel={accessibilityLabel}
       maxFontSizeMultiplier={HEADING_SCALE_CAP}
       numberOfLines={1}
       adjustsFontSizeToFit

@@ -8,6 +8,7 @@ import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
 import { TitleRow } from './TitleRow';
 import { fonts } from './theme';
+import { useWindowLayout } from './windowLayout';
 
 export type LessonHeaderProps = {
   onBack?: () => void;
@@ -24,7 +25,10 @@ const DISC_MARGIN = 10;
 const CAPTION_SCALE_CAP = 1.5;
 const NUMBER_SCALE_CAP = 1;
 
-/** A lesson's banner: its thumbnail with a back arrow, its name and its version disc. */
+/**
+ * A lesson's banner: its thumbnail with a back arrow, its name and its version disc; 180 high,
+ * or less in a window that would then leave the screen's content too little room.
+ */
 export const LessonHeader = memo(function LessonHeader({
   onBack,
   lessonThumbnail,
@@ -34,9 +38,14 @@ export const LessonHeader = memo(function LessonHeader({
 }: LessonHeaderProps) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
+  const { bannerHeight } = useWindowLayout();
   const hasDisc = Boolean(lessonVersion);
   return (
-    <LoadableImage testID={testID} sourceUri={lessonThumbnail} style={[styles.banner, { width }]}>
+    <LoadableImage
+      testID={testID}
+      sourceUri={lessonThumbnail}
+      style={{ width, height: bannerHeight }}
+    >
       <BackArrow testID={`${testID}.back`} onPress={onBack} style={styles.back} />
       <TitleRow
         testID={`${testID}.title`}
@@ -64,7 +73,6 @@ export const LessonHeader = memo(function LessonHeader({
 });
 
 const useStyles = themedStyles((t) => ({
-  banner: { height: 180 },
   back: { position: 'absolute', top: 0, left: 0 },
   titleBand: {
     position: 'absolute',

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { subscribeIncreasedContrast, subscribeTextScale } from '../platform/displayPreferences';
+import { applyPageColours } from '../platform/pageStyle';
 import { themes, type AppearanceName, type Theme } from './theme';
 
 type DisplayPreferences = { theme: Theme; textScale: number };
@@ -36,6 +37,10 @@ export function ThemeProvider({ children, appearance }: ThemeProviderProps) {
   useEffect(() => subscribeTextScale(setTextScale), []);
   const name = appearance ?? chooseAppearance(colorScheme, isIncreasedContrast);
   const value = useMemo(() => ({ theme: themes[name], textScale }), [name, textScale]);
+  useEffect(() => {
+    const { focusRing, focusHalo } = themes[name];
+    applyPageColours({ focusRing, focusHalo });
+  }, [name]);
   return <DisplayContext.Provider value={value}>{children}</DisplayContext.Provider>;
 }
 

@@ -19,6 +19,7 @@ export {
 export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
+export { Logo, type LogoProps } from './Logo';
 export { nextFrame } from './nextFrame';
 export {
   MovingPicture,
@@ -41,6 +42,7 @@ export {
   type ThemeProviderProps,
 } from './ThemeProvider';
 export { TitleRow, type TitleRowProps } from './TitleRow';
+export { bannerHeight, SHORT_WINDOW, useWindowLayout } from './windowLayout';
 export {
   colors,
   errorColor,

@@ -1,0 +1,27 @@
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
+
+import { Form, type FormHandle } from './Form';
+
+describe('Form (browser)', () => {
+  it('is a form element whose submission runs onSubmit once and loads no page', () => {
+    const onSubmit = jest.fn();
+    const submitted: boolean[] = [];
+    const ref = createRef<FormHandle>();
+    const { container } = render(
+      <Form ref={ref} onSubmit={onSubmit}>
+        <input aria-label="Username" />
+      </Form>,
+    );
+    const form = container.querySelector('form');
+    // heard where the event ends, after the app's own handler
+    const listen = (event: Event) => submitted.push(event.defaultPrevented);
+    document.addEventListener('submit', listen);
+    act(() => ref.current?.submit());
+    document.removeEventListener('submit', listen);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    // the app's handler kept the browser from following the form
+    expect(submitted).toEqual([true]);
+    expect(form?.contains(container.querySelector('input'))).toBe(true);
+  });
+});
