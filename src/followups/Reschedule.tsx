@@ -170,5 +170,5 @@ const useStyles = themedStyles((t) => ({
     fontFamily: fonts.defaultFont,
     marginBottom: 4,
   },
-  submit: { marginTop: 20 },
+  submit: { marginTop: 16 },
 }));

@@ -180,5 +180,6 @@ const styles = StyleSheet.create({
 });
 
 const useThemedStyles = themedStyles((t) => ({
-  separator: { height: 1, backgroundColor: t.band },
+  // a border rather than a fill: forced colours keep a border and paint every fill over
+  separator: { borderTopWidth: 1, borderTopColor: t.band },
 }));

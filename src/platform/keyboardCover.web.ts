@@ -5,11 +5,14 @@
  * the caret). A view that follows it learns how much of its box lies outside that part, and the
  * focused field and the screen's main button inside it are scrolled back into sight.
  */
-import type { CoveredInsets, FollowKeyboardOptions } from './keyboardCoverTypes';
+import type { CoveredInsets, FollowKeyboardOptions, KeyboardBehavior } from './keyboardCoverTypes';
 
-export type { CoveredInsets, FollowKeyboardOptions } from './keyboardCoverTypes';
+export type { CoveredInsets, FollowKeyboardOptions, KeyboardBehavior } from './keyboardCoverTypes';
 
 export const NO_COVER: CoveredInsets = { top: 0, bottom: 0 };
+
+/** A browser's keyboard-avoiding view does nothing: `followKeyboard` does its work. */
+export const DEFAULT_KEYBOARD_BEHAVIOR: KeyboardBehavior = undefined;
 
 // room kept between the revealed controls and the keyboard's edge, in CSS pixels
 const MARGIN = 8;
@@ -36,8 +39,8 @@ function reveal(container: HTMLElement, viewport: VisualViewport, keep: unknown)
   const scroller = scrollingParent(field, container);
   if (!scroller) return;
   const frame = scroller.getBoundingClientRect();
-  const top = Math.max(frame.top, viewport.offsetTop) + MARGIN;
-  const bottom = Math.min(frame.bottom, viewport.offsetTop + viewport.height) - MARGIN;
+  const inSightTop = Math.max(frame.top, viewport.offsetTop);
+  const inSightBottom = Math.min(frame.bottom, viewport.offsetTop + viewport.height);
   const shown = (field.parentElement ?? field).getBoundingClientRect();
   let wantTop = shown.top;
   let wantBottom = shown.bottom;
@@ -45,11 +48,16 @@ function reveal(container: HTMLElement, viewport: VisualViewport, keep: unknown)
     const button = keep.getBoundingClientRect();
     const bothTop = Math.min(wantTop, button.top);
     const bothBottom = Math.max(wantBottom, button.bottom);
-    if (bothBottom - bothTop <= bottom - top) {
+    if (bothBottom - bothTop <= inSightBottom - inSightTop) {
       wantTop = bothTop;
       wantBottom = bothBottom;
     }
   }
+  // the margin where there is room for it
+  const room = inSightBottom - inSightTop - (wantBottom - wantTop);
+  const margin = Math.max(0, Math.min(MARGIN, room / 2));
+  const top = inSightTop + margin;
+  const bottom = inSightBottom - margin;
   let delta = 0;
   if (wantBottom > bottom) delta = wantBottom - bottom;
   if (wantTop - delta < top) delta = wantTop - top;

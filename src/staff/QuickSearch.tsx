@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
@@ -68,7 +68,8 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
     box.current?.blur();
   }, []);
 
-  // The whole bar is the box's to a finger: a touch on its icon or its margins focuses it.
+  // The whole bar is the box's to a finger: a press on its icon or its margins focuses it (at
+  // the press's end, after the browser's own handling of the touch has moved the focus).
   const focusBox = useCallback(() => box.current?.focus(), []);
 
   const handleRowPress = useCallback(
@@ -103,11 +104,13 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         <Text role="heading" aria-level={1} style={styles.heading} testID="quickSearch.heading">
           {SEARCH_LABEL}
         </Text>
-        <View
+        <Pressable
           style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
           testID="quickSearch.bar"
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={focusBox}
+          onPress={focusBox}
+          // the box inside is the control: the bar is neither a Tab stop nor read out
+          accessible={false}
+          focusable={false}
         >
           {loading === true ? (
             <View testID="quickSearch.spinner">
@@ -139,7 +142,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             style={styles.box}
             textInputStyle={styles.boxText}
           />
-        </View>
+        </Pressable>
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
           {users.map(renderSearchRow)}
           {hasMoreMatches(endIndex, totalResultCount) ? (
@@ -175,7 +178,7 @@ const useStyles = themedStyles((t) => ({
     borderBottomWidth: 2,
     borderBottomColor: t.surface,
   },
-  searchBarFocused: { borderBottomColor: t.accentOnSurface },
+  searchBarFocused: { borderBottomColor: t.edgeAccent },
   icon: {
     width: images.navSearchOff.width,
     height: images.navSearchOff.height,

@@ -17,10 +17,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { followKeyboard, NO_COVER } from '../platform/keyboardCover';
+import { DEFAULT_KEYBOARD_BEHAVIOR, followKeyboard, NO_COVER } from '../platform/keyboardCover';
 
 export type KeyboardAvoidingContainerProps = {
   keyboardVerticalOffset?: number;
+  /** How it moves out of the keyboard's way; the platform's usual way when not given. */
   behavior?: KeyboardAvoidingViewProps['behavior'];
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -69,7 +70,7 @@ export const KeyboardAvoidingContainer = memo(function KeyboardAvoidingContainer
   return (
     <KeyboardAvoidingView
       testID={testID}
-      behavior={behavior}
+      behavior={behavior ?? DEFAULT_KEYBOARD_BEHAVIOR}
       keyboardVerticalOffset={keyboardVerticalOffset}
       style={[styles.container, style]}
       // in "position" mode the children stand in an inner view: it fills the container too, so a

@@ -151,6 +151,9 @@ const roleTable = {
   // field's line is the accent of its background, which is too)
   fieldLine: [withOpacity(white, 0.5), withOpacity(white, 0.6), withOpacity(white, 0.85)],
   fieldLineOnSurface: [withOpacity(black, 0.45), withOpacity(white, 0.6), withOpacity(black, 0.7)],
+  // a focused line between a surface and the screen colour (the search bar's lower edge): 3:1
+  // against both
+  edgeAccent: [c.accentColor, c.accentColorLight, '#00897b'],
   // the keyboard focus ring of every control but a field: two tones, a dark ring inside a light
   // one, so that one of them stands out on any background and each against the other
   focusRing: [c.primaryColorDark, c.primaryColorDark, black],
