@@ -176,6 +176,26 @@ for (const appearance of APPEARANCES) {
       for (const name of ['SEARCH', 'FOLLOW-UPS', 'SETTINGS']) {
         await expectFocusRing(page, page.getByRole('tab', { name }), `the ${name} tab`);
       }
+      // the selected tab differs by more than colour: a bar 3:1 against the tab bar, and a
+      // heavier label
+      const tabLook = (name: string) =>
+        page.getByRole('tab', { name }).evaluate((tab) => {
+          const style = getComputedStyle(tab);
+          const label = tab.querySelector('[dir="auto"]');
+          return {
+            bar: parseFloat(style.borderTopWidth),
+            barColour: style.borderTopColor,
+            font: label ? getComputedStyle(label).fontFamily : '',
+          };
+        });
+      const [selected, other] = [await tabLook('SEARCH'), await tabLook('FOLLOW-UPS')];
+      const tabBar = await backgroundBehind(page.getByRole('tab', { name: 'SEARCH' }));
+      expect(selected.bar).toBeGreaterThanOrEqual(3);
+      expect(contrast(selected.barColour, tabBar), 'the selected tab’s bar').toBeGreaterThanOrEqual(
+        AT_LEAST,
+      );
+      expect(other.bar).toBe(0);
+      expect(selected.font).not.toBe(other.font);
 
       await page.getByRole('tab', { name: 'FOLLOW-UPS' }).click();
       const row = page.getByRole('button', { name: /Overdue/ }).first();

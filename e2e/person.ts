@@ -265,3 +265,27 @@ export async function paintedColour(target: Locator): Promise<string> {
   const rgb = [r, g, b].map((v, i) => Math.round(v * a + under[i] * (1 - a)));
   return `rgb(${rgb.join(', ')})`;
 }
+
+/** The lines a text is drawn on, as the texts of each line. */
+export function linesOf(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const lines: string[] = [];
+    let lastTop: number | undefined;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const top = Math.round(rect.top);
+        if (lastTop === undefined || Math.abs(top - lastTop) > 2) lines.push('');
+        lastTop = top;
+        lines[lines.length - 1] += text[i];
+      }
+    }
+    return lines;
+  });
+}

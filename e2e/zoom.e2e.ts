@@ -1,7 +1,8 @@
 /*
  * A person at 400 % zoom: a 320 × 200 CSS window. Every screen names itself with one heading,
  * every control of it is reached (by Tab, or by a finger's swipe) and stands in sight, none is
- * smaller than 44 × 44 for a finger, and the tasks of each screen are done that way.
+ * smaller than 44 × 44 for a finger, and the tasks of each screen are done that way. On a small
+ * phone (320 × 568) the lists keep room for more than two rows under their headers.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { demo } from './demo';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
 import {
   isInSight,
+  linesOf,
   scene,
   smallTargets,
   swipeIntoSight,
@@ -22,8 +24,6 @@ import {
 
 const { acme } = demo;
 const shots = join(__dirname, 'artifacts', 'screens', 'zoom');
-
-test.use({ viewport: ZOOMED });
 
 /**
  * The visible screen names itself with its one top heading, shows no control too small for a
@@ -72,6 +72,8 @@ async function expectSwipeReaches(page: Page, controls: ReturnType<Page['getByRo
 }
 
 test.describe('at 400 % zoom (320 × 200)', () => {
+  test.use({ viewport: ZOOMED });
+
   test('signed out, with the keyboard alone', async ({ page }) => {
     await openApp(page);
     await waitForStartup(page);
@@ -94,6 +96,7 @@ test.describe('at 400 % zoom (320 × 200)', () => {
     await tabTo(page, 'button', 'Remind Me');
     await page.keyboard.press('Enter');
     await arrive(page, '02-organisation-reminder', "That's OK We'll send you your login details");
+    await expect(page.getByRole('img', { name: 'Tavlio' })).toHaveCount(1);
     await expectTabReaches(page, [
       'button "Back"',
       'textbox "Enter your email address"',
@@ -156,6 +159,8 @@ test.describe('at 400 % zoom (320 × 200)', () => {
   test('signed in, with the keyboard alone', async ({ page, service }) => {
     await signIn(page, service);
     await arrive(page, '11-search', 'Search Staff');
+    // its backdrop logo is decoration, which a screen reader passes by
+    await expect(scene(page).getByRole('img')).toHaveCount(0);
     const box = page.getByRole('textbox', { name: 'Search Staff' });
     await box.focus();
     await page.keyboard.type('an', { delay: 50 });
@@ -238,6 +243,11 @@ test.describe('at 400 % zoom (320 × 200)', () => {
     await page.getByRole('tab', { name: 'SETTINGS' }).focus();
     await page.keyboard.press('Enter');
     await arrive(page, '18-settings', acme.name);
+    // an e-mail address too long for its line breaks after its "@", not inside a name
+    const address = scene(page).getByText(/@acme\.example$/);
+    const lines = await linesOf(address);
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines.slice(0, -1)) expect(line).toMatch(/@$/);
     await expectTabReaches(page, [
       'button "LOGOUT"',
       'link "Terms & Conditions"',
@@ -392,5 +402,37 @@ test.describe('at 400 % zoom (320 × 200)', () => {
       page.getByRole('link', { name: 'Terms & Conditions' }),
       page.getByRole('link', { name: 'Privacy Policy' }),
     ]);
+  });
+});
+
+test.describe('on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('a list keeps the window: room for more than two rows', async ({ page, service }) => {
+    await signIn(page, service);
+    /**
+     * How many of the list's rows the room from its first row down to the tab bar holds: more
+     * than two, whether or not the list has that many.
+     */
+    const rowsInSight = async (name: RegExp) => {
+      const bottom = (await page.getByRole('navigation').boundingBox())?.y ?? 568;
+      const first = await scene(page).getByRole('button', { name }).first().boundingBox();
+      return first ? (bottom - first.y) / first.height : 0;
+    };
+    const box = page.getByRole('textbox', { name: 'Search Staff' });
+    await box.tap();
+    await page.keyboard.type('anna', { delay: 50 });
+    await page
+      .getByRole('button', { name: /^Anna Lindqvist/ })
+      .first()
+      .tap();
+    await arrive(page, '31-staff-lessons-small-phone', 'Anna Lindqvist');
+    await expect.poll(() => rowsInSight(/Due:/)).toBeGreaterThan(2);
+    await page.getByRole('button', { name: /^Fire Safety Basics/ }).tap();
+    await arrive(page, '32-lesson-history-small-phone', 'Fire Safety Basics');
+    await expect.poll(() => rowsInSight(/Version \d+$/)).toBeGreaterThan(2);
+    await page.getByRole('tab', { name: 'FOLLOW-UPS' }).tap();
+    await arrive(page, '33-follow-ups-small-phone', 'Follow-ups');
+    await expect.poll(() => rowsInSight(/\d{4}$/)).toBeGreaterThan(2);
   });
 });
