@@ -40,8 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavlio Supervisor', themeColor: '#37474f' },
   plugins: [
-    // the token is read without biometrics: no Face ID usage text
-    ['expo-secure-store', { faceIDPermission: false }],
+    // the token is read without biometrics: no Face ID usage text; the backup rules that leave
+    // it out are ours (below), as they leave out the kept copy too
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+    './plugins/withBackupRules',
     'expo-font',
     'expo-screen-orientation',
   ],

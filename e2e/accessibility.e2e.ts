@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { dialogDescription } from './a11yHelpers';
 import { demo } from './demo';
-import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
+import { expect, forgetKeptCopy, openApp, signIn, test, waitForStartup } from './fixtures';
 
 const { acme } = demo;
 const artifacts = join(__dirname, 'artifacts');
@@ -130,8 +131,10 @@ function saveFindings(appearance: AppearanceName, flow: string, findings: Findin
   );
 }
 
-async function expectAlert(page: Page, title: string): Promise<void> {
+/** Expects the dialog of that title, described by its message in the accessibility tree. */
+async function expectAlert(page: Page, title: string, message: string | RegExp): Promise<void> {
   await expect(page.getByRole('alertdialog', { name: title })).toBeVisible();
+  expect(await dialogDescription(page, title)).toMatch(message);
 }
 
 async function closeAlert(page: Page, index = 0): Promise<void> {
@@ -159,7 +162,7 @@ for (const appearance of APPEARANCES) {
       await check('03-organisation-reminder');
       await page.getByTestId('remindClient.field').fill('sam.supervisor@acme.example');
       await page.getByTestId('remindClient.send').tap();
-      await expectAlert(page, 'Email sent');
+      await expectAlert(page, 'Email sent', 'Email was sent to sam.supervisor@acme.example');
       await check('04-alert-email-sent');
       await closeAlert(page);
 
@@ -173,7 +176,7 @@ for (const appearance of APPEARANCES) {
       await page.getByTestId('login.username').fill(acme.supervisor);
       await page.getByTestId('login.password').fill('not-the-password');
       await page.getByTestId('login.submit').tap();
-      await expectAlert(page, 'Login Failed');
+      await expectAlert(page, 'Login Failed', /\S/);
       await check('07-alert-login-failed');
       await closeAlert(page);
 
@@ -181,7 +184,7 @@ for (const appearance of APPEARANCES) {
       await expect(page.getByTestId('forgotPassword.field')).toBeVisible();
       await check('08-password-reset');
       await page.getByTestId('forgotPassword.submit').tap();
-      await expectAlert(page, 'Reset Password Failed');
+      await expectAlert(page, 'Reset Password Failed', 'Please enter a username');
       await check('09-alert-reset-password-failed');
       await closeAlert(page);
       await page.getByTestId('forgotPassword.back').tap();
@@ -200,6 +203,11 @@ for (const appearance of APPEARANCES) {
       await page.getByTestId('quickSearch.box').pressSequentially('an', { delay: 50 });
       await expect(page.getByTestId('quickSearch.viewMore')).toBeVisible();
       await check('12-search-results');
+      await page.getByTestId('quickSearch.box').fill('zzqq');
+      await expect(page.getByTestId('quickSearch.noMatch')).toBeVisible();
+      await check('12b-search-no-match');
+      await page.getByTestId('quickSearch.box').fill('an');
+      await expect(page.getByTestId('quickSearch.viewMore')).toBeVisible();
       await page.getByTestId('quickSearch.viewMore').tap();
       await expect(page.locator('[data-testid^="staffSearch.row."]').first()).toBeVisible();
       await check('13-staff-results');
@@ -225,19 +233,27 @@ for (const appearance of APPEARANCES) {
       await expect(page.getByTestId('scheduleDetails.reminders')).toBeVisible();
       await check('17-schedule-details');
       await page.getByTestId('scheduleDetails.sendReminder').tap();
-      await expectAlert(page, 'Send Reminder');
+      await expectAlert(
+        page,
+        'Send Reminder',
+        'This will send a reminder e-mail to the user to complete this lesson schedule.',
+      );
       await check('18-alert-send-reminder');
       await closeAlert(page);
       await page.getByTestId('scheduleDetails.cancel').tap();
-      await expectAlert(page, 'Cancel Lesson Schedule');
+      await expectAlert(page, 'Cancel Lesson Schedule', /this action cannot be undone\.$/);
       await check('19-alert-cancel-schedule');
       await closeAlert(page);
+      await page.getByTestId('scheduleDetails.sendReminder').tap();
+      await closeAlert(page, 1);
+      await expect(page.getByTestId('outcome')).toHaveText('Reminder sent');
+      await check('19b-reminder-sent');
       await page.getByTestId('scheduleDetails.reschedule').tap();
       await expect(page.getByTestId('reschedule.grace')).toBeVisible();
       await check('20-reschedule');
       await page.getByTestId('reschedule.grace').fill('0');
       await page.getByTestId('reschedule.submit').tap();
-      await expectAlert(page, 'Invalid Input');
+      await expectAlert(page, 'Invalid Input', 'Grace period must be a valid positive number');
       await check('21-alert-invalid-input');
       await closeAlert(page);
 
@@ -245,7 +261,7 @@ for (const appearance of APPEARANCES) {
       await expect(page.getByTestId('settings.logout')).toBeVisible();
       await check('22-settings');
       await page.getByTestId('settings.logout').tap();
-      await expectAlert(page, 'Logout');
+      await expectAlert(page, 'Logout', 'Are you sure you want to logout?');
       await check('23-alert-logout');
       saveFindings(appearance.name, 'signed-in', findings);
     });
@@ -267,8 +283,9 @@ for (const appearance of APPEARANCES) {
       await context.setOffline(false);
       await expect(page.getByTestId('offlineBanner')).toHaveCount(0);
 
-      // a start-up that cannot reach the service
+      // a start-up that cannot reach the service, with nothing kept to read meanwhile
       await service.fault({ method: 'GET', path: 'account/login_data', kind: 'drop' });
+      await forgetKeptCopy(page);
       await page.reload();
       await expect(page.getByTestId('startupRetry.tryAgain')).toBeVisible();
       await check('25-recovery-start-up');

@@ -233,6 +233,37 @@ export async function signIn(page: Page, service: Service): Promise<void> {
   await waitForStartup(page);
 }
 
+/**
+ * Removes the copy of what was seen that the page keeps for reading offline (IndexedDB), so that
+ * a start-up that cannot reach the service shows its recovery screen rather than the kept copy.
+ */
+export async function forgetKeptCopy(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('tavlio-kept-copy');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('copy')) {
+            // nothing was ever kept: the empty database this opening made goes again
+            db.close();
+            indexedDB.deleteDatabase('tavlio-kept-copy');
+            resolve();
+            return;
+          }
+          const transaction = db.transaction('copy', 'readwrite');
+          transaction.objectStore('copy').clear();
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+}
+
 /** The bottom route's screen as the page shows it: the testID prefix of the visible scene. */
 export function screen(page: Page, prefix: string) {
   return page.locator(`[data-testid^="${prefix}"]`).first();

@@ -230,6 +230,8 @@ async function main() {
         env: {
           ...process.env,
           E2E_PORTS: ports.join(','),
+          // the web build each service serves, for the journeys that deploy a build of their own
+          E2E_BUILDS: builds.join(','),
           E2E_WORKERS: String(ports.length),
           E2E_REPORT: reportPath,
         },

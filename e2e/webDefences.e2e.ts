@@ -69,6 +69,9 @@ test.describe('browser defences', () => {
       // the error-reporting host of the journeys' DSN is the service itself
       'connect-src': apiHosts,
       'frame-src': apiHosts,
+      // the offline shell: its service worker and web manifest, from the page's origin only
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
     });

@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 
+import { finishOfflineShell } from './offlineShell.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const { resolveSettings } = createRequire(import.meta.url)('../src/settingsRules.js');
@@ -45,11 +47,12 @@ export function buildWeb(outDir, settings, { quiet = false, sourceMaps = false }
     const output = [];
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
-    child.on('exit', (code) => {
+    child.on('exit', async (code) => {
       let ok = code === 0 && existsSync(join(outDir, 'index.html'));
       if (ok) {
         try {
           finishPage(outDir, resolveSettings(env));
+          await finishOfflineShell(outDir);
         } catch (error) {
           output.push(Buffer.from(`\n${error instanceof Error ? error.message : error}\n`));
           if (!quiet) console.error(error);
@@ -83,7 +86,8 @@ function reportingSource(dsn) {
  * The page's content-security policy: scripts of the page's own origin only, never inline;
  * requests only to the service and the error-reporting host; frames only for single sign-on
  * (the organisation's pages, then the return address on the web-application host); pictures
- * from the page and the service. Styles may be inline: react-native-web and the font loader
+ * from the page and the service; the service worker and the web manifest from the page's own
+ * origin. Styles may be inline: react-native-web and the font loader
  * write style elements. Framing by other sites (`frame-ancestors`) cannot be set from a page:
  * the service that serves it sends that as a header.
  */
@@ -98,6 +102,9 @@ export function contentSecurityPolicy(settings) {
     ['font-src', "'self'"],
     ['connect-src', unique([...api, ...reportingSource(settings.sentryDsn)])],
     ['frame-src', unique(api)],
+    // the offline shell (scripts/offlineShell.mjs): its service worker and web manifest
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
   ];

@@ -17,6 +17,8 @@ const WEB_ONLY = [
   'node_modules/react-dom/',
   'node_modules/react-native-web/',
   'src/platform/loadBrowserReporter.ts',
+  // the browser's store of the kept copy (IndexedDB); the phones keep it in AsyncStorage
+  'node_modules/idb-keyval/',
 ];
 // Phone-only: the native web view and the native error-reporting client.
 const PHONE_ONLY = ['node_modules/react-native-webview/', 'node_modules/@sentry/react-native/'];

@@ -66,6 +66,10 @@ function copyCheckout() {
 
 const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
+function readIfThere(path) {
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
 function checkAndroid(dir) {
   const app = join(dir, 'android', 'app');
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
@@ -112,11 +116,32 @@ function checkAndroid(dir) {
     `struck ${struck.join(', ')}`,
   );
 
-  // the secure store's Android side: its values are left out of backups and device transfers
+  // Backups and device transfers leave out the secure store (the token) and AsyncStorage's
+  // database (the kept copy of what was seen): plugins/withBackupRules.js
+  const rulesDir = join(app, 'src/main/res/xml');
+  const backupRules = readIfThere(join(rulesDir, 'tavlio_backup_rules.xml'));
+  const extractionRules = readIfThere(join(rulesDir, 'tavlio_data_extraction_rules.xml'));
   check(
-    'Android backups leave the secure store out',
-    manifest.includes('android:fullBackupContent="@xml/secure_store_backup_rules"') &&
-      manifest.includes('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"'),
+    "Android backups and transfers follow the app's own rules",
+    manifest.includes('android:fullBackupContent="@xml/tavlio_backup_rules"') &&
+      manifest.includes('android:dataExtractionRules="@xml/tavlio_data_extraction_rules"'),
+  );
+  const excludes = (text, domain, path) =>
+    text.includes(`<exclude domain="${domain}" path="${path}"/>`);
+  const sections = [
+    backupRules,
+    ...[...extractionRules.matchAll(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g)].map(
+      (m) => m[0],
+    ),
+  ];
+  check(
+    'Android backups and transfers leave the secure store and AsyncStorage database out',
+    sections.length === 3 &&
+      sections.every(
+        (text) =>
+          excludes(text, 'sharedpref', 'SecureStore') && excludes(text, 'database', 'RKStorage'),
+      ),
+    `${sections.length} rule sections`,
   );
 }
 

@@ -1,8 +1,7 @@
 import { Platform, StatusBar } from 'react-native';
 
-import { createAppStore } from '../state/store';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
-import { apiFetch, clientFetch, ServiceError } from './index';
+import { apiFetch, clientFetch, ServiceError, type Session } from './index';
 
 jest.mock('../settings', () => ({
   settings: { webAppHost: 'app.tavlio.test', orgDomain: 'tavlio.test', apiScheme: 'https' },
@@ -21,19 +20,14 @@ beforeEach(() => {
   http.respond(() => true, { body: { ok: true } });
 });
 
-function storeWith(subdomain?: string, securityToken?: string) {
-  return createAppStore({
-    subdomain,
-    account: securityToken ? { active: true, securityToken } : { active: false },
-  });
-}
+const NO_SESSION: Session = {};
+const ACME: Session = { subdomain: 'acme' };
 
 describe('requests', () => {
   it('sends the first follow-ups page to the organisation host with the encoded query', async () => {
-    storeWith('acme', 'tok-1');
     await clientFetch(
       'lesson_schedule',
-      {},
+      { session: { subdomain: 'acme', token: 'tok-1' } },
       {
         status: 'scheduled,started,due,overdue,abandoned',
         scheduleType: 'automatic,manual',
@@ -56,8 +50,7 @@ describe('requests', () => {
     ['an empty record ends in a bare "?"', {}, 'https://acme.tavlio.test/api/message_template/5?'],
     ['no record has no "?"', undefined, 'https://acme.tavlio.test/api/message_template/5'],
   ])('GET with %s', async (_name, params, url) => {
-    storeWith('acme');
-    await apiFetch('message_template/5', undefined, params);
+    await apiFetch('message_template/5', { session: ACME }, params);
     expect(http.requests.map((r) => [r.url, r.body])).toEqual([[url, undefined]]);
   });
 
@@ -70,8 +63,7 @@ describe('requests', () => {
       '{"b":"x","a":2}',
     ],
   ])('POST of %s sends its JSON body and no query', async (_name, params, body) => {
-    storeWith();
-    await apiFetch('account/authenticate', { method: 'post' }, params);
+    await apiFetch('account/authenticate', { session: NO_SESSION, method: 'post' }, params);
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -83,56 +75,76 @@ describe('requests', () => {
   });
 
   it.each([
-    ['the option wins over the store', 'other', 'acme', 'https://other.tavlio.test/api/x'],
-    ['the store is used without the option', undefined, 'acme', 'https://acme.tavlio.test/api/x'],
-    ['an empty option falls back to the store', '', 'acme', 'https://acme.tavlio.test/api/x'],
+    ['the option wins over the session', 'other', 'acme', 'https://other.tavlio.test/api/x'],
+    [
+      "the session's is used without the option",
+      undefined,
+      'acme',
+      'https://acme.tavlio.test/api/x',
+    ],
+    ["an empty option falls back to the session's", '', 'acme', 'https://acme.tavlio.test/api/x'],
     [
       'neither gives the web-application host',
       undefined,
       undefined,
       'https://app.tavlio.test/api/x',
     ],
-  ])('host choice: %s', async (_name, option, stored, url) => {
-    storeWith(stored);
-    await apiFetch('x', { subdomain: option });
+  ])('host choice: %s', async (_name, option, sessions, url) => {
+    await apiFetch('x', { session: { subdomain: sessions }, subdomain: option });
     expect(http.requests[0].url).toBe(url);
   });
 
-  it('refuses a subdomain that is not a host label and sends nothing', async () => {
-    storeWith();
-    const failure = apiFetch('account/login_data', { subdomain: 'evil.com/x?' });
-    await expect(failure).rejects.toBeInstanceOf(ServiceError);
-    await expect(failure).rejects.not.toHaveProperty('response');
-    expect(http.requests).toEqual([]);
-  });
+  it.each([
+    ['an option', { session: NO_SESSION, subdomain: 'evil.com/x?' }],
+    ['a session', { session: { subdomain: 'evil.com/x?' } }],
+  ])(
+    'refuses a subdomain of %s that is not a host label and sends nothing',
+    async (_n, options) => {
+      const failure = apiFetch('account/login_data', options);
+      await expect(failure).rejects.toBeInstanceOf(ServiceError);
+      await expect(failure).rejects.not.toHaveProperty('response');
+      expect(http.requests).toEqual([]);
+    },
+  );
 
   it('merges caller headers over the defaults without changing them', async () => {
-    storeWith();
-    await apiFetch('a', { headers: { Accept: 'text/plain', SecurityToken: 's' } });
-    await apiFetch('b');
+    await apiFetch('a', {
+      session: NO_SESSION,
+      headers: { Accept: 'text/plain', SecurityToken: 's' },
+    });
+    await apiFetch('b', { session: NO_SESSION });
     expect(http.requests.map((r) => r.headers)).toEqual([
       { ...DEFAULT_HEADERS, Accept: 'text/plain', SecurityToken: 's' },
       DEFAULT_HEADERS,
     ]);
   });
 
-  it('reads the token at the time of the call', async () => {
-    const store = storeWith(undefined, 'first');
-    const first = clientFetch('a');
-    store.dispatch({ type: 'LOGIN_FULFILLED', payload: { securityToken: 'second' } });
-    await Promise.all([first, clientFetch('b')]);
-    expect(http.requests.map((r) => r.headers.SecurityToken)).toEqual(['first', 'second']);
+  it('sends each request in its own session, with requests of another still on their way', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    http.respond('/api/a', async () => {
+      await held;
+      return { body: {} };
+    });
+    const first = clientFetch('a', { session: { subdomain: 'acme', token: 'first' } });
+    const second = clientFetch('b', { session: { subdomain: 'globex', token: 'second' } });
+    const signedOut = clientFetch('c', { session: NO_SESSION });
+    release();
+    await Promise.all([first, second, signedOut]);
+    expect(http.requests.map((r) => [r.url, r.headers.SecurityToken])).toEqual([
+      ['https://acme.tavlio.test/api/a', 'first'],
+      ['https://globex.tavlio.test/api/b', 'second'],
+      ['https://app.tavlio.test/api/c', ''],
+    ]);
   });
 });
 
 describe('answers', () => {
-  beforeEach(() => {
-    storeWith('acme');
-  });
+  const one = () => apiFetch('one', { session: ACME });
 
   it('completes with the parsed JSON body', async () => {
     http.respond('/api/one', { body: { id: 1, list: [1, 2] } });
-    await expect(apiFetch('one')).resolves.toEqual({ id: 1, list: [1, 2] });
+    await expect(one()).resolves.toEqual({ id: 1, list: [1, 2] });
   });
 
   it.each([
@@ -141,7 +153,7 @@ describe('answers', () => {
     ['a cut-off 200 JSON body', { status: 200, bodyText: '{"results":[' }],
   ])('completes with the response itself for %s', async (_name, answer) => {
     http.respond('/api/one', answer);
-    await expect(apiFetch('one')).resolves.toMatchObject({
+    await expect(one()).resolves.toMatchObject({
       status: answer.status,
       bodyText: answer.bodyText,
     });
@@ -162,14 +174,14 @@ describe('answers', () => {
     ],
   ])('fails for %s', async (_name, answer, message, response) => {
     http.respond('/api/one', answer);
-    const failure = apiFetch('one');
+    const failure = one();
     await expect(failure).rejects.toBeInstanceOf(ServiceError);
     await expect(failure).rejects.toMatchObject({ message, response });
   });
 
   it('fails without a response when none arrives', async () => {
     http.noResponse('/api/one');
-    const caught = await apiFetch('one').catch((failure: unknown) => failure);
+    const caught = await one().catch((failure: unknown) => failure);
     expect(caught).toBeInstanceOf(ServiceError);
     expect(caught).not.toHaveProperty('response');
   });
@@ -187,7 +199,6 @@ describe(`network-activity indicator on ${Platform.OS}`, () => {
     visible = jest
       .spyOn(StatusBar, 'setNetworkActivityIndicatorVisible')
       .mockImplementation(() => {});
-    storeWith();
   });
 
   afterEach(() => {
@@ -202,7 +213,7 @@ describe(`network-activity indicator on ${Platform.OS}`, () => {
     `is ${indicatorCalls.length ? 'shown at the start and hidden' : 'left alone'} after %s`,
     async (_name, arrange) => {
       arrange(http);
-      await apiFetch('x').catch(() => undefined);
+      await apiFetch('x', { session: NO_SESSION }).catch(() => undefined);
       expect(visible.mock.calls).toEqual(indicatorCalls);
     },
   );

@@ -4,14 +4,28 @@ import { setNetworkActivityVisible } from '../platform/networkIndicator';
 import { settings } from '../settings';
 import { checkStatus, parseJson, ServiceError, type NoResponseReason } from './errors';
 import { encodeQuery, type Params } from './query';
-import { currentState } from './storeAccess';
 
-export type FetchOptions = {
+/**
+ * The session a request is made in, as the operation that sends it read it when it started: the
+ * chosen organisation (whose host receives the request) and the signed-in account's token.
+ */
+export type Session = Readonly<{ subdomain?: string; token?: string }>;
+
+/**
+ * How a request is sent. Everything the client needs apart from the path and the parameters
+ * travels here, the session included: the client reads nothing of its own, so a request goes
+ * where, and with what, its caller says. Members a later need brings (a signal that cuts the
+ * request short, the asker an answer belongs to) join this record without changing any call.
+ */
+export type FetchOptions = Readonly<{
+  session: Session;
   method?: 'get' | 'post';
-  headers?: Record<string, string>;
-  /** The organisation whose host receives the request, in place of the store's. */
+  headers?: Readonly<Record<string, string>>;
+  /** The organisation whose host receives the request, in place of the session's. */
   subdomain?: string;
-};
+}>;
+
+type RequestShape = Omit<FetchOptions, 'session'>;
 
 /** The base of every request; never changed, each request merges over a copy. */
 const DEFAULT_OPTIONS: Readonly<{ method: 'get'; headers: Readonly<Record<string, string>> }> =
@@ -28,16 +42,19 @@ const DEFAULT_OPTIONS: Readonly<{ method: 'get'; headers: Readonly<Record<string
 const SUBDOMAIN_LABEL = /^[A-Za-z0-9-]+$/;
 
 /** Options merged member by member (headers too); the later record wins. Neither is changed. */
-export function mergeOptions(base: FetchOptions, over: FetchOptions | undefined): FetchOptions {
+export function mergeOptions<T extends RequestShape>(
+  base: RequestShape,
+  over: T,
+): RequestShape & T {
   return {
     ...base,
     ...over,
-    headers: { ...base.headers, ...over?.headers },
+    headers: { ...base.headers, ...over.headers },
   };
 }
 
 function chooseHost(options: FetchOptions): string {
-  const subdomain = options.subdomain || currentState()?.subdomain;
+  const subdomain = options.subdomain || options.session.subdomain;
   if (!subdomain) return settings.webAppHost;
   if (!SUBDOMAIN_LABEL.test(subdomain)) {
     // Every subdomain should have been cleaned before it gets here; one that was not must not
@@ -89,7 +106,7 @@ function noResponseReason(failure: unknown): NoResponseReason {
  */
 export async function apiFetch(
   path: string,
-  options?: FetchOptions,
+  options: FetchOptions,
   params?: Params,
 ): Promise<unknown> {
   const request = buildRequest(path, mergeOptions(DEFAULT_OPTIONS, options), params);
@@ -112,12 +129,12 @@ export async function apiFetch(
   return response;
 }
 
-/** `apiFetch` with the signed-in account's token in the `SecurityToken` header. */
+/** `apiFetch` with the session's token in the `SecurityToken` header. */
 export function clientFetch(
   path: string,
-  options?: FetchOptions,
+  options: FetchOptions,
   params?: Params,
 ): Promise<unknown> {
-  const token = currentState()?.account.securityToken ?? '';
+  const token = options.session.token ?? '';
   return apiFetch(path, mergeOptions({ headers: { SecurityToken: token } }, options), params);
 }

@@ -10,7 +10,9 @@ import {
   nullable,
   number,
   optional as optionalMember,
+  literal,
   pipe,
+  record,
   safeParse,
   string,
   unknown,
@@ -22,6 +24,8 @@ import { isRecord } from './values';
 import { isUnparsedAnswer } from './client';
 import { unreadableAnswer } from './errors';
 
+export type { GenericSchema, InferOutput };
+
 /**
  * The parts of the validation library that the schemas use. Named one by one: a namespace
  * import handed on to other modules keeps the whole library in the web bundle.
@@ -29,11 +33,13 @@ import { unreadableAnswer } from './errors';
 export const v = {
   array,
   integer,
+  literal,
   looseObject,
   nullable,
   number,
   optional: optionalMember,
   pipe,
+  record,
   safeParse,
   string,
   unknown,

@@ -1,4 +1,12 @@
-import { checkStatus, errorHandling, ServiceError } from './errors';
+import {
+  checkStatus,
+  errorHandling,
+  failureBody,
+  NO_ANSWER_TEXT,
+  OFFLINE_TEXT,
+  ServiceError,
+  unreadableAnswer,
+} from './errors';
 
 const response = (status: number, bodyText: string, statusText = 'Status text') => ({
   status,
@@ -18,6 +26,32 @@ describe('errorHandling', () => {
     ['E', 'X', 'An unknown error has occurred [EX]'],
   ])('codes %p and %p give %p', (statusCode, internalCode, expected) => {
     expect(errorHandling(statusCode, internalCode)).toBe(expected);
+  });
+});
+
+describe('failureBody', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      "the service's error body, whole",
+      new ServiceError('x', { message: 'Down', a: 1 }),
+      { message: 'Down', a: 1 },
+    ],
+    ['an unreadable answer', unreadableAnswer(), { message: 'An unknown error has occurred' }],
+    [
+      'no answer while online',
+      new ServiceError('x', undefined, 'failed'),
+      { message: NO_ANSWER_TEXT },
+    ],
+    ['the time-out', new ServiceError('x', undefined, 'timeout'), { message: NO_ANSWER_TEXT }],
+    [
+      'no answer while offline',
+      new ServiceError('x', undefined, 'offline'),
+      { message: OFFLINE_TEXT },
+    ],
+    ["a failure that is not a request's", new Error('bug'), undefined],
+    ['no failure at all', undefined, undefined],
+  ])('of %s', (_name, failure, expected) => {
+    expect(failureBody(failure)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,6 @@
-export { apiFetch, clientFetch, type FetchOptions } from './client';
+export { apiFetch, clientFetch, type FetchOptions, type Session } from './client';
 export { checkStatus, errorHandling, ServiceError, UNKNOWN_ERROR } from './errors';
 export { encodeQuery, type Params } from './query';
-export { bindStore } from './storeAccess';
 export {
   anyAnswerSchema,
   decode,
@@ -10,6 +9,8 @@ export {
   optional,
   pageMetaSchema,
   v,
+  type GenericSchema,
+  type InferOutput,
 } from './decode';
 export {
   failureBody,

@@ -32,7 +32,9 @@ describe('AlertHost (browser)', () => {
     });
     const dialog = screen.getByRole('alertdialog', { name: 'Log Out' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
-    expect(dialog.textContent).toContain('Are you sure?');
+    // the message is the dialog's description
+    const describedBy = dialog.getAttribute('aria-describedby') ?? '';
+    expect(document.getElementById(describedBy)?.textContent).toBe('Are you sure?');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Cancel',
       'OK',
@@ -53,8 +55,9 @@ describe('AlertHost (browser)', () => {
   it('shows an alert that was waiting before it was drawn, without a message line when none', () => {
     alert('Login Failed');
     render(<AlertHost />);
-    expect(screen.getByRole('alertdialog', { name: 'Login Failed' })).toBeTruthy();
+    const dialog = screen.getByRole('alertdialog', { name: 'Login Failed' });
     expect(screen.queryByTestId('alert.message')).toBeNull();
+    expect(dialog.hasAttribute('aria-describedby')).toBe(false);
   });
 });
 

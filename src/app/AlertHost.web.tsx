@@ -44,12 +44,15 @@ export function AlertHost() {
 
   if (!shown) return null;
   const titleId = `alert-title-${shown.id}`;
+  // the message is the dialog's description: read with its name, before the focused button
+  const messageId = shown.message ? `alert-message-${shown.id}` : undefined;
   return (
     <View ref={backdrop} style={styles.backdrop} testID="alert">
       <View
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
+        aria-describedby={messageId}
         style={styles.dialog}
         testID="alert.dialog"
       >
@@ -63,7 +66,7 @@ export function AlertHost() {
           {shown.title}
         </Text>
         {shown.message ? (
-          <Text style={styles.message} testID="alert.message">
+          <Text nativeID={messageId} style={styles.message} testID="alert.message">
             {shown.message}
           </Text>
         ) : null}

@@ -12,9 +12,10 @@ import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
+import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
-import { themedStyles, useTheme } from '../ui/ThemeProvider';
+import { themedStyles, useReducedMotion, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
 import {
   handleBack,
@@ -24,6 +25,7 @@ import {
   tabStep,
 } from '../navigation/navigatorRules';
 import type { RouteName } from '../navigation/routes';
+import { useSceneFocus } from './sceneFocus';
 import { SceneContext, SceneHost } from './SceneHost';
 import { createStackControl, type StackControl, type StackParamList } from './stackControl';
 import { tabRoutes } from '../navigation/tabRoutes';
@@ -83,7 +85,6 @@ function transitionOptions(
 }
 
 const selectSession = (state: AppState) => state.account.active;
-const selectSubdomain = (state: AppState) => state.subdomain;
 const selectSpinner = (state: AppState) => state.spinner;
 
 /**
@@ -93,6 +94,7 @@ const selectSpinner = (state: AppState) => state.spinner;
 export function AppNavigator() {
   const styles = useStyles();
   const { screen: cardColor } = useTheme();
+  const isReducedMotion = useReducedMotion();
   const signedIn = useSelector(selectSession);
   const subdomain = useSelector(selectSubdomain);
   const spinner = useSelector(selectSpinner);
@@ -100,6 +102,7 @@ export function AppNavigator() {
   const [control] = useState(() => createStackControl(ref));
   const [stackReady, setStackReady] = useState(false);
   const visibleKey = useRef<string | undefined>(undefined);
+  const sceneFocus = useSceneFocus(ref, control, spinner);
 
   const prepared = useRef(false);
   if (!prepared.current) {
@@ -146,14 +149,18 @@ export function AppNavigator() {
 
   const onTabIndex = useCallback(
     (index: number) => {
+      sceneFocus.noteTabPress();
       const step = tabStep(index, control.getCurrentRoutes()[0]);
       if (step.kind === 'popToTop') control.popToTop();
       else control.immediatelyResetRouteStack(step.routes);
     },
-    [control],
+    [control, sceneFocus],
   );
 
-  const scene = useMemo(() => ({ control, showNavBar }), [control, showNavBar]);
+  const scene = useMemo(
+    () => ({ control, showNavBar, focus: sceneFocus }),
+    [control, showNavBar, sceneFocus],
+  );
   // While busy, nothing beneath the overlay can be reached: not by touch, nor by the keyboard.
   const beneath = useInertWhile(spinner);
 
@@ -169,9 +176,11 @@ export function AppNavigator() {
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
-          screenOptions={({ route }) =>
-            transitionOptions(control, route.key, route.params, cardColor)
-          }
+          screenOptions={({ route }) => {
+            const options = transitionOptions(control, route.key, route.params, cardColor);
+            // with reduced motion a screen replaces the one before without sliding
+            return isReducedMotion ? { ...options, animation: 'none' as const } : options;
+          }}
         >
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={SceneHost} />
@@ -179,7 +188,7 @@ export function AppNavigator() {
         </Stack.Navigator>
       </NavigationContainer>
     ),
-    [ref, initialState, onReady, onStackState, control, cardColor],
+    [ref, initialState, onReady, onStackState, control, cardColor, isReducedMotion],
   );
 
   return (

@@ -4,17 +4,23 @@ import { Provider } from 'react-redux';
 
 import { reportException, reportingAfterFirstScreen } from '../platform/errorReporting';
 import { loadFonts } from '../platform/fontLoading';
+import { keptCopyStore } from '../platform/keptCopyStore';
+import { startOfflineShell } from '../platform/offlineShell';
+import { alert } from '../platform/alert';
 import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectSubdomain } from '../state/selectors';
 import { store } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
+import { OutcomeProvider } from '../ui/Outcome';
 import { themedStyles, ThemeProvider } from '../ui/ThemeProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../platform/GestureRoot';
+import { keepWhatIsSeen } from './keeper';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
@@ -38,6 +44,14 @@ export async function startUp(): Promise<StartupOutcome> {
 }
 
 type Phase = 'starting' | 'unreachable' | 'ready';
+
+/** A new build has taken over while this page runs its old scripts: it offers to reload. */
+function offerReload(reload: () => void) {
+  alert('A new version of the app is ready', 'Reload to use it.', [
+    { text: 'Later', style: 'cancel' },
+    { text: 'Reload', onPress: reload },
+  ]);
+}
 
 /**
  * The start-up that could not reach the service: the stored organisation and token are kept,
@@ -64,7 +78,7 @@ function StartupRetry({ onTryAgain, onLeave }: { onTryAgain: () => void; onLeave
 /** What replaces the navigator when it could not be drawn. */
 function AppRecovery({ reset }: { reset: () => void }) {
   const dispatch = useAppDispatch();
-  const hasOrganisation = useAppSelector((state) => state.subdomain !== undefined);
+  const hasOrganisation = useAppSelector((state) => selectSubdomain(state) !== undefined);
   const chooseOrganisation = () => {
     inBackground(dispatch(leaveOrganisation()).then(reset));
   };
@@ -105,10 +119,19 @@ export function AppRoot() {
     run(startUp);
   }, [run]);
 
-  // what the first screen does not need (the browser's error-reporting client) comes after it
+  // what the first screen does not need (the browser's error-reporting client, the offline
+  // shell) comes after it
+  const isShellStarted = useRef(false);
   useEffect(() => {
-    if (phase !== 'starting') reportingAfterFirstScreen();
+    if (phase === 'starting') return;
+    reportingAfterFirstScreen();
+    if (isShellStarted.current) return;
+    isShellStarted.current = true;
+    startOfflineShell({ onUpdate: offerReload });
   }, [phase]);
+
+  // what is shown is kept on the device for reading offline, for the life of the root
+  useEffect(() => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }), []);
 
   const tryAgain = useCallback(() => run(restoreSession), [run]);
   // the loading overlay shows while the organisation is left, so that "Try again" cannot start
@@ -124,15 +147,18 @@ export function AppRoot() {
         <ThemedRoot>
           <Provider store={store}>
             <View style={styles.fill}>
-              {phase === 'ready' ? (
-                <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
-                  <AppNavigator />
-                </ErrorBoundary>
-              ) : phase === 'unreachable' ? (
-                <StartupRetry onTryAgain={tryAgain} onLeave={leave} />
-              ) : (
-                <LoadingModal style={StyleSheet.absoluteFill} />
-              )}
+              {/* the confirmations of ended actions show over the screens, above the tab bar */}
+              <OutcomeProvider>
+                {phase === 'ready' ? (
+                  <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
+                    <AppNavigator />
+                  </ErrorBoundary>
+                ) : phase === 'unreachable' ? (
+                  <StartupRetry onTryAgain={tryAgain} onLeave={leave} />
+                ) : (
+                  <LoadingModal style={StyleSheet.absoluteFill} />
+                )}
+              </OutcomeProvider>
             </View>
             <OfflineBanner />
           </Provider>

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { announceStatus } from '../platform/liveRegion';
 import { networkState } from '../platform/network';
 import { Text, themedStyles } from '../ui';
 
@@ -12,10 +13,22 @@ export function useIsOffline(): boolean {
   return useSyncExternalStore(subscribe, isOffline, isOffline);
 }
 
-/** A strip along the bottom of the app while the device is offline; nothing otherwise. */
+/** What is said when the connection comes back. */
+export const BACK_ONLINE = 'Back online';
+
+/**
+ * A strip along the bottom of the app while the device is offline; nothing otherwise. The
+ * strip announces itself when it appears; its going is announced as the connection's return.
+ */
 export function OfflineBanner() {
   const styles = useStyles();
-  if (!useIsOffline()) return null;
+  const isOffline = useIsOffline();
+  const wasOffline = useRef(isOffline);
+  useEffect(() => {
+    if (wasOffline.current && !isOffline) announceStatus(BACK_ONLINE);
+    wasOffline.current = isOffline;
+  }, [isOffline]);
+  if (!isOffline) return null;
   return (
     <View
       style={styles.banner}

@@ -1,6 +1,6 @@
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, Logo, Text, themedStyles } from '../ui';
+import { Button, Logo, ScreenHeading, Text, themedStyles } from '../ui';
 
 export type RecoveryScreenProps = {
   title: string;
@@ -37,9 +37,9 @@ export function RecoveryScreen({
       testID={testID}
     >
       <Logo style={styles.logo} />
-      <Text style={styles.title} role="heading" aria-level={1} testID={`${testID}.title`}>
+      <ScreenHeading style={styles.title} testID={`${testID}.title`}>
         {title}
-      </Text>
+      </ScreenHeading>
       <Text style={styles.message} testID={`${testID}.message`}>
         {message}
       </Text>

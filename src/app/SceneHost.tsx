@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from 'react';
 import { Platform, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { shallowEqual, useSelector } from 'react-redux';
@@ -6,16 +14,20 @@ import { shallowEqual, useSelector } from 'react-redux';
 import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
+import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
+import { HeadingTargetContext } from '../ui/headingTarget';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen } from './RecoveryScreen';
 import { signedOutStack } from '../navigation/navigatorRules';
 import { DEFAULT_SCREEN } from '../navigation/routes';
+import { screenTitle } from '../navigation/screenTitles';
+import type { SceneFocus } from './sceneFocus';
 import { SCREENS } from './screens';
 import type { StackControl, StackParamList } from './stackControl';
 
-export type SceneContextValue = { control: StackControl; showNavBar: boolean };
+export type SceneContextValue = { control: StackControl; showNavBar: boolean; focus: SceneFocus };
 
 export const SceneContext = createContext<SceneContextValue | undefined>(undefined);
 
@@ -52,7 +64,7 @@ function SceneRecovery({ reset, control, subdomain }: SceneRecoveryProps) {
 
 function selectShared(state: AppState) {
   return {
-    subdomain: state.subdomain,
+    subdomain: selectSubdomain(state),
     clientname: state.clientplugin.name,
     clientPlugins: state.clientplugin.clientPlugins,
     logoUrl: state.clientplugin.logo,
@@ -67,9 +79,13 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const styles = useStyles();
   const scene = useContext(SceneContext);
   if (!scene) throw new Error('SceneHost must be drawn by AppNavigator');
-  const { control, showNavBar } = scene;
+  const { control, showNavBar, focus } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
+  // the frame and the screen's headings are where the focus goes when the screen arrives
+  const frameRef = useRef<View>(null);
+  useLayoutEffect(() => focus.registerScene(route.key, frameRef.current), [focus, route.key]);
+  const registerHeading = useMemo(() => focus.headingRegistrar(route.key), [focus, route.key]);
 
   // A card's transition ending is when the screen it leaves visible counts as focused.
   useEffect(
@@ -84,16 +100,24 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const frame = [styles.frame, showNavBar && styles.withTabBar];
   return (
     // the scene is the page's main region; the stack hides the scenes below the visible one
-    <View style={frame} role="main" testID={`scene.${record.name}`}>
-      {Screen ? (
-        <ErrorBoundary
-          fallback={(reset) => (
-            <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
-          )}
-        >
-          <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
-        </ErrorBoundary>
-      ) : null}
+    <View
+      ref={frameRef}
+      style={frame}
+      role="main"
+      aria-label={screenTitle(record)}
+      testID={`scene.${record.name}`}
+    >
+      <HeadingTargetContext.Provider value={registerHeading}>
+        {Screen ? (
+          <ErrorBoundary
+            fallback={(reset) => (
+              <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
+            )}
+          >
+            <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+          </ErrorBoundary>
+        ) : null}
+      </HeadingTargetContext.Provider>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { ServiceError } from '../api/errors';
 import { NoSubdomainFound } from '../session/operations';
 import type { Action, AppDispatch } from '../state/types';
-import { loadData, parseLinkQuery, type StartupSources } from './loadData';
+import { loadData, type StartupSources } from './loadData';
 
 const AUTHENTICATE_REJECTED = 'AUTHENTICATE_REJECTED';
 
@@ -12,6 +12,13 @@ jest.mock('../session/operations', () => ({
   loginData: (subdomain: string) => ({ op: 'loginData', subdomain }),
   authenticate: (credentials: object) => ({ op: 'authenticate', ...credentials }),
 }));
+jest.mock('../session/keptCopy', () => ({
+  restoreKeptCopy: (subdomain: string, securityToken: string) => ({
+    op: 'restoreKeptCopy',
+    subdomain,
+    securityToken,
+  }),
+}));
 
 type Step = Record<string, unknown>;
 
@@ -21,11 +28,13 @@ type Case = {
   url?: string | null | Error;
   lookupFails?: Error;
   restore?: Action;
+  /** Whether a kept copy of the session is there to be read. */
+  isKept?: boolean;
   expected: Step[];
   reads: string[];
 };
 
-function run({ stored = null, token = null, url = null, lookupFails, restore }: Case) {
+function run({ stored = null, token = null, url = null, lookupFails, restore, isKept }: Case) {
   const reads: string[] = [];
   const dispatched: Step[] = [];
   const answer = (name: string, value: string | null | Error) => {
@@ -41,6 +50,7 @@ function run({ stored = null, token = null, url = null, lookupFails, restore }: 
     dispatched.push(step);
     if (step.op === 'loginData' && lookupFails) return Promise.reject(lookupFails);
     if (step.op === 'authenticate' && restore) return Promise.resolve(restore);
+    if (step.op === 'restoreKeptCopy') return Promise.resolve(isKept === true);
     return Promise.resolve({ type: 'DONE' });
   }) as unknown as AppDispatch;
   return { promise: loadData(dispatch, sources), reads, dispatched };
@@ -49,6 +59,7 @@ function run({ stored = null, token = null, url = null, lookupFails, restore }: 
 const lookup = (subdomain: string) => ({ op: 'loginData', subdomain });
 const withToken = (securityToken: string) => ({ op: 'authenticate', securityToken });
 const withTouch = (touchToken: string) => ({ op: 'authenticate', touchToken });
+const readKept = { op: 'restoreKeptCopy', subdomain: 'acme', securityToken: 'tok' };
 const ALL_READS = ['item:subdomain', 'token', 'url'];
 
 describe('loadData', () => {
@@ -154,32 +165,61 @@ describe('loadData', () => {
   const serverError = Object.assign(new ServiceError('Bad Gateway', { message: 'x' }), {
     status: 502,
   });
-  it.each<[string, Partial<Case>, Step[]]>([
+  const unreachable: [string, Partial<Case>, Step[]][] = [
     [
       'the lookup gets no answer',
       { lookupFails: new NoSubdomainFound(unanswered) },
-      [lookup('acme')],
+      [lookup('acme'), readKept],
     ],
     [
       'the lookup meets a 5xx',
       { lookupFails: new NoSubdomainFound(serverError) },
-      [lookup('acme')],
+      [lookup('acme'), readKept],
     ],
     [
       'the restore cannot reach the service',
       { restore: { type: AUTHENTICATE_REJECTED, payload: 'x', meta: { isTransient: true } } },
-      [lookup('acme'), withToken('tok')],
+      [lookup('acme'), withToken('tok'), readKept],
     ],
-  ])('ends as "unreachable" when %s, so it can run again', async (_name, extra, expected) => {
+  ];
+  it.each(unreachable)(
+    'ends as "unreachable" when %s and nothing was kept, so it can run again',
+    async (_name, extra, expected) => {
+      const { promise, dispatched } = run({
+        stored: 'acme',
+        token: 'tok',
+        expected: [],
+        reads: [],
+        ...extra,
+      });
+      await expect(promise).resolves.toBe('unreachable');
+      expect(dispatched).toEqual(expected);
+    },
+  );
+
+  it.each(unreachable)('signs in from the kept copy when %s', async (_name, extra, expected) => {
     const { promise, dispatched } = run({
       stored: 'acme',
       token: 'tok',
+      isKept: true,
       expected: [],
       reads: [],
       ...extra,
     });
-    await expect(promise).resolves.toBe('unreachable');
+    await expect(promise).resolves.toBe('done');
     expect(dispatched).toEqual(expected);
+  });
+
+  it('reads no kept copy without a stored token', async () => {
+    const { promise, dispatched } = run({
+      stored: 'acme',
+      isKept: true,
+      lookupFails: new NoSubdomainFound(unanswered),
+      expected: [],
+      reads: [],
+    });
+    await expect(promise).resolves.toBe('unreachable');
+    expect(dispatched).toEqual([lookup('acme')]);
   });
 
   it('ends as "done" when the service refuses the token', async () => {
@@ -212,16 +252,5 @@ describe('loadData', () => {
     finishLookup();
     await done;
     expect(order).toEqual(['loginData', 'authenticate']);
-  });
-});
-
-describe('parseLinkQuery', () => {
-  it.each([
-    ['tavliosupervisor://open', {}],
-    ['https://x/?a=1&b=two+words&c=%2F', { a: '1', b: 'two words', c: '/' }],
-    ['https://x/?a=1&a=2&flag', { a: '1', flag: '' }],
-    ['https://x/?token=abc#section', { token: 'abc' }],
-  ])('%s', (url, params) => {
-    expect(parseLinkQuery(url)).toEqual(params);
   });
 });

@@ -2,6 +2,7 @@ import { isTransientFailure } from '../api/errors';
 import * as launchUrl from '../platform/launchUrl';
 import * as storage from '../platform/storage';
 import * as tokenStore from '../platform/tokenStore';
+import { parseQuery, queryOf } from '../platform/urlQuery';
 import {
   AUTHENTICATE_REJECTED,
   authenticate,
@@ -9,6 +10,7 @@ import {
   NoSubdomainFound,
   truncateSubdomain,
 } from '../session/operations';
+import { restoreKeptCopy } from '../session/keptCopy';
 import type { AppDispatch } from '../state/types';
 
 /** The facilities start-up reads from; tests give fakes. */
@@ -23,27 +25,6 @@ const platformSources: StartupSources = {
   getToken: tokenStore.getToken,
   getLaunchUrl: launchUrl.getLaunchUrl,
 };
-
-/**
- * The parameters of a link's query: `key=value` pairs split by "&", "+" read as a blank,
- * percent-escapes decoded; the first of repeated keys counts. Throws on a broken escape.
- */
-export function parseLinkQuery(url: string): Record<string, string> {
-  const start = url.indexOf('?');
-  if (start < 0) return {};
-  const end = url.indexOf('#', start);
-  const query = url.slice(start + 1, end < 0 ? undefined : end);
-  const params: Record<string, string> = {};
-  for (const pair of query.split('&')) {
-    if (!pair) continue;
-    const at = pair.indexOf('=');
-    const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
-    const key = decode(at < 0 ? pair : pair.slice(0, at));
-    const value = at < 0 ? '' : decode(pair.slice(at + 1));
-    if (!Object.prototype.hasOwnProperty.call(params, key)) params[key] = value;
-  }
-  return params;
-}
 
 async function storedValues(sources: StartupSources) {
   let subdomain: string | null;
@@ -63,7 +44,8 @@ async function storedValues(sources: StartupSources) {
 async function linkParams(sources: StartupSources): Promise<Record<string, string>> {
   try {
     const url = await sources.getLaunchUrl();
-    return url ? parseLinkQuery(url) : {};
+    // a link whose query does not decode counts as no link
+    return (url ? parseQuery(queryOf(url)) : undefined) ?? {};
   } catch {
     return {};
   }
@@ -71,8 +53,9 @@ async function linkParams(sources: StartupSources): Promise<Record<string, strin
 
 /**
  * How start-up ended: "done" whatever the session then is, or "unreachable" when the lookup or
- * the session restore got no answer or the service's own failure. The stored organisation and
- * token are then kept, and start-up can simply be run again.
+ * the session restore got no answer or the service's own failure and nothing was kept of this
+ * session to read meanwhile. The stored organisation and token are then kept, and start-up can
+ * simply be run again.
  */
 export type StartupOutcome = 'done' | 'unreachable';
 
@@ -94,7 +77,7 @@ export async function loadData(
       await dispatch(loginData(subdomain));
     } catch (error) {
       if (error instanceof NoSubdomainFound && isTransientFailure(error.failure)) {
-        return 'unreachable';
+        return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
       }
       throw error;
     }
@@ -105,5 +88,11 @@ export async function loadData(
   else if (link.token) restored = await dispatch(authenticate({ touchToken: link.token }));
   const isKeptForRetry =
     restored?.type === AUTHENTICATE_REJECTED && restored.meta?.isTransient === true;
-  return isKeptForRetry ? 'unreachable' : 'done';
+  if (!isKeptForRetry) return 'done';
+  return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
+}
+
+/** Signs in from the kept copy of this organisation and stored session, when there is one. */
+function readKept(dispatch: AppDispatch, subdomain: string | undefined, token: string | null) {
+  return subdomain && token ? dispatch(restoreKeptCopy(subdomain, token)) : false;
 }

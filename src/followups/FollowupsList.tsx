@@ -1,44 +1,31 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
-import { useAppDispatch } from '../state/hooks';
-import { PagedListView, type RefreshTint } from '../lists/PagedListView';
+import type { AnyRoute, ScreenProps } from '../navigation/routes';
+import { PagedListView, type RefreshTint, type RenderRow } from '../lists/PagedListView';
 import type { LessonSchedule } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { FollowupsRow } from './FollowupsRow';
 import { FOLLOWUPS_RESET, listFollowups } from './operations';
-import { inBackground } from '../state/background';
-import type { LoadMode } from '../lists/usePagedListScreen';
 
 // A cancelled schedule's row draws nothing; it leaves no line behind either.
 const isCancelled = (schedule: LessonSchedule) => schedule.status === 'cancelled';
 
+const scheduleRoute = (schedule: LessonSchedule): AnyRoute => ({
+  name: 'ScheduleFollowup',
+  id: schedule.id,
+});
+
+const renderRow: RenderRow<LessonSchedule> = (schedule, openRow) => (
+  <FollowupsRow lessonSchedule={schedule} onPress={openRow} />
+);
+
 /** The Follow-ups tab: the supervisor's schedules that need attention, page by page. */
 export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
-  const dispatch = useAppDispatch();
   const theme = useTheme();
   const refreshTint = useMemo<RefreshTint>(
     () => ({ tint: theme.onScreen, color: theme.accentOnScreen }),
     [theme],
-  );
-
-  const loadMoreRows = useCallback(
-    (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: FOLLOWUPS_RESET });
-      inBackground(dispatch(listFollowups({ isRefresh: reset === 'refresh' })));
-    },
-    [dispatch],
-  );
-
-  const openSchedule = useCallback(
-    (schedule: LessonSchedule) => navigator.push({ name: 'ScheduleFollowup', id: schedule.id }),
-    [navigator],
-  );
-
-  const renderRow = useCallback(
-    (schedule: LessonSchedule) => <FollowupsRow lessonSchedule={schedule} onPress={openSchedule} />,
-    [openSchedule],
   );
 
   return (
@@ -48,7 +35,10 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
         slice="followups"
         kind="lessonSchedule"
         navigator={navigator}
-        loadMoreRows={loadMoreRows}
+        reset={FOLLOWUPS_RESET}
+        listKey="followups"
+        listPage={listFollowups}
+        rowRoute={scheduleRoute}
         firstLoad="nextFrame"
         emptyText="You have no follow-ups"
         footerTextColor={theme.onScreenSecondary}

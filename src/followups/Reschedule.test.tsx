@@ -1,7 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
-import { entitiesFrom } from '../state/entities';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -26,11 +25,11 @@ async function renderReschedule(scheduledDate?: string) {
   const preloadedState: Partial<AppState> = {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok' },
-    entities: entitiesFrom({
+    entities: {
       user: {},
       lesson: {},
       lessonSchedule: { '42': { id: 42, status: 'due', scheduledDate } },
-    }),
+    },
   };
   const view = await renderWithStore(
     <Reschedule name="Reschedule" id={42} navigator={navigator} style={{}} />,

@@ -10,11 +10,13 @@ import {
   ActionBar,
   Button,
   FloatingLabelField,
+  formatDay,
   fonts,
   KeyboardAvoidingContainer,
   nextFrame,
   Text,
   themedStyles,
+  useOutcome,
   useTheme,
   type FloatingLabelFieldHandle,
 } from '../ui';
@@ -30,6 +32,11 @@ import {
   startingDate,
   toServiceDate,
 } from './rescheduleRules';
+
+/** What a person is told once the service has taken the new date. */
+export function rescheduledText(scheduleDate: string): string {
+  return `Lesson rescheduled to ${formatDay(scheduleDate)}`;
+}
 
 type FormErrors = { grace?: string; date?: DateError };
 
@@ -50,6 +57,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
   const captionId = useId();
   const [errors, setErrors] = useState<FormErrors>({});
   const isOpen = useStillOpen();
+  const reportOutcome = useOutcome();
 
   // The dialog first, as before; once it is closed the field in error has the focus.
   const refuse = useCallback((message: string, focusField: () => void) => {
@@ -83,10 +91,13 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
       return;
     }
     setErrors({});
-    const action = await dispatch(reschedule(id, gracePeriod, toServiceDate(check.date)));
+    const scheduleDate = toServiceDate(check.date);
+    const action = await dispatch(reschedule(id, gracePeriod, scheduleDate));
+    if (action.type !== RESCHEDULE_LESSON_FULFILLED) return;
+    reportOutcome(rescheduledText(scheduleDate));
     // an answer that comes after the user has gone back must not pop the screen below
-    if (action.type === RESCHEDULE_LESSON_FULFILLED && isOpen.current) navigator.pop();
-  }, [blurAll, dispatch, id, navigator, isOpen, refuse]);
+    if (isOpen.current) navigator.pop();
+  }, [blurAll, dispatch, id, navigator, isOpen, refuse, reportOutcome]);
 
   const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 

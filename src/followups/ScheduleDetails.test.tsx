@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
-import { entitiesFrom } from '../state/entities';
+import { announceStatus } from '../platform/liveRegion';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -12,6 +12,11 @@ import { ScheduleDetails } from './ScheduleDetails';
 
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 const alertMock = alert as jest.MockedFunction<typeof alert>;
+jest.mock('../platform/liveRegion', () => ({
+  announceStatus: jest.fn(),
+  prepareStatusRegion: jest.fn(),
+}));
+const announceMock = announceStatus as jest.MockedFunction<typeof announceStatus>;
 
 const past = dayjs().subtract(3, 'day').toISOString();
 const future = dayjs().add(3, 'day').toISOString();
@@ -31,6 +36,7 @@ let http: FakeHttp;
 beforeEach(() => {
   http = installFakeHttp();
   alertMock.mockReset();
+  announceMock.mockReset();
 });
 
 async function renderDetails(record: Record<string, unknown> | undefined) {
@@ -38,11 +44,11 @@ async function renderDetails(record: Record<string, unknown> | undefined) {
   const preloadedState: Partial<AppState> = {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok' },
-    entities: entitiesFrom({
+    entities: {
       user: {},
       lesson: {},
       lessonSchedule: record ? { '42': record } : {},
-    }),
+    },
   };
   const view = await renderWithStore(
     <ScheduleDetails name="ScheduleFollowup" id={42} navigator={navigator} style={{}} />,
@@ -123,6 +129,29 @@ describe('ScheduleDetails', () => {
     await act(async () => pressDialogButton('Yes'));
     expect(http.sent('POST')[0].url).toMatch(/lesson_schedule\/42\/cancel$/);
     expect(navigator.pops).toBe(1);
+  });
+
+  it.each([
+    ['sendReminder', 'Reminder sent'],
+    ['cancel', 'Schedule cancelled'],
+  ])('a confirmed %s that the service accepts is told as "%s"', async (button, told) => {
+    http.respond(/lesson_schedule\/42$/, { body: SCHEDULE });
+    http.respond(/reminder_content/, { body: { subject: 'S', body: 'B' } });
+    http.respond('POST', { body: {} });
+    const { getByTestId } = await renderDetails(SCHEDULE);
+    await fireEvent.press(getByTestId(`scheduleDetails.${button}`));
+    await act(async () => pressDialogButton('Yes'));
+    expect(announceMock.mock.calls).toEqual([[told]]);
+  });
+
+  it.each(['sendReminder', 'cancel'])('a refused %s tells of no success', async (button) => {
+    http.respond('GET', { status: 500, body: { message: 'no', statusCode: 500 } });
+    http.respond('POST', { status: 500, body: { message: 'no', statusCode: 500 } });
+    const { getByTestId } = await renderDetails(SCHEDULE);
+    await fireEvent.press(getByTestId(`scheduleDetails.${button}`));
+    await act(async () => pressDialogButton('Yes'));
+    expect(alertMock.mock.calls.at(-1)?.[0]).toMatch(/^Error/);
+    expect(announceMock).not.toHaveBeenCalled();
   });
 
   it('a cancel that completes after the user has gone back pops nothing', async () => {

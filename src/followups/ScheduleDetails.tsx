@@ -7,9 +7,26 @@ import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { LessonSchedule } from '../state/records';
 import { selectLessonSchedule } from '../state/selectors';
-import { Button, fonts, LessonHeader, StatusLabel, Text, themedStyles, TitleRow } from '../ui';
+import {
+  Button,
+  fonts,
+  LessonHeader,
+  StatusLabel,
+  Text,
+  themedStyles,
+  TitleRow,
+  UpdatedStamp,
+  useOutcome,
+} from '../ui';
+import { selectKeptAt } from '../state/keptCopy';
 import { useStillOpen } from '../ui/useStillOpen';
-import { cancel, CANCEL_SCHEDULE_FULFILLED, getLessonSchedule, sendReminder } from './operations';
+import {
+  cancel,
+  CANCEL_SCHEDULE_FULFILLED,
+  getLessonSchedule,
+  SEND_REMINDER_FULFILLED,
+  sendReminder,
+} from './operations';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
 import { inBackground } from '../state/background';
 
@@ -17,6 +34,9 @@ const REMINDER_TEXT =
   'This will send a reminder e-mail to the user to complete this lesson schedule.';
 const CANCEL_TEXT =
   'Are you sure you want to cancel this scheduled lesson, this action cannot be undone.';
+/** What a person is told once the service has done what they asked. */
+export const REMINDER_SENT = 'Reminder sent';
+export const SCHEDULE_CANCELLED = 'Schedule cancelled';
 
 type ScheduleDetailsProps = ScreenProps<'ScheduleFollowup'> | ScreenProps<'LessonHistoryList'>;
 
@@ -28,7 +48,9 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
   const id = props.id ?? Number.NaN;
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const keptAt = useAppSelector((state) => selectKeptAt(state, 'lessonSchedule', id));
   const isOpen = useStillOpen();
+  const reportOutcome = useOutcome();
   const latest = useRef(schedule);
   useEffect(() => {
     latest.current = schedule;
@@ -59,11 +81,16 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       {
         text: 'Yes',
         onPress: () => {
-          if (latest.current) inBackground(dispatch(sendReminder(latest.current)));
+          if (!latest.current) return;
+          inBackground(
+            dispatch(sendReminder(latest.current)).then((action) => {
+              if (action.type === SEND_REMINDER_FULFILLED) reportOutcome(REMINDER_SENT);
+            }),
+          );
         },
       },
     ]);
-  }, [dispatch]);
+  }, [dispatch, reportOutcome]);
 
   const openReschedule = useCallback(() => {
     navigator.push({
@@ -81,14 +108,16 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         onPress: () => {
           inBackground(
             dispatch(cancel(id)).then((action) => {
+              if (action.type !== CANCEL_SCHEDULE_FULFILLED) return;
+              reportOutcome(SCHEDULE_CANCELLED);
               // an answer that comes after the user has gone back must not pop the screen below
-              if (action.type === CANCEL_SCHEDULE_FULFILLED && isOpen.current) navigator.pop();
+              if (isOpen.current) navigator.pop();
             }),
           );
         },
       },
     ]);
-  }, [dispatch, id, navigator, isOpen]);
+  }, [dispatch, id, navigator, isOpen, reportOutcome]);
 
   // The banner scrolls with the content: in a short window (400 % zoom) the actions below it
   // would otherwise have no room at all.
@@ -132,6 +161,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         </Text>
         {' Follow Up'}
       </TitleRow>
+      <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
       <View style={styles.content}>
         <StatusLine schedule={schedule} />
         {schedule.status === 'completed' ? null : (

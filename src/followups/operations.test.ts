@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
 
 import { alert } from '../platform/alert';
-import { entitiesFrom } from '../state/entities';
+import { networkState } from '../platform/network';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
@@ -113,6 +113,19 @@ describe('the schedule lists', () => {
   });
 
   it.each([
+    ['online', false, 'The service did not answer. Try again in a moment.'],
+    ['offline', true, 'You are offline. Check your connection and try again.'],
+  ])('a page that got no answer while %s shows our text for it', async (_name, isOffline, text) => {
+    http.noResponse('lesson_schedule');
+    const offline = jest.spyOn(networkState, 'isOffline').mockReturnValue(isOffline);
+    const store = makeStore();
+    const done = await store.dispatch(listFollowups());
+    offline.mockRestore();
+    expect(done).toMatchObject({ type: 'FOLLOWUPS_REJECTED', errorBody: { message: text } });
+    expect(store.getState().followups.error).toEqual({ message: text });
+  });
+
+  it.each([
     ['without results', { body: { meta: PAGE.meta } }],
     ['whose results are not a list', { body: { results: 'none', meta: PAGE.meta } }],
     ['with a record without a numeric id', { body: { results: [{ id: '42' }], meta: PAGE.meta } }],
@@ -165,11 +178,11 @@ describe('getLessonSchedule', () => {
 
   it('merges a failure’s error body into the record, and a later good fetch clears it', async () => {
     const store = makeStore({
-      entities: entitiesFrom({
+      entities: {
         user: {},
         lesson: {},
         lessonSchedule: { '42': { ...SCHEDULE, progress: 5 } },
-      }),
+      },
     });
     http.respond('GET', { status: 500, statusText: 'Server Error', body: ERROR_BODY });
     const failed = await store.dispatch(getLessonSchedule(42));
@@ -201,7 +214,7 @@ describe('getLessonSchedule', () => {
 
   it('a failure without any response keeps the record as it was shown', async () => {
     const store = makeStore({
-      entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } }),
+      entities: { user: {}, lesson: {}, lessonSchedule: { '42': SCHEDULE } },
     });
     const before = store.getState().entities;
     http.noResponse('GET');

@@ -7,9 +7,11 @@ import {
   clientFetch,
   decode,
   errorHandling,
+  failureBody,
   offlineText,
   ServiceError,
   type Params,
+  type Session,
 } from '../api';
 import { alert } from '../platform/alert';
 import {
@@ -49,8 +51,17 @@ import { inBackground } from '../state/background';
 import { idKey, lessonScheduleSchema, lessonSchema, normalise } from '../state/entities';
 import { nextPageRequest } from '../state/pagedList';
 import type { LessonSchedule } from '../state/records';
+import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
-import type { Action, AppDispatch, AppThunk, EntitiesPatch, Id, PagedList } from '../state/types';
+import type {
+  Action,
+  AppDispatch,
+  AppState,
+  AppThunk,
+  EntitiesPatch,
+  Id,
+  PagedSliceName,
+} from '../state/types';
 import {
   lessonAnswer,
   lessonScheduleAnswer,
@@ -138,24 +149,26 @@ function errorBodyOf(error: unknown): Record<string, unknown> | undefined {
  */
 async function loadPage(
   dispatch: AppDispatch,
-  slice: PagedList,
+  state: AppState,
+  sliceName: Exclude<PagedSliceName, 'quickUsers' | 'staff'>,
   options: ListOptions,
   family: ListFamily,
   path: string,
   params: (startIndex: number) => Params,
 ): Promise<Action> {
-  const { startIndex, isRefresh } = nextPageRequest(slice, options.isRefresh === true);
+  const session = selectSession(state);
+  const { startIndex, isRefresh } = nextPageRequest(state[sliceName], options.isRefresh === true);
   const meta = { isRefresh, startIndex };
   dispatch({ type: family.pending, meta });
   let page;
   try {
     const answer = decode(
       lessonScheduleListAnswer,
-      await clientFetch(path, undefined, params(startIndex)),
+      await clientFetch(path, { session }, params(startIndex)),
     );
     page = { ...normalise(answer.results, [lessonScheduleSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: family.rejected, payload: error, meta });
+    return dispatch({ type: family.rejected, payload: error, errorBody: failureBody(error), meta });
   }
   return dispatch({
     type: family.fulfilled,
@@ -169,7 +182,7 @@ async function loadPage(
 /** The next page of the supervisor's follow-ups, or with `isRefresh` the first one anew. */
 export function listFollowups(options: ListOptions = {}): AppThunk<Promise<Action>> {
   return (dispatch, getState) =>
-    loadPage(dispatch, getState().followups, options, FOLLOWUPS, 'lesson_schedule', (at) => ({
+    loadPage(dispatch, getState(), 'followups', options, FOLLOWUPS, 'lesson_schedule', (at) => ({
       status: FOLLOWUP_STATUSES,
       scheduleType: 'automatic,manual',
       view: 'basic',
@@ -182,7 +195,8 @@ export function listStaffLessons(userId: Id, options: ListOptions = {}): AppThun
   return (dispatch, getState) =>
     loadPage(
       dispatch,
-      getState().staffLessons,
+      getState(),
+      'staffLessons',
       options,
       STAFF_LESSONS,
       `user/${userId}/lesson_schedule`,
@@ -199,7 +213,8 @@ export function listStaffLessonHistory(
   return (dispatch, getState) =>
     loadPage(
       dispatch,
-      getState().staffLessonHistory,
+      getState(),
+      'staffLessonHistory',
       options,
       STAFF_LESSON_HISTORY,
       `user/${userId}/lesson_schedule`,
@@ -227,11 +242,15 @@ function failedRecord(kind: string, id: Id, error: unknown): EntitiesPatch | und
  * record (the details screen shows the error); one without an answer leaves the record as shown.
  */
 export function getLessonSchedule(id: Id): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch({ type: LESSON_SCHEDULE_PENDING });
     let fetched;
     try {
-      const answer = decode(lessonScheduleAnswer, await clientFetch(`lesson_schedule/${id}`));
+      const answer = decode(
+        lessonScheduleAnswer,
+        await clientFetch(`lesson_schedule/${id}`, { session }),
+      );
       fetched = normalise(answer, lessonScheduleSchema);
     } catch (error) {
       const entities = failedRecord('lessonSchedule', id, error);
@@ -287,15 +306,17 @@ const CANCEL: ScheduleAction = {
  */
 async function runScheduleAction(
   dispatch: AppDispatch,
+  state: AppState,
   id: Id,
   kind: ScheduleAction,
-  send: () => Promise<unknown>,
+  send: (session: Session) => Promise<unknown>,
 ): Promise<Action> {
+  const session = selectSession(state);
   dispatch(showSpinner());
   dispatch({ type: kind.pending });
   let answer: unknown;
   try {
-    answer = await send();
+    answer = await send(session);
   } catch (error) {
     dispatch(hideSpinner());
     const body = errorBodyOf(error);
@@ -310,18 +331,18 @@ async function runScheduleAction(
 
 /** E-mails the staff member the schedule's own reminder text; the POST needs the content first. */
 export function sendReminder(schedule: LessonSchedule): AppThunk<Promise<Action>> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
     const { id } = schedule;
-    return runScheduleAction(dispatch, id, SEND_REMINDER, async () => {
+    return runScheduleAction(dispatch, getState(), id, SEND_REMINDER, async (session) => {
       const content = decode(
         reminderContentAnswer,
-        await clientFetch(`lesson_schedule/${id}/reminder_content`, undefined, {}),
+        await clientFetch(`lesson_schedule/${id}/reminder_content`, { session }, {}),
       );
       return decode(
         anyAnswerSchema,
         await clientFetch(
           `lesson_schedule/${id}/send_reminder`,
-          { method: 'post' },
+          { session, method: 'post' },
           { subject: content.subject, message: content.body },
         ),
       );
@@ -335,13 +356,13 @@ export function reschedule(
   gracePeriod: number,
   scheduleDate: string,
 ): AppThunk<Promise<Action>> {
-  return (dispatch) =>
-    runScheduleAction(dispatch, id, RESCHEDULE, async () =>
+  return (dispatch, getState) =>
+    runScheduleAction(dispatch, getState(), id, RESCHEDULE, async (session) =>
       decode(
         anyAnswerSchema,
         await clientFetch(
           `lesson_schedule/${id}/reschedule`,
-          { method: 'post' },
+          { session, method: 'post' },
           { gracePeriod, scheduleDate },
         ),
       ),
@@ -350,24 +371,25 @@ export function reschedule(
 
 /** Cancels a schedule; its refreshed record (status "cancelled") hides its follow-up row. */
 export function cancel(id: Id): AppThunk<Promise<Action>> {
-  return (dispatch) =>
-    runScheduleAction(dispatch, id, CANCEL, async () =>
+  return (dispatch, getState) =>
+    runScheduleAction(dispatch, getState(), id, CANCEL, async (session) =>
       decode(
         anyAnswerSchema,
-        await clientFetch(`lesson_schedule/${id}/cancel`, { method: 'post' }, {}),
+        await clientFetch(`lesson_schedule/${id}/cancel`, { session, method: 'post' }, {}),
       ),
     );
 }
 
 /** The organisation's reminder message template, kept in the `messageTemplates` slice. */
 export function getReminderMessage(): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch({ type: GET_REMINDER_MESSAGE_PENDING });
     let answer;
     try {
       answer = decode(
         messageTemplateAnswer,
-        await clientFetch(`message_template/${REMINDER_TEMPLATE}`, undefined, {}),
+        await clientFetch(`message_template/${REMINDER_TEMPLATE}`, { session }, {}),
       );
     } catch (error) {
       return dispatch({ type: GET_REMINDER_MESSAGE_REJECTED, payload: error });
@@ -381,11 +403,13 @@ export function getReminderMessage(): AppThunk<Promise<Action>> {
  * answer leaves the record as it was.
  */
 export function getLesson(id: Id): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch({ type: LESSON_PENDING });
     let fetched;
     try {
-      fetched = normalise(decode(lessonAnswer, await clientFetch(`lesson/${id}`)), lessonSchema);
+      const answer = decode(lessonAnswer, await clientFetch(`lesson/${id}`, { session }));
+      fetched = normalise(answer, lessonSchema);
     } catch (error) {
       const entities = failedRecord('lesson', id, error);
       return dispatch({ type: LESSON_REJECTED, payload: error, ...(entities ? { entities } : {}) });

@@ -15,7 +15,7 @@ import {
   type RefreshControlProps as NativeRefreshControlProps,
 } from 'react-native';
 
-import { useTheme } from '../ui/ThemeProvider';
+import { useReducedMotion, useTheme } from '../ui/ThemeProvider';
 import { colors } from '../ui/theme';
 
 export type ListRefreshControlProps = NativeRefreshControlProps & { children?: ReactNode };
@@ -48,6 +48,8 @@ export function ListRefreshControl({
   const wrapperRef = useRef<View>(null);
   // How far the finger has pulled the list down, in layout units; 0 while nobody pulls.
   const theme = useTheme();
+  // with reduced motion the indicator stands still while the refresh runs
+  const isStill = useReducedMotion();
   const [pulled, setPulled] = useState(0);
   // Whether a pull is under way: the list then claims the touch from the row under the finger.
   const isPulling = useRef(false);
@@ -158,7 +160,7 @@ export function ListRefreshControl({
           >
             <ActivityIndicator
               size="small"
-              animating={refreshing === true}
+              animating={refreshing === true && !isStill}
               hidesWhenStopped={false}
               color={spinColors?.[0] ?? theme.accentOnSurface}
             />

@@ -21,7 +21,7 @@ const page = (ids: number[], meta: object, lessonName = 'Safety'): Action => ({
 
 async function renderList(isHiddenRow?: (record: LessonSchedule) => boolean) {
   const drawn: number[] = [];
-  const loadMoreRows = jest.fn();
+  const listPage = jest.fn(() => async () => ({ type: 'LISTED' }));
   function Screen() {
     const renderRow = useCallback((record: LessonSchedule) => {
       drawn.push(record.id);
@@ -37,7 +37,10 @@ async function renderList(isHiddenRow?: (record: LessonSchedule) => boolean) {
         slice="followups"
         kind="lessonSchedule"
         navigator={fakeNavigator()}
-        loadMoreRows={loadMoreRows}
+        reset="FOLLOWUPS_RESET"
+        listKey="followups"
+        listPage={listPage}
+        rowRoute={(record) => ({ name: 'ScheduleFollowup', id: record.id })}
         firstLoad="immediate"
         emptyText="You have no follow-ups"
         footerTextColor="#fff"
@@ -48,7 +51,7 @@ async function renderList(isHiddenRow?: (record: LessonSchedule) => boolean) {
     );
   }
   const view = await renderWithStore(<Screen />);
-  return { ...view, drawn, loadMoreRows };
+  return { ...view, drawn, listPage };
 }
 
 describe('PagedListView', () => {
@@ -71,17 +74,18 @@ describe('PagedListView', () => {
   });
 
   it('shows a failed page’s message and "Retry", which asks for the page again', async () => {
-    const { store, getByText, getByTestId, loadMoreRows } = await renderList();
+    const { store, getByText, getByTestId, listPage } = await renderList();
     await act(() => store.dispatch({ type: FOLLOWUPS_PENDING }));
     await act(() =>
       store.dispatch({
         type: FOLLOWUPS_REJECTED,
-        payload: { response: { message: 'Bad Gateway' } },
+        errorBody: { message: 'Bad Gateway' },
       }),
     );
     expect(getByText('Bad Gateway')).toBeTruthy();
+    listPage.mockClear();
     await fireEvent.press(getByTestId('list.footer.retry'));
-    expect(loadMoreRows).toHaveBeenCalledWith();
+    expect(listPage.mock.calls).toEqual([[{ isRefresh: false }]]);
   });
 
   it('shows no footer once the last page is in', async () => {

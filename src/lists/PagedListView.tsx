@@ -2,29 +2,39 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Navigator } from '../navigation/routes';
-import { themedStyles, useWindowLayout } from '../ui';
+import { themedStyles, UpdatedStamp, useWindowLayout } from '../ui';
 import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
+import { useListAnnouncements } from './useListAnnouncements';
 import { usePagedListScreen, type PagedListScreenOptions } from './usePagedListScreen';
 
 /** Colours of the pull-to-refresh indicator: its tint and progress background, and its spin. */
 export type RefreshTint = { tint: string; color: string };
 
+/** Draws one row; `openRow` is what pressing it does (it goes where the screen's `rowRoute` says). */
+export type RenderRow<R> = (record: R, openRow: (record: R) => void) => ReactElement | null;
+
 export type PagedListViewProps<R> = {
-  slice: PagedListScreenOptions['slice'];
-  kind: PagedListScreenOptions['kind'];
+  slice: PagedListScreenOptions<R>['slice'];
+  kind: PagedListScreenOptions<R>['kind'];
   navigator: Navigator;
-  /** The screen's own; see `usePagedListScreen`. */
-  loadMoreRows: PagedListScreenOptions['loadMoreRows'];
+  /** The slice's reset action type; see `usePagedListScreen`. */
+  reset: string;
+  /** Which list this is, under which its rows are kept for reading offline; see `usePagedListScreen`. */
+  listKey: string;
+  /** The slice's list operation; see `usePagedListScreen`. */
+  listPage: PagedListScreenOptions<R>['listPage'];
+  /** Where pressing a row leads. */
+  rowRoute: PagedListScreenOptions<R>['rowRoute'];
   /** Wait one animation frame after the first focus before the first load, or not. */
   firstLoad: 'nextFrame' | 'immediate';
   /** Runs at the first focus, before the first load (fetches of the screen's header records). */
   onFirstFocus?: () => void;
   emptyText: string;
   footerTextColor: string;
-  /** Draws one row; give a stable function so that unchanged rows are not drawn again. */
-  renderRow: (record: R) => ReactElement | null;
+  /** Draws one row; give a stable function (one of the module) so that unchanged rows are not drawn again. */
+  renderRow: RenderRow<R>;
   testID: string;
   refreshTint?: RefreshTint;
   /**
@@ -32,6 +42,8 @@ export type PagedListViewProps<R> = {
    * a hidden row keeps its separator.
    */
   isHiddenRow?: (record: R) => boolean;
+  /** What the first page's answer is announced as, given its total; nothing when absent. */
+  describeFirstPage?: (totalResultCount: number) => string;
   /**
    * What stands above the rows (a bar, a banner and a title): fixed above them, and in a short
    * window the list's first item, so that it scrolls away and leaves the rows the window.
@@ -39,11 +51,15 @@ export type PagedListViewProps<R> = {
   header?: ReactElement;
 };
 
-type RowProps = { record: unknown; renderRow: (record: unknown) => ReactElement | null };
+type RowProps = {
+  record: unknown;
+  renderRow: RenderRow<unknown>;
+  openRow: (record: unknown) => void;
+};
 
 // A row is drawn anew only when its record is a different value (or the row renderer changes).
-const Row = memo(function Row({ record, renderRow }: RowProps) {
-  return renderRow(record);
+const Row = memo(function Row({ record, renderRow, openRow }: RowProps) {
+  return renderRow(record, openRow);
 });
 
 const Separator = memo(function Separator() {
@@ -60,7 +76,10 @@ export function PagedListView<R extends { id: number }>({
   slice,
   kind,
   navigator,
-  loadMoreRows,
+  reset,
+  listKey,
+  listPage,
+  rowRoute,
   firstLoad,
   onFirstFocus,
   emptyText,
@@ -69,6 +88,7 @@ export function PagedListView<R extends { id: number }>({
   testID,
   refreshTint,
   isHiddenRow,
+  describeFirstPage,
   header,
 }: PagedListViewProps<R>): ReactElement {
   const { isShort } = useWindowLayout();
@@ -77,11 +97,20 @@ export function PagedListView<R extends { id: number }>({
     slice,
     kind,
     navigator,
-    loadMoreRows,
+    reset,
+    listKey,
+    listPage,
+    rowRoute,
     firstLoad,
     onFirstFocus,
   });
-  const { handleRefresh } = list;
+  const { handleRefresh, openRow } = list;
+  useListAnnouncements({
+    slice: list.slice,
+    rowCount: list.rows.length,
+    isRefreshing: list.isRefreshing,
+    describeFirstPage,
+  });
 
   // A list that empties (a reset, a refresh that found nothing) starts again as a new list. The
   // old one would keep the heights of the rows it drew before and the empty window it drew
@@ -98,9 +127,13 @@ export function PagedListView<R extends { id: number }>({
 
   const renderItem = useCallback<ListRenderItem<R>>(
     ({ item }) => (
-      <Row record={item} renderRow={renderRow as (record: unknown) => ReactElement | null} />
+      <Row
+        record={item}
+        renderRow={renderRow as RenderRow<unknown>}
+        openRow={openRow as (record: unknown) => void}
+      />
     ),
-    [renderRow],
+    [renderRow, openRow],
   );
 
   // The line after a hidden row is left out, so the row leaves no doubled line behind.
@@ -148,6 +181,7 @@ export function PagedListView<R extends { id: number }>({
   return (
     <>
       {scrollsHeader ? null : header}
+      <UpdatedStamp keptAt={list.slice.keptAt} testID={`${testID}.updated`} />
       <View style={styles.container}>
         <FlatList<R>
           key={generation}

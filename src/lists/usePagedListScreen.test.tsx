@@ -1,36 +1,54 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import type { Middleware } from 'redux';
 
 import { fakeNavigator } from '../test/fakeNavigator';
 import { FOLLOWUPS_PENDING, FOLLOWUPS_RESET } from '../state/actionTypes';
-import { entitiesFrom } from '../state/entities';
 import { createAppStore, type AppStore } from '../state/store';
-import type { PagedList } from '../state/types';
+import type { Action, PagedList } from '../state/types';
 import {
   footerState,
   LOAD_DEBOUNCE_MS,
   usePagedListScreen,
   type FooterState,
+  type ListPageOptions,
 } from './usePagedListScreen';
 
 const schedule = (id: number) => ({ id, status: 'due', lessonName: `Lesson ${id}` });
 
+// What the hook asked of the store, in order; see `renderListHook`.
+let asked: string[] = [];
+beforeEach(() => {
+  asked = [];
+});
+
+const recordResets: Middleware = () => (next) => (action) => {
+  if ((action as Action).type === FOLLOWUPS_RESET) asked.push('reset');
+  return next(action);
+};
+
 function storeWith(followups: PagedList): AppStore {
   const lessonSchedule: Record<string, ReturnType<typeof schedule>> = {};
   for (const id of followups.result) lessonSchedule[String(id)] = schedule(id);
-  return createAppStore({
-    followups,
-    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule }),
-  });
+  return createAppStore({ followups, entities: { user: {}, lesson: {}, lessonSchedule } }, [
+    recordResets,
+  ]);
 }
 
+/**
+ * The hook over the follow-ups slice. `loads()` tells what it asked of the store, in order: the
+ * reset action, and the pages its list operation was asked for ("next" or "refresh").
+ */
 async function renderListHook(
   store: AppStore,
   options: { firstLoad?: 'nextFrame' | 'immediate'; onFirstFocus?: () => void } = {},
 ) {
   const navigator = fakeNavigator();
-  const loadMoreRows = jest.fn();
+  const listPage = jest.fn(({ isRefresh }: ListPageOptions) => {
+    asked.push(isRefresh ? 'refresh' : 'next');
+    return async () => ({ type: 'LISTED' });
+  });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
@@ -40,13 +58,16 @@ async function renderListHook(
         slice: 'followups',
         kind: 'lessonSchedule',
         navigator,
-        loadMoreRows,
+        reset: FOLLOWUPS_RESET,
+        listKey: 'followups',
+        listPage,
+        rowRoute: (record) => ({ name: 'ScheduleFollowup', id: record.id }),
         firstLoad: options.firstLoad ?? 'nextFrame',
         onFirstFocus: options.onFirstFocus,
       }),
     { wrapper },
   );
-  return { ...hook, navigator, loadMoreRows };
+  return { ...hook, navigator, listPage, loads: () => asked };
 }
 
 const MORE_PAGES: PagedList = { result: [1, 2], startIndex: 0, endIndex: 10, totalResultCount: 30 };
@@ -56,26 +77,25 @@ describe('the next-page timer', () => {
   afterEach(() => jest.useRealTimers());
 
   it('makes two end-of-list notices 500 ms apart one request, 1000 ms after the second', async () => {
-    const { result, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
+    const { result, loads } = await renderListHook(storeWith(MORE_PAGES));
     await act(() => result.current.handleListEndReached());
     await act(() => jest.advanceTimersByTime(500));
     await act(() => result.current.handleListEndReached());
     await act(() => jest.advanceTimersByTime(LOAD_DEBOUNCE_MS - 1));
-    expect(loadMoreRows).not.toHaveBeenCalled();
+    expect(loads()).toEqual([]);
     await act(() => jest.advanceTimersByTime(1));
-    expect(loadMoreRows).toHaveBeenCalledTimes(1);
-    expect(loadMoreRows).toHaveBeenCalledWith();
+    expect(loads()).toEqual(['next']);
     await act(() => jest.advanceTimersByTime(5000));
-    expect(loadMoreRows).toHaveBeenCalledTimes(1);
+    expect(loads()).toEqual(['next']);
   });
 
   it('requests nothing when the screen goes within 1000 ms of the notice', async () => {
-    const { result, unmount, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
+    const { result, unmount, loads } = await renderListHook(storeWith(MORE_PAGES));
     await act(() => result.current.handleListEndReached());
     await act(() => jest.advanceTimersByTime(900));
     await unmount();
     await act(() => jest.advanceTimersByTime(5000));
-    expect(loadMoreRows).not.toHaveBeenCalled();
+    expect(loads()).toEqual([]);
   });
 
   it.each<[string, PagedList]>([
@@ -84,10 +104,10 @@ describe('the next-page timer', () => {
     ['past the end', { result: [1], startIndex: 20, endIndex: 31, totalResultCount: 30 }],
     ['no page has come yet', { result: [] }],
   ])('starts no timer when %s', async (_case, slice) => {
-    const { result, loadMoreRows } = await renderListHook(storeWith(slice));
+    const { result, loads } = await renderListHook(storeWith(slice));
     await act(() => result.current.handleListEndReached());
     await act(() => jest.advanceTimersByTime(5000));
-    expect(loadMoreRows).not.toHaveBeenCalled();
+    expect(loads()).toEqual([]);
   });
 });
 
@@ -97,32 +117,29 @@ describe('the first load', () => {
 
   it('waits for the first focus and one animation frame, then loads with reset once', async () => {
     const onFirstFocus = jest.fn();
-    const { navigator, loadMoreRows } = await renderListHook(storeWith({ result: [] }), {
+    const { navigator, loads } = await renderListHook(storeWith({ result: [] }), {
       onFirstFocus,
     });
     await act(() => jest.advanceTimersByTime(100));
-    expect(loadMoreRows).not.toHaveBeenCalled();
+    expect(loads()).toEqual([]);
     await act(() => navigator.focus());
     expect(onFirstFocus).toHaveBeenCalledTimes(1);
-    expect(loadMoreRows).not.toHaveBeenCalled();
+    expect(loads()).toEqual([]);
     expect(navigator.listenerCount()).toBe(0);
     await act(() => jest.advanceTimersByTime(100));
-    expect(loadMoreRows.mock.calls).toEqual([[true]]);
+    expect(loads()).toEqual(['reset', 'next']);
     await act(() => navigator.focus());
     await act(() => jest.advanceTimersByTime(100));
-    expect(loadMoreRows).toHaveBeenCalledTimes(1);
+    expect(loads()).toEqual(['reset', 'next']);
   });
 
   it('loads at the focus itself when asked to, after the screen’s own first-focus step', async () => {
-    const order: string[] = [];
-    const { navigator, loadMoreRows } = await renderListHook(storeWith({ result: [] }), {
+    const { navigator, loads } = await renderListHook(storeWith({ result: [] }), {
       firstLoad: 'immediate',
-      onFirstFocus: () => order.push('onFirstFocus'),
+      onFirstFocus: () => asked.push('onFirstFocus'),
     });
-    loadMoreRows.mockImplementation(() => order.push('loadMoreRows'));
     await act(() => navigator.focus());
-    expect(order).toEqual(['onFirstFocus', 'loadMoreRows']);
-    expect(loadMoreRows).toHaveBeenCalledWith(true);
+    expect(loads()).toEqual(['onFirstFocus', 'reset', 'next']);
   });
 });
 
@@ -183,10 +200,19 @@ describe('the screen’s own rows and loading flag', () => {
   });
 
   it('pull to refresh loads as a refresh, which keeps the rows; retry loads the next page', async () => {
-    const { result, loadMoreRows } = await renderListHook(storeWith(MORE_PAGES));
+    const { result, loads } = await renderListHook(storeWith(MORE_PAGES));
     await act(() => result.current.handleRefresh());
     await act(() => result.current.handleRetry());
-    expect(loadMoreRows.mock.calls).toEqual([['refresh'], []]);
+    expect(loads()).toEqual(['refresh', 'next']);
+  });
+
+  it('a row press pushes the route the screen gives for that row, with one handler', async () => {
+    const { result, rerender, navigator } = await renderListHook(storeWith(MORE_PAGES));
+    const openRow = result.current.openRow;
+    await rerender({});
+    expect(result.current.openRow).toBe(openRow);
+    openRow({ id: 2 });
+    expect(navigator.pushed).toEqual([{ name: 'ScheduleFollowup', id: 2 }]);
   });
 });
 

@@ -1,17 +1,21 @@
 /*
  * The behaviour every paged list screen shares: its own rows and loading flag, the first load at
- * the first focus, pull to refresh, the delayed next page at the end of the list, and the footer
- * state. The screens give only what differs: slice, list operation, empty text and row.
+ * the first focus, `loadMoreRows` (the reset, then the list operation), pull to refresh, the
+ * delayed next page at the end of the list, the footer state and the press of a row. The screens
+ * give only what differs: slice, reset action, list operation, where a row leads, empty text and
+ * row.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { Navigator } from '../navigation/routes';
+import type { AnyRoute, Navigator } from '../navigation/routes';
 import { nextFrame } from '../ui/nextFrame';
-import { useAppSelector } from '../state/hooks';
+import { inBackground } from '../state/background';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { EntityKind } from '../state/selectors';
+import { resetList } from '../state/keptCopy';
 import { selectRows } from '../state/selectors';
-import type { AppState, PagedList, PagedSliceName } from '../state/types';
+import type { Action, AppState, AppThunk, PagedList, PagedSliceName } from '../state/types';
 
 /** The four slices that grow page by page as the user scrolls. */
 export type PagedScreenSlice = Exclude<PagedSliceName, 'quickUsers'>;
@@ -23,6 +27,9 @@ export type FooterState = 'empty' | 'none' | 'error' | 'loadingMore';
 
 /** How `loadMoreRows` is asked: after a reset (true), as a refresh, or for the next page. */
 export type LoadMode = boolean | 'refresh';
+
+/** How a list operation is asked: for the next page, or as a refresh for the first page anew. */
+export type ListPageOptions = { isRefresh: boolean };
 
 /** Which footer a list shows, the first case that holds; comparisons with absent values are false. */
 export function footerState(slice: PagedList, rowCount: number): FooterState {
@@ -51,15 +58,24 @@ export function mayLoadNextPage(slice: PagedList): boolean {
   );
 }
 
-export type PagedListScreenOptions = {
+export type PagedListScreenOptions<R> = {
   slice: PagedScreenSlice;
   kind: Extract<EntityKind, 'lessonSchedule' | 'user'>;
   navigator: Navigator;
+  /** The slice's reset action type, dispatched before the first load and before none other. */
+  reset: string;
   /**
-   * The screen's own: its reset action when `reset` is exactly true, then its list operation;
-   * "refresh" asks the operation for the first page anew, keeping the rows until it arrives.
+   * Which list this is (for example `staffLessons:42`): the reset shows the rows last kept under
+   * it for reading offline, marked with their time, until its first page arrives.
    */
-  loadMoreRows: (reset?: LoadMode) => void;
+  listKey: string;
+  /**
+   * The slice's list operation: the page at the slice's next offset, or with `isRefresh` the
+   * first page anew, the rows staying until it arrives.
+   */
+  listPage: (options: ListPageOptions) => AppThunk<Promise<Action>>;
+  /** Where pressing a row leads. */
+  rowRoute: (record: R) => AnyRoute;
   firstLoad: 'nextFrame' | 'immediate';
   onFirstFocus?: () => void;
 };
@@ -77,6 +93,8 @@ export type PagedListScreen<R> = {
   handleListEndReached: () => void;
   /** Asks again for the page that failed (its offset has not moved). */
   handleRetry: () => void;
+  /** Pushes the route a row leads to; one function for the screen's whole life. */
+  openRow: (record: R) => void;
 };
 
 const NOT_YET_SEEN: PagedList = { result: [] };
@@ -85,11 +103,15 @@ export function usePagedListScreen<R>({
   slice: sliceName,
   kind,
   navigator,
-  loadMoreRows,
+  reset,
+  listKey,
+  listPage,
+  rowRoute,
   firstLoad,
   onFirstFocus,
-}: PagedListScreenOptions): PagedListScreen<R> {
+}: PagedListScreenOptions<R>): PagedListScreen<R> {
   const store = useStore<AppState>();
+  const dispatch = useAppDispatch();
   const slice = useAppSelector((state) => state[sliceName]);
   const rows = useAppSelector((state) =>
     selectRows(state, sliceName, kind),
@@ -106,13 +128,22 @@ export function usePagedListScreen<R>({
   const seenRows = hasSeenChange ? rows : (NO_ROWS as readonly R[]);
   const loading = hasSeenChange ? slice.loading === true : true;
 
-  // Handlers read the newest inputs through refs so that they keep one identity for the list.
-  const loadRef = useRef(loadMoreRows);
-  const firstFocusRef = useRef(onFirstFocus);
+  // Handlers read the newest inputs through a ref so that they keep one identity for the list.
+  const inputs = useRef({ reset, listKey, listPage, rowRoute, onFirstFocus, navigator });
   useEffect(() => {
-    loadRef.current = loadMoreRows;
-    firstFocusRef.current = onFirstFocus;
+    inputs.current = { reset, listKey, listPage, rowRoute, onFirstFocus, navigator };
   });
+
+  // The reset action when `mode` is exactly true, then the list operation, which asks for the
+  // page at the slice's next offset: a reset list starts again at 0.
+  const loadMoreRows = useCallback(
+    (mode?: LoadMode) => {
+      const current = inputs.current;
+      if (mode === true) dispatch(resetList(current.reset, current.listKey));
+      inBackground(dispatch(current.listPage({ isRefresh: mode === 'refresh' })));
+    },
+    [dispatch],
+  );
 
   useEffect(() => {
     let cancelFrame: (() => void) | undefined;
@@ -123,11 +154,11 @@ export function usePagedListScreen<R>({
       if (hasFocused) return;
       hasFocused = true;
       listening.stop?.();
-      firstFocusRef.current?.();
+      inputs.current.onFirstFocus?.();
       if (firstLoad === 'nextFrame') {
-        cancelFrame = nextFrame(() => loadRef.current(true));
+        cancelFrame = nextFrame(() => loadMoreRows(true));
       } else {
-        loadRef.current(true);
+        loadMoreRows(true);
       }
     };
     listening.stop = navigator.addFocusListener(handleFocus);
@@ -154,12 +185,16 @@ export function usePagedListScreen<R>({
     if (!mayLoadNextPage(store.getState()[sliceName])) return;
     loadDebounce.current = setTimeout(() => {
       loadDebounce.current = undefined;
-      loadRef.current();
+      loadMoreRows();
     }, LOAD_DEBOUNCE_MS);
-  }, [cancelLoadDebounce, store, sliceName]);
+  }, [cancelLoadDebounce, store, sliceName, loadMoreRows]);
 
-  const handleRefresh = useCallback(() => loadRef.current('refresh'), []);
-  const handleRetry = useCallback(() => loadRef.current(), []);
+  const handleRefresh = useCallback(() => loadMoreRows('refresh'), [loadMoreRows]);
+  const handleRetry = useCallback(() => loadMoreRows(), [loadMoreRows]);
+  const openRow = useCallback((record: R) => {
+    const current = inputs.current;
+    current.navigator.push(current.rowRoute(record));
+  }, []);
 
   return {
     rows: seenRows,
@@ -171,6 +206,7 @@ export function usePagedListScreen<R>({
     handleRefresh,
     handleListEndReached,
     handleRetry,
+    openRow,
   };
 }
 

@@ -47,6 +47,29 @@ export function subscribeIncreasedContrast(listener: Listener): () => void {
   };
 }
 
+/**
+ * Calls `listener` with whether the system asks for reduced motion ("Reduce Motion" on iOS,
+ * "Remove animations" on Android): once with the current setting, then at every change.
+ * Returns the unsubscribe.
+ */
+export function subscribeReducedMotion(listener: Listener): () => void {
+  let isActive = true;
+  AccessibilityInfo.isReduceMotionEnabled().then(
+    (isOn) => {
+      if (isActive) listener(isOn);
+    },
+    // a platform without the setting reads as "not asked for"
+    () => undefined,
+  );
+  const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (isOn) => {
+    if (isActive) listener(isOn);
+  });
+  return () => {
+    isActive = false;
+    subscription.remove();
+  };
+}
+
 /** Native texts follow the system's font scale by themselves: the app scales nothing. */
 export const appliesTextScale = false;
 

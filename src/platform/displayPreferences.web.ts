@@ -7,6 +7,7 @@
 type Listener = (isOn: boolean) => void;
 
 const CONTRAST_QUERY = '(prefers-contrast: more), (forced-colors: active)';
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 /** Base size of the browser's text, in CSS pixels, at its "medium" text-size setting. */
 const MEDIUM_TEXT_PX = 16;
@@ -16,10 +17,22 @@ const MEDIUM_TEXT_PX = 16;
  * every change. Returns the unsubscribe.
  */
 export function subscribeIncreasedContrast(listener: Listener): () => void {
+  return subscribeMediaQuery(CONTRAST_QUERY, listener);
+}
+
+/**
+ * Calls `listener` with whether the browser asks for reduced motion: once now, then at every
+ * change. Returns the unsubscribe.
+ */
+export function subscribeReducedMotion(listener: Listener): () => void {
+  return subscribeMediaQuery(REDUCED_MOTION_QUERY, listener);
+}
+
+function subscribeMediaQuery(text: string, listener: Listener): () => void {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') {
     return () => undefined;
   }
-  const query = window.matchMedia(CONTRAST_QUERY);
+  const query = window.matchMedia(text);
   const onChange = () => listener(query.matches);
   listener(query.matches);
   query.addEventListener('change', onChange);

@@ -16,7 +16,6 @@ const ACCOUNT = { securityToken: 'new', featureIds: [4], firstName: 'Sam' };
 
 type Modules = {
   fakeHttp: typeof import('../test/fakeHttp');
-  api: typeof import('../api');
   store: typeof import('../state/store');
   loadData: typeof import('../app/loadData');
   tokenStore: typeof import('./tokenStore');
@@ -28,7 +27,6 @@ function freshModules(): Modules {
   jest.isolateModules(() => {
     modules = {
       fakeHttp: jest.requireActual('../test/fakeHttp'),
-      api: jest.requireActual('../api'),
       store: jest.requireActual('../state/store'),
       loadData: jest.requireActual('../app/loadData'),
       tokenStore: jest.requireActual('./tokenStore'),
@@ -40,13 +38,12 @@ function freshModules(): Modules {
 
 /** Starts the app afresh and runs start-up: which token it signed in with, if any. */
 async function launch() {
-  const { fakeHttp, api, store: stores, loadData, tokenStore } = freshModules();
+  const { fakeHttp, store: stores, loadData, tokenStore } = freshModules();
   const http = fakeHttp
     .installFakeHttp()
     .respond('account/login_data', { body: LOGIN_DATA })
     .respond('account/authenticate', { body: ACCOUNT });
   const store = stores.createAppStore();
-  api.bindStore(store.getState);
   await loadData.loadData(store.dispatch);
   return {
     authenticated: http.sent('account/authenticate').map((r) => r.headers.SecurityToken),

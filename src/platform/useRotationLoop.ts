@@ -9,12 +9,17 @@ export type Rotations = Readonly<{
 
 /**
  * An angle running linearly from 0 to 359 over `lapMs` and starting again from 0 after each
- * lap, for as long as the caller is mounted. The loop runs on the native animation driver, so
- * it costs the JavaScript thread nothing once started.
+ * lap, for as long as the caller is mounted, unless `isStill` (reduced motion), which holds it
+ * at 0. The loop runs on the native animation driver, so it costs the JavaScript thread nothing
+ * once started.
  */
-export function useRotationLoop(lapMs: number): Animated.Value {
+export function useRotationLoop(lapMs: number, isStill = false): Animated.Value {
   const angle = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    if (isStill) {
+      angle.setValue(0);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(angle, {
         toValue: 359,
@@ -28,7 +33,7 @@ export function useRotationLoop(lapMs: number): Animated.Value {
     );
     loop.start();
     return () => loop.stop();
-  }, [angle, lapMs]);
+  }, [angle, lapMs, isStill]);
   return angle;
 }
 
@@ -40,9 +45,9 @@ export function rotation(angle: Animated.Value, isReversed = false) {
   });
 }
 
-/** Pictures' styles turned by one rotation loop of `lapMs` per lap. */
-export function useRotations(lapMs: number): Rotations {
-  const angle = useRotationLoop(lapMs);
+/** Pictures' styles turned by one rotation loop of `lapMs` per lap; held still while `isStill`. */
+export function useRotations(lapMs: number, isStill = false): Rotations {
+  const angle = useRotationLoop(lapMs, isStill);
   return useMemo(
     () => ({
       forward: { transform: [{ rotate: rotation(angle) }] },
@@ -52,11 +57,21 @@ export function useRotations(lapMs: number): Rotations {
   );
 }
 
-/** A layer's style that fades it in from transparent over `durationMs`, once, when it is shown. */
-export function useFadeIn(durationMs: number): Animated.WithAnimatedValue<StyleProp<ViewStyle>> {
-  const opacity = useRef(new Animated.Value(0)).current;
+/**
+ * A layer's style that fades it in from transparent over `durationMs`, once, when it is shown;
+ * while `isStill` it is shown at once.
+ */
+export function useFadeIn(
+  durationMs: number,
+  isStill = false,
+): Animated.WithAnimatedValue<StyleProp<ViewStyle>> {
+  const opacity = useRef(new Animated.Value(isStill ? 1 : 0)).current;
   useEffect(() => {
+    if (isStill) {
+      opacity.setValue(1);
+      return;
+    }
     Animated.timing(opacity, { toValue: 1, duration: durationMs, useNativeDriver: true }).start();
-  }, [opacity, durationMs]);
+  }, [opacity, durationMs, isStill]);
   return useMemo(() => ({ opacity }), [opacity]);
 }

@@ -41,16 +41,29 @@ const turn = (lapMs: number, keyframes: readonly object[]) => ({
   animationIterationCount: 'infinite',
 });
 
-/** Pictures' styles turned round once per `lapMs`, clockwise and the other way. */
-export function useRotations(lapMs: number): Rotations {
+const STILL: Rotations = { forward: null, reversed: null };
+
+/**
+ * Pictures' styles turned round once per `lapMs`, clockwise and the other way; while `isStill`
+ * (reduced motion) they stay as drawn.
+ */
+export function useRotations(lapMs: number, isStill = false): Rotations {
+  if (isStill) return STILL;
   return {
     forward: cssAnimation(`turn:${lapMs}`, turn(lapMs, turns.forward)),
     reversed: cssAnimation(`turn back:${lapMs}`, turn(lapMs, turns.reversed)),
   };
 }
 
-/** A layer's style that fades it in from transparent over `durationMs`, once, when it is shown. */
-export function useFadeIn(durationMs: number): Animated.WithAnimatedValue<StyleProp<ViewStyle>> {
+/**
+ * A layer's style that fades it in from transparent over `durationMs`, once, when it is shown;
+ * while `isStill` it is shown at once.
+ */
+export function useFadeIn(
+  durationMs: number,
+  isStill = false,
+): Animated.WithAnimatedValue<StyleProp<ViewStyle>> {
+  if (isStill) return null;
   return cssAnimation(`fade:${durationMs}`, {
     animationKeyframes: fade,
     animationDuration: `${durationMs}ms`,

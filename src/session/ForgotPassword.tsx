@@ -10,6 +10,7 @@ import {
   FloatingLabelField,
   type FloatingLabelFieldHandle,
   nextFrame,
+  ScreenHeading,
   Text,
   themedStyles,
 } from '../ui';
@@ -60,9 +61,9 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
       keepInView={resetButton}
     >
       {/* what the screen asks for is what names it */}
-      <Text role="heading" aria-level={1} style={styles.intro}>
+      <ScreenHeading style={styles.intro}>
         Enter your username below and we will send you instructions to reset your password
-      </Text>
+      </ScreenHeading>
       <FloatingLabelField
         ref={fieldRef}
         testID="forgotPassword.field"

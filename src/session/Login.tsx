@@ -12,6 +12,7 @@ import {
   fonts,
   KeyboardAvoidingContainer,
   LoadableImage,
+  ScreenHeading,
   Text,
   TextField,
   themedStyles,
@@ -119,14 +120,9 @@ export function Login({
                 // the organisation's name stands right under it
                 aria-hidden
               />
-              <Text
-                role="heading"
-                aria-level={1}
-                style={styles.clientName}
-                testID="login.clientName"
-              >
+              <ScreenHeading style={styles.clientName} testID="login.clientName">
                 {clientname ?? ''}
-              </Text>
+              </ScreenHeading>
               <Text style={styles.banner}>
                 TAVLIO <Text style={styles.bannerAccent}>SUPERVISOR</Text>
               </Text>

@@ -6,7 +6,7 @@ import { alert } from '../platform/alert';
 import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';
 import { inBackground } from '../state/background';
-import { Button, fonts, Text, TextField, themedStyles } from '../ui';
+import { Button, fonts, ScreenHeading, TextField, themedStyles } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
@@ -49,9 +49,9 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
       keepInView={sendButton}
     >
       {/* the two lines are one heading, which names the screen */}
-      <Text role="heading" aria-level={1} style={styles.line}>
+      <ScreenHeading style={styles.line}>
         {"That's OK\nWe'll send you your login details"}
-      </Text>
+      </ScreenHeading>
       <TextField
         testID="remindClient.field"
         label="Enter your email address"

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 
-import { bindStore } from '../api';
 import { alert } from '../platform/alert';
 import { settings } from '../settings';
 import { createAppStore } from '../state/store';
@@ -18,7 +17,6 @@ const ACCOUNT = { securityToken: 's', featureIds: [4], firstName: 'Sam' };
 async function open(url: string | null = SSO_PAGE) {
   const navigator = fakeNavigator([{ name: 'Login' }, { name: 'SSOWebView', ssoName: 'Acme SSO' }]);
   const store = createAppStore({ subdomain: 'acme' });
-  bindStore(store.getState);
   render(
     <Provider store={store}>
       <SSOWebView

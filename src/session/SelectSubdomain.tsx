@@ -4,11 +4,13 @@ import { Keyboard, ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectSubdomain } from '../state/selectors';
 import {
   Button,
   fonts,
   KeyboardAvoidingContainer,
   Logo,
+  ScreenHeading,
   Text,
   textFieldTextTop,
   useFontScale,
@@ -26,7 +28,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
   // room for it, rather than breaking inside its name; otherwise it keeps its third of the line.
   const isLargeText = useFontScale() >= LARGE_TEXT;
   const dispatch = useAppDispatch();
-  const storedSubdomain = useAppSelector((state) => state.subdomain);
+  const storedSubdomain = useAppSelector(selectSubdomain);
   // Taken from the store once: later changes of the store do not reach the field.
   const [subdomain, setSubdomain] = useState<string | undefined>(() => storedSubdomain ?? '');
   // What was typed last, shown while it does not clean to an address so it can be corrected.
@@ -80,9 +82,9 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
         >
           <Logo style={styles.logo} />
           {/* what the screen asks for is what names it */}
-          <Text role="heading" aria-level={1} style={styles.prompt}>
+          <ScreenHeading style={styles.prompt}>
             Enter your organisations login web address to continue
-          </Text>
+          </ScreenHeading>
           <View style={styles.hostRow}>
             <View style={[styles.fieldPart, isLargeText && styles.fieldPartLarge]}>
               <TextField

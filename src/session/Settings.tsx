@@ -8,7 +8,7 @@ import { WordBreak } from '../platform/WordBreak';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AccountState } from '../state/types';
-import { Button, LoadableImage, nextFrame, Text, themedStyles } from '../ui';
+import { Button, LoadableImage, nextFrame, ScreenHeading, Text, themedStyles } from '../ui';
 import { logout } from './operations';
 
 const FIELDS: readonly { label: string; field: keyof AccountState & string }[] = [
@@ -92,9 +92,9 @@ export function Settings({ style }: ScreenProps<'Settings'>) {
             aria-hidden
           />
         </View>
-        <Text role="heading" aria-level={1} style={styles.clientName} testID="settings.clientName">
+        <ScreenHeading style={styles.clientName} testID="settings.clientName">
           {text(account.clientName)}
-        </Text>
+        </ScreenHeading>
       </View>
       {FIELDS.map(({ label, field }) => (
         <View key={field} style={styles.pair}>

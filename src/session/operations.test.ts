@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
 import { ServiceError } from '../api';
+import { listFollowups, sendReminder } from '../followups/operations';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
+import { keptCopyStore } from '../platform/keptCopyStore';
 import { removeToken, setToken } from '../platform/tokenStore';
-import { entitiesFrom } from '../state/entities';
+import { getUser } from '../staff/operations';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
@@ -159,7 +161,7 @@ describe('loginData', () => {
       'HIDE_SPINNER',
       'REMOVE_SUBDOMAIN',
     ]);
-    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().subdomain).toBeNull();
     expect(store.getState().clientplugin).toEqual({ active: false });
     await settle();
     expect(await AsyncStorage.getItem('subdomain')).toBeNull();
@@ -187,7 +189,7 @@ describe('loginData', () => {
         'LOGIN_DATA_REJECTED',
       ]);
       expect(dispatched[4].payload).toBeInstanceOf(ServiceError);
-      expect(store.getState().subdomain).toBeUndefined();
+      expect(store.getState().subdomain).toBeNull();
     },
   );
 
@@ -243,6 +245,7 @@ describe('login', () => {
       'LOGIN_PENDING',
       'HIDE_SPINNER',
       'SET_SUBDOMAIN',
+      'KEPT_COPY_REMOVED',
       'LOGIN_FULFILLED',
     ]);
     expect(store.getState().account).toEqual({ ...ACCOUNT, subdomain: 'Acme', active: true });
@@ -308,7 +311,7 @@ describe('login', () => {
     jest.mocked(setToken).mockRejectedValue(failure);
     const store = makeStore();
     await expect(store.dispatch(login('ada', 'pw'))).rejects.toBe(failure);
-    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER']);
+    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER', 'KEPT_COPY_REMOVED']);
     expect(store.getState()).toMatchObject({ spinner: false, account: { active: false } });
   });
 
@@ -343,10 +346,13 @@ describe('authenticate', () => {
     expect(http.requests).toEqual([
       { method: 'POST', url: 'https://acme.tavlio.test/api/account/authenticate', headers, body },
     ]);
+    // a session started with a one-time token keeps nothing of an earlier one
+    const isNew = !('securityToken' in credentials && credentials.securityToken);
     expect(types()).toEqual([
       'SHOW_SPINNER',
       'AUTHENTICATE_PENDING',
       'HIDE_SPINNER',
+      ...(isNew ? ['KEPT_COPY_REMOVED'] : []),
       'AUTHENTICATE_FULFILLED',
     ]);
     expect(done).toEqual({ type: 'AUTHENTICATE_FULFILLED', payload: ACCOUNT });
@@ -396,6 +402,7 @@ describe('authenticate', () => {
       ...RESETS,
       'HIDE_SPINNER',
       'AUTHENTICATE_REJECTED',
+      'KEPT_COPY_REMOVED',
       'LOGOUT',
     ]);
     expect(removeToken).toHaveBeenCalledTimes(1);
@@ -470,6 +477,7 @@ describe('authenticate', () => {
       'SET_SUBDOMAIN',
       ...RESETS,
       'AUTHENTICATE_REJECTED',
+      'KEPT_COPY_REMOVED',
       'LOGOUT',
     ]);
     expect(alert).not.toHaveBeenCalled();
@@ -501,7 +509,7 @@ describe('leaveOrganisation', () => {
       await settle();
       expect(types().slice(-2)).toEqual(['LOGOUT', 'REMOVE_SUBDOMAIN']);
       expect(removeToken).toHaveBeenCalledTimes(1);
-      expect(store.getState().subdomain).toBeUndefined();
+      expect(store.getState().subdomain).toBeNull();
       expect(await AsyncStorage.getItem('subdomain')).toBeNull();
     },
   );
@@ -510,7 +518,7 @@ describe('leaveOrganisation', () => {
     jest.mocked(removeToken).mockRejectedValueOnce(new Error('locked'));
     const store = makeStore({ subdomain: 'acme', account: { active: true, securityToken: 't' } });
     await store.dispatch(leaveOrganisation());
-    expect(store.getState().subdomain).toBeUndefined();
+    expect(store.getState().subdomain).toBeNull();
     expect(store.getState().account).toEqual({ active: false });
   });
 });
@@ -520,7 +528,7 @@ describe('logout', () => {
     subdomain: 'acme',
     account: { active: true, securityToken: 'tok-9' },
     followups: { result: [1], startIndex: 0 },
-    entities: entitiesFrom({ user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } }),
+    entities: { user: {}, lesson: {}, lessonSchedule: { 1: { id: 1 } } },
   };
 
   it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
@@ -532,15 +540,17 @@ describe('logout', () => {
     jest
       .mocked(removeToken)
       .mockReturnValue(new Promise<void>((resolve) => (finishRemoval = resolve)));
+    await keptCopyStore.write('{"version":1}');
     const store = makeStore(signedIn);
     const done = store.dispatch(logout());
     await settle();
-    expect(types()).toEqual(RESETS);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
+    expect(await keptCopyStore.read()).toBeNull();
     expect(cleared).toHaveBeenCalledTimes(1);
     finishRemoval();
     await expect(done).resolves.toEqual({ type: 'LOGOUT' });
     unregister();
-    expect(types()).toEqual([...RESETS, 'LOGOUT']);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED', 'LOGOUT']);
     expect(http.requests).toEqual([
       {
         method: 'POST',
@@ -553,7 +563,7 @@ describe('logout', () => {
     expect(state.account).toEqual({ active: false });
     expect(state.followups).toEqual({ result: [] });
     expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
-    expect(state.entities.lessonSchedule.size).toBe(0);
+    expect(state.entities.lessonSchedule).toEqual({});
     expect(state.subdomain).toBe('acme');
     expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
   });
@@ -569,7 +579,7 @@ describe('logout', () => {
     jest.mocked(removeToken).mockRejectedValue(failure);
     const store = makeStore(signedIn);
     await expect(store.dispatch(logout())).rejects.toBe(failure);
-    expect(types()).toEqual(RESETS);
+    expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
     expect(store.getState().account).toEqual({ active: true, securityToken: 'tok-9' });
   });
 });
@@ -647,5 +657,54 @@ describe('account recovery', () => {
       'REMIND_CLIENT_REJECTED',
     ]);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('two stores side by side', () => {
+  const signedIn = (subdomain: string) =>
+    createAppStore({ subdomain, account: { active: true, securityToken: `tok-${subdomain}` } });
+
+  it.each([
+    ['listFollowups', () => listFollowups(), 1],
+    ['sendReminder, and the fetch of the schedule after it', () => sendReminder({ id: 42 }), 3],
+    ['getUser', () => getUser(42), 1],
+    ['logout', () => logout(), 1],
+  ])(
+    '%s sends each store’s requests to its own organisation with its own token',
+    async (_name, operation, requestsEach) => {
+      // Every answer is held until both stores have asked, and names the organisation it went to.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      http.respond(/./, async (request) => {
+        await held;
+        const id = request.url.includes('://acme.') ? 1 : 2;
+        return { body: { id, subject: 'S', body: 'B', results: [{ id }], meta: {} } };
+      });
+      const acme = signedIn('acme');
+      const globex = signedIn('globex');
+      const done = Promise.all([acme.dispatch(operation()), globex.dispatch(operation())]);
+      release();
+      await done;
+
+      const carried = http.requests.map((r) => `${r.url.split('/')[2]} ${r.headers.SecurityToken}`);
+      expect(carried.sort()).toEqual([
+        ...Array<string>(requestsEach).fill('acme.tavlio.test tok-acme'),
+        ...Array<string>(requestsEach).fill('globex.tavlio.test tok-globex'),
+      ]);
+    },
+  );
+
+  it('each store keeps the page its own organisation sent', async () => {
+    http.respond(/./, (request) => {
+      const id = request.url.includes('://acme.') ? 1 : 2;
+      return { body: { results: [{ id }], meta: { startIndex: 0, totalResultCount: 1 } } };
+    });
+    const acme = signedIn('acme');
+    const globex = signedIn('globex');
+    await Promise.all([acme.dispatch(listFollowups()), globex.dispatch(listFollowups())]);
+    expect([acme.getState().followups.result, globex.getState().followups.result]).toEqual([
+      [1],
+      [2],
+    ]);
   });
 });

@@ -12,6 +12,8 @@ import {
   offlineText,
   ServiceError,
   UNKNOWN_ERROR,
+  type GenericSchema,
+  type InferOutput,
 } from '../api';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
@@ -44,8 +46,10 @@ import {
   STAFF_LESSON_HISTORY_RESET,
   STAFF_LESSONS_RESET,
 } from '../state/actionTypes';
+import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
-import type { Action, AppThunk } from '../state/types';
+import type { Action, AppDispatch, AppThunk } from '../state/types';
+import { removeKeptCopy } from './keptCopy';
 import { accountAnswer, loginDataAnswer } from './schemas';
 
 export {
@@ -177,6 +181,41 @@ export function setSubdomain(value: string | null | undefined): Action {
   return { type: SET_SUBDOMAIN, subdomain: cleaned };
 }
 
+/** The steps of a session operation's request; see `busyRequest`. */
+type BusySteps<S extends GenericSchema> = {
+  pending: string;
+  schema: S;
+  request: () => Promise<unknown>;
+  /** What a failure starts at once, while the busy flag is still up. */
+  whileBusy?: (failure: unknown) => void;
+  /** The end of a failed request, or of an answer that does not fit `schema`. */
+  failed: (failure: unknown) => Action;
+  answered: (answer: InferOutput<S>) => Action | Promise<Action>;
+};
+
+/**
+ * The course every session operation's request takes: the busy flag up and the pending action,
+ * the request and the check of its answer against the schema, the busy flag down, then the
+ * operation's own end for the answer or the failure.
+ */
+async function busyRequest<S extends GenericSchema>(
+  dispatch: AppDispatch,
+  steps: BusySteps<S>,
+): Promise<Action> {
+  dispatch(showSpinner());
+  dispatch({ type: steps.pending });
+  let answer: InferOutput<S>;
+  try {
+    answer = decode(steps.schema, await steps.request());
+  } catch (failure) {
+    steps.whileBusy?.(failure);
+    dispatch(hideSpinner());
+    return steps.failed(failure);
+  }
+  dispatch(hideSpinner());
+  return steps.answered(answer);
+}
+
 /**
  * Looks the organisation up by its subdomain. Fails with "No Subdomain Found" when the lookup
  * fails or the service knows no such organisation (no feature ids). A lookup that got no answer,
@@ -184,26 +223,27 @@ export function setSubdomain(value: string | null | undefined): Action {
  * subdomain is kept for the next try.
  */
 export function loginData(subdomain: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
-    dispatch(showSpinner());
-    dispatch({ type: LOGIN_DATA_PENDING });
-    let data;
-    try {
-      data = decode(loginDataAnswer, await apiFetch('account/login_data', { subdomain }));
-    } catch (failure) {
-      dispatch(hideSpinner());
-      if (!isTransientFailure(failure)) dispatch(removeSubdomain());
-      dispatch({ type: LOGIN_DATA_REJECTED, payload: failure });
-      throw new NoSubdomainFound(failure);
-    }
-    dispatch(hideSpinner());
-    const { featureIds } = data;
-    if (!Array.isArray(featureIds) || featureIds.length === 0) {
-      dispatch(removeSubdomain());
-      throw new NoSubdomainFound();
-    }
-    dispatch(setSubdomain(subdomain));
-    return dispatch({ type: LOGIN_DATA_FULFILLED, payload: data });
+  return (dispatch, getState) => {
+    const session = selectSession(getState());
+    return busyRequest(dispatch, {
+      pending: LOGIN_DATA_PENDING,
+      schema: loginDataAnswer,
+      request: () => apiFetch('account/login_data', { session, subdomain }),
+      failed: (failure) => {
+        if (!isTransientFailure(failure)) dispatch(removeSubdomain());
+        dispatch({ type: LOGIN_DATA_REJECTED, payload: failure });
+        throw new NoSubdomainFound(failure);
+      },
+      answered: (data) => {
+        const { featureIds } = data;
+        if (!Array.isArray(featureIds) || featureIds.length === 0) {
+          dispatch(removeSubdomain());
+          throw new NoSubdomainFound();
+        }
+        dispatch(setSubdomain(subdomain));
+        return dispatch({ type: LOGIN_DATA_FULFILLED, payload: data });
+      },
+    });
   };
 }
 
@@ -212,34 +252,35 @@ export function loginData(subdomain: string): AppThunk<Promise<Action>> {
  * failure of that write makes the operation fail.
  */
 export function login(userName: string, password: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
-    dispatch(showSpinner());
-    dispatch({ type: LOGIN_PENDING });
-    let account;
-    try {
-      account = decode(
-        accountAnswer,
-        await apiFetch('account/authenticate', { method: 'post' }, { userName, password }),
-      );
-    } catch (failure) {
-      dispatch(hideSpinner());
-      alert(LOGIN_FAILED, failureMessage(failure));
-      return dispatch({ type: LOGIN_REJECTED, payload: failure });
-    }
-    dispatch(hideSpinner());
-    if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
-    if (!hasFollowUps(account)) {
-      alert(LOGIN_FAILED, NO_ACCESS);
-      return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
-    }
-    if (!nonEmptyText(account.securityToken)) {
-      // An answer without a token cannot open a session; treat it like an unreadable answer.
-      const unreadable = new ServiceError('', { message: UNKNOWN_ERROR });
-      alert(LOGIN_FAILED, unreadable.response?.message);
-      return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
-    }
-    await setToken(account.securityToken);
-    return dispatch({ type: LOGIN_FULFILLED, payload: account });
+  return (dispatch, getState) => {
+    const session = selectSession(getState());
+    return busyRequest(dispatch, {
+      pending: LOGIN_PENDING,
+      schema: accountAnswer,
+      request: () =>
+        apiFetch('account/authenticate', { session, method: 'post' }, { userName, password }),
+      failed: (failure) => {
+        alert(LOGIN_FAILED, failureMessage(failure));
+        return dispatch({ type: LOGIN_REJECTED, payload: failure });
+      },
+      answered: async (account) => {
+        if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
+        if (!hasFollowUps(account)) {
+          alert(LOGIN_FAILED, NO_ACCESS);
+          return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
+        }
+        if (!nonEmptyText(account.securityToken)) {
+          // An answer without a token cannot open a session; treat it like an unreadable answer.
+          const unreadable = new ServiceError('', { message: UNKNOWN_ERROR });
+          alert(LOGIN_FAILED, unreadable.response?.message);
+          return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
+        }
+        // nothing kept of an earlier session is shown to this one
+        await dispatch(removeKeptCopy());
+        await setToken(account.securityToken);
+        return dispatch({ type: LOGIN_FULFILLED, payload: account });
+      },
+    });
   };
 }
 
@@ -254,47 +295,49 @@ export function authenticate({
   securityToken,
   touchToken,
 }: Credentials): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
-    dispatch(showSpinner());
-    dispatch({ type: AUTHENTICATE_PENDING });
+  return (dispatch, getState) => {
+    const session = selectSession(getState());
     const options = nonEmptyText(securityToken)
-      ? { method: 'post' as const, headers: { SecurityToken: securityToken } }
-      : { method: 'post' as const };
-    let account;
-    try {
-      account = decode(
-        accountAnswer,
-        await apiFetch('account/authenticate', options, { touchToken }),
-      );
-    } catch (failure) {
-      if (isRefusal(failure)) dispatch(logout()).catch(ignore);
-      dispatch(hideSpinner());
-      return dispatch({
-        type: AUTHENTICATE_REJECTED,
-        payload: failureMessage(failure) ?? noAnswerText(failure) ?? NO_ACCESS,
-        ...(isTransientFailure(failure) ? { meta: { isTransient: true } } : {}),
-      });
-    }
-    dispatch(hideSpinner());
-    if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
-    if (!hasFollowUps(account)) {
-      dispatch(logout()).catch(ignore);
-      return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
-    }
-    return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
+      ? { session, method: 'post' as const, headers: { SecurityToken: securityToken } }
+      : { session, method: 'post' as const };
+    return busyRequest(dispatch, {
+      pending: AUTHENTICATE_PENDING,
+      schema: accountAnswer,
+      request: () => apiFetch('account/authenticate', options, { touchToken }),
+      whileBusy: (failure) => {
+        if (isRefusal(failure)) dispatch(logout()).catch(ignore);
+      },
+      failed: (failure) =>
+        dispatch({
+          type: AUTHENTICATE_REJECTED,
+          payload: failureMessage(failure) ?? noAnswerText(failure) ?? NO_ACCESS,
+          ...(isTransientFailure(failure) ? { meta: { isTransient: true } } : {}),
+        }),
+      answered: async (account) => {
+        if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
+        if (!hasFollowUps(account)) {
+          dispatch(logout()).catch(ignore);
+          return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
+        }
+        // a one-time token starts a new session: nothing kept of an earlier one is shown to it
+        if (!nonEmptyText(securityToken)) await dispatch(removeKeptCopy());
+        return dispatch({ type: AUTHENTICATE_FULFILLED, payload: account });
+      },
+    });
   };
 }
 
 /**
  * Signs out: tells the service (not awaited), clears the platform store and every list and
- * record, removes the stored token, then LOGOUT. The organisation stays chosen.
+ * record at once, removes the kept copy and then the stored token, then LOGOUT. The organisation stays chosen.
  */
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
-    const token = getState().account.securityToken;
+    const session = selectSession(getState());
+    const { token } = session;
     // Without a token there is nothing to revoke, so the header is left out.
     const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
-    apiFetch('account/logout', { method: 'post', headers }, {}).catch(ignore);
+    apiFetch('account/logout', { session, method: 'post', headers }, {}).catch(ignore);
     clearPlatformStore();
     for (const type of [
       ENTITIES_RESET,
@@ -307,6 +350,7 @@ export function logout(): AppThunk<Promise<Action>> {
     ]) {
       dispatch({ type });
     }
+    await dispatch(removeKeptCopy());
     await removeToken();
     return dispatch({ type: LOGOUT });
   };
@@ -328,21 +372,18 @@ export function leaveOrganisation(): AppThunk<Promise<Action>> {
 
 /** Asks the service to send a password reset. Completes with the fulfilled or rejected action. */
 export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
-    dispatch(showSpinner());
-    dispatch({ type: FORGOT_PASSWORD_PENDING });
-    try {
-      const answer = decode(
-        anyAnswerSchema,
-        await apiFetch('account/forgot_password', { method: 'post' }, { userName }),
-      );
-      dispatch(hideSpinner());
-      return dispatch({ type: FORGOT_PASSWORD_FULFILLED, payload: answer });
-    } catch (failure) {
-      dispatch(hideSpinner());
-      alert(RESET_PASSWORD_FAILED, failureMessage(failure));
-      return dispatch({ type: FORGOT_PASSWORD_REJECTED, payload: failure });
-    }
+  return (dispatch, getState) => {
+    const session = selectSession(getState());
+    return busyRequest(dispatch, {
+      pending: FORGOT_PASSWORD_PENDING,
+      schema: anyAnswerSchema,
+      request: () => apiFetch('account/forgot_password', { session, method: 'post' }, { userName }),
+      failed: (failure) => {
+        alert(RESET_PASSWORD_FAILED, failureMessage(failure));
+        return dispatch({ type: FORGOT_PASSWORD_REJECTED, payload: failure });
+      },
+      answered: (answer) => dispatch({ type: FORGOT_PASSWORD_FULFILLED, payload: answer }),
+    });
   };
 }
 
@@ -351,16 +392,17 @@ export function forgotPassword(userName: string): AppThunk<Promise<Action>> {
  * REMIND_CLIENT_REJECTED action; the screen shows the failure.
  */
 export function sendRemindClient(email: string): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
-    dispatch(showSpinner());
-    dispatch({ type: REMIND_CLIENT_PENDING });
-    try {
-      await apiFetch('account/forgot_account', { method: 'post' }, { email });
-    } catch (failure) {
-      dispatch(hideSpinner());
-      throw dispatch({ type: REMIND_CLIENT_REJECTED, payload: failure });
-    }
-    dispatch(hideSpinner());
-    return dispatch({ type: REMIND_CLIENT_FULFILLED });
+  return (dispatch, getState) => {
+    const session = selectSession(getState());
+    return busyRequest(dispatch, {
+      pending: REMIND_CLIENT_PENDING,
+      // any answer will do, a body that is not JSON included
+      schema: anyAnswerSchema,
+      request: () => apiFetch('account/forgot_account', { session, method: 'post' }, { email }),
+      failed: (failure) => {
+        throw dispatch({ type: REMIND_CLIENT_REJECTED, payload: failure });
+      },
+      answered: () => dispatch({ type: REMIND_CLIENT_FULFILLED }),
+    });
   };
 }

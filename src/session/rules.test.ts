@@ -1,7 +1,7 @@
 import { ServiceError } from '../api';
 import type { ClientPlugin } from '../state/types';
 import { RETURN_HOST, returnAddressCases } from '../test/returnAddresses';
-import { errorLineText, isEmailAddress, parseQuery, returnToken, ssoEntries } from './rules';
+import { errorLineText, isEmailAddress, returnToken, ssoEntries } from './rules';
 
 const sso = (name: string, url = `https://sso.example/${name}`, id = 7): ClientPlugin => ({
   name,
@@ -74,17 +74,6 @@ describe('returnToken', () => {
     ['https://app.tavlio.test:8443/?token=abc', 'APP.TAVLIO.TEST', undefined],
   ])('treats the default port of %s as no port (host %s)', (address, webAppHost, expected) => {
     expect(returnToken(address, webAppHost)).toBe(expected);
-  });
-});
-
-describe('parseQuery', () => {
-  it('decodes names, values and plus signs and skips broken escapes', () => {
-    expect(parseQuery('a=1&b=x+y&c&d=%zz&e%20f=%C3%A9')).toEqual({
-      a: '1',
-      b: 'x y',
-      c: '',
-      'e f': 'é',
-    });
   });
 });
 

@@ -3,6 +3,7 @@
 import { URL } from 'whatwg-url-minimum';
 
 import { offlineText } from '../api/errors';
+import { parseQuery } from '../platform/urlQuery';
 import type { ClientPlugin } from '../state/types';
 
 /** One single sign-on button of the sign-in screen. */
@@ -47,28 +48,6 @@ export function ssoEntries(clientPlugins: readonly ClientPlugin[] | undefined): 
   return entries;
 }
 
-function decodeComponent(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return undefined;
-  }
-}
-
-/** The query parameters of a query text, decoded; a parameter that repeats keeps its first value. */
-export function parseQuery(query: string): Record<string, string> {
-  const params: Record<string, string> = {};
-  for (const part of query.split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const key = decodeComponent(eq < 0 ? part : part.slice(0, eq));
-    const value = decodeComponent(eq < 0 ? '' : part.slice(eq + 1));
-    if (key === undefined || value === undefined || key in params) continue;
-    params[key] = value;
-  }
-  return params;
-}
-
 /** An address as a WHATWG URL, or undefined when the URL standard refuses it. */
 function parseUrl(address: string, base?: string): URL | undefined {
   try {
@@ -93,7 +72,8 @@ export function returnToken(address: string, webAppHost: string): string | undef
   if (!url || !WEB_SCHEMES.includes(url.protocol) || url.host === '') return undefined;
   const expected = parseUrl(`${url.protocol}//${webAppHost}/`);
   if (!expected || expected.host !== url.host) return undefined;
-  const token = parseQuery(url.search.slice(1)).token;
+  // a query that does not decode is not read: the address loads like any other
+  const token = parseQuery(url.search.slice(1))?.token;
   return token ? token : undefined;
 }
 

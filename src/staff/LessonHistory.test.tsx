@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { entitiesFrom } from '../state/entities';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -34,11 +33,11 @@ const history = [
 const signedIn: Partial<AppState> = {
   subdomain: 'acme',
   account: { active: true, securityToken: 'token-1' },
-  entities: entitiesFrom({
+  entities: {
     user: { 5: { id: 5, firstName: 'Anna', lastName: 'Lindqvist' } },
     lesson: {},
     lessonSchedule: { 21: opening },
-  }),
+  },
 };
 
 let http: FakeHttp;

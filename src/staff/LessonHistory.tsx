@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { AnyRoute, ScreenProps } from '../navigation/routes';
 import { getLesson, listStaffLessonHistory } from '../followups/operations';
 import { STAFF_LESSON_HISTORY_PENDING, STAFF_LESSON_HISTORY_RESET } from '../state/actionTypes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
-import { PagedListView } from '../lists/PagedListView';
+import { PagedListView, type RenderRow } from '../lists/PagedListView';
 import type { Lesson, LessonSchedule, User } from '../state/records';
 import { selectLesson, selectLessonSchedule, selectUser } from '../state/selectors';
 import { fonts, LessonHeader, Text, themedStyles, TitleRow, useTheme } from '../ui';
@@ -14,7 +14,16 @@ import { fullName, headerValues } from './rules';
 import { StaffLessonsRow } from './StaffLessonsRow';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../lists/usePagedListScreen';
+
+const detailsRoute = (schedule: LessonSchedule): AnyRoute => ({
+  name: 'LessonHistoryList',
+  component: 'ScheduleDetails',
+  id: schedule.id,
+});
+
+const renderRow: RenderRow<LessonSchedule> = (schedule, openRow) => (
+  <StaffLessonsRow schedule={schedule} onOpen={openRow} />
+);
 
 /** One staff member's history of one lesson, under the lesson's picture, name and version. */
 export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
@@ -53,27 +62,6 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
     inBackground(dispatch(getLesson(lessonId)));
   }, [dispatch, staffId, lessonId]);
 
-  const loadMoreRows = useCallback(
-    (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: STAFF_LESSON_HISTORY_RESET });
-      const options = { isRefresh: reset === 'refresh' };
-      inBackground(dispatch(listStaffLessonHistory(staffId, lessonId, options)));
-    },
-    [dispatch, staffId, lessonId],
-  );
-
-  const handleRowPress = useCallback(
-    (schedule: LessonSchedule) => {
-      navigator.push({ name: 'LessonHistoryList', component: 'ScheduleDetails', id: schedule.id });
-    },
-    [navigator],
-  );
-
-  const renderRow = useCallback(
-    (schedule: LessonSchedule) => <StaffLessonsRow schedule={schedule} onOpen={handleRowPress} />,
-    [handleRowPress],
-  );
-
   const goBack = useCallback(() => navigator.pop(), [navigator]);
   const header = (
     <>
@@ -98,7 +86,10 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
         slice="staffLessonHistory"
         kind="lessonSchedule"
         navigator={navigator}
-        loadMoreRows={loadMoreRows}
+        reset={STAFF_LESSON_HISTORY_RESET}
+        listKey={`staffLessonHistory:${staffId}:${lessonId}`}
+        listPage={(options) => listStaffLessonHistory(staffId, lessonId, options)}
+        rowRoute={detailsRoute}
         firstLoad="immediate"
         onFirstFocus={onFirstFocus}
         emptyText="There is no lesson history"

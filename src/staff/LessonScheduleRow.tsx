@@ -20,8 +20,7 @@ import { hasValue, isClosedStatus, lessonLength, watchedPercent } from './rules'
 
 export type LessonScheduleRowProps = {
   schedule: LessonSchedule;
-  staffId: number;
-  onPress: (staffId: number, schedule: LessonSchedule) => void;
+  onPress: (schedule: LessonSchedule) => void;
 };
 
 /**
@@ -30,7 +29,6 @@ export type LessonScheduleRowProps = {
  */
 export const LessonScheduleRow = memo(function LessonScheduleRow({
   schedule,
-  staffId,
   onPress,
 }: LessonScheduleRowProps) {
   const styles = useStyles();
@@ -46,7 +44,7 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
   // first and run into the title ("Abandoned Fire Safety").
   return (
     <ChevronRow
-      onPress={() => onPress(staffId, schedule)}
+      onPress={() => onPress(schedule)}
       style={styles.row}
       testID={`staffLessons.row.${schedule.id}`}
     >

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { entitiesFrom } from '../state/entities';
 import type { AppStore } from '../state/store';
 import type { AppState, PagedList } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
@@ -8,6 +7,13 @@ import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
 import { quickSearchUsers } from './operations';
 import { QuickSearch } from './QuickSearch';
+import { announceStatus } from '../platform/liveRegion';
+
+jest.mock('../platform/liveRegion', () => ({
+  announceStatus: jest.fn(),
+  prepareStatusRegion: jest.fn(),
+}));
+const announceMock = announceStatus as jest.MockedFunction<typeof announceStatus>;
 
 const users = {
   1: { id: 1, firstName: 'Anna', lastName: 'Lindqvist' },
@@ -18,7 +24,7 @@ function preloaded(quickUsers: PagedList): Partial<AppState> {
   return {
     subdomain: 'acme',
     account: { active: true, securityToken: 'token-1' },
-    entities: entitiesFrom({ user: users, lesson: {}, lessonSchedule: {} }),
+    entities: { user: users, lesson: {}, lessonSchedule: {} },
     quickUsers,
   };
 }
@@ -29,6 +35,7 @@ let store: AppStore | undefined;
 beforeEach(() => {
   jest.useFakeTimers();
   http = installFakeHttp();
+  announceMock.mockReset();
 });
 
 afterEach(async () => {
@@ -104,6 +111,37 @@ describe('QuickSearch', () => {
       { name: 'StaffLessonsList', id: 2 },
     ]);
   });
+
+  it.each<[string, { status?: number; body: object }, string[], boolean]>([
+    [
+      'an answer with matches',
+      { body: { results: [users[1]], meta: { startIndex: 0, endIndex: 1, totalResultCount: 1 } } },
+      ['1 staff found'],
+      false,
+    ],
+    [
+      'an answer without any',
+      { body: { results: [], meta: { startIndex: 0, endIndex: 0, totalResultCount: 0 } } },
+      ['No staff match "zz "'],
+      true,
+    ],
+    ['a failure', { status: 500, body: { message: 'down', statusCode: 500 } }, [], false],
+  ])(
+    "after %s, tells what was found and says so in the rows' place when none",
+    async (_case, answer, told, isNoMatchShown) => {
+      http.respond(/\/api\/user\?/, answer);
+      await renderSearch({ result: [], query: '', loading: false });
+      await fireEvent.changeText(screen.getByTestId('quickSearch.box'), 'zz ');
+      expect(announceMock).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+
+      expect(announceMock.mock.calls).toEqual(told.map((text) => [text]));
+      expect(screen.queryByText('No staff match "zz "') !== null).toBe(isNoMatchShown);
+      // a new text takes the line away while its search runs
+      await fireEvent.changeText(screen.getByTestId('quickSearch.box'), 'zzz');
+      expect(screen.queryByText(/No staff match/)).toBeNull();
+    },
+  );
 
   it('leaves out a row whose record is not cached', async () => {
     await renderSearch({ result: [1, 3, 2], query: 'a' });

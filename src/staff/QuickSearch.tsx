@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -14,11 +14,15 @@ import {
   OPENER_ROLE,
   Picture,
   Spinner,
+  ScreenHeading,
   Text,
   themedStyles,
+  UpdatedStamp,
   useTheme,
 } from '../ui';
+import { announceStatus } from '../platform/liveRegion';
 import { quickSearchUsers } from './operations';
+import { noStaffMatch, searchOutcome } from './rules';
 import { QuickSearchRow } from './SearchRow';
 import { inBackground } from '../state/background';
 
@@ -38,12 +42,14 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   const theme = useTheme();
   const styles = useStyles();
   const dispatch = useAppDispatch();
-  const { loading, query, endIndex, totalResultCount } = useAppSelector(
+  const { loading, query, endIndex, totalResultCount, hasFailed, keptAt } = useAppSelector(
     (state) => ({
+      keptAt: state.quickUsers.keptAt,
       loading: state.quickUsers.loading,
       query: state.quickUsers.query,
       endIndex: state.quickUsers.endIndex,
       totalResultCount: state.quickUsers.totalResultCount,
+      hasFailed: state.quickUsers.error !== undefined,
     }),
     shallowEqual,
   );
@@ -56,6 +62,20 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
   const box = useRef<FloatingLabelFieldHandle>(null);
   // the box has no underline of its own: the bar shows the focus instead
   const [isBoxFocused, setBoxFocused] = useState(false);
+
+  // An accepted answer for a text (not a failure, not the empty box's) is told and, when it
+  // found no one, said in the rows' place. While a newer text is under way the spinner shows.
+  const answered =
+    loading !== true && !hasFailed && query && typeof totalResultCount === 'number'
+      ? { query, totalResultCount }
+      : undefined;
+  const wasLoading = useRef(loading === true);
+  useEffect(() => {
+    const hadLoaded = wasLoading.current && loading !== true;
+    wasLoading.current = loading === true;
+    if (hadLoaded && answered)
+      announceStatus(searchOutcome(answered.query, answered.totalResultCount));
+  });
 
   const handleSearchChange = useCallback(
     (text: string) => {
@@ -101,9 +121,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         onTouchOutside={closeKeyboard}
       >
         {/* the screen's heading, and the box's label that a sighted user sees */}
-        <Text role="heading" aria-level={1} style={styles.heading} testID="quickSearch.heading">
+        <ScreenHeading style={styles.heading} testID="quickSearch.heading">
           {SEARCH_LABEL}
-        </Text>
+        </ScreenHeading>
         <Pressable
           style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
           testID="quickSearch.bar"
@@ -144,7 +164,13 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           />
         </Pressable>
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
+          <UpdatedStamp keptAt={keptAt} testID="quickSearch.updated" />
           {users.map(renderSearchRow)}
+          {answered?.totalResultCount === 0 && users.length === 0 ? (
+            <Text style={styles.noMatch} testID="quickSearch.noMatch">
+              {noStaffMatch(answered.query)}
+            </Text>
+          ) : null}
           {hasMoreMatches(endIndex, totalResultCount) ? (
             <TouchableHighlight
               // it opens the full list of matches
@@ -196,5 +222,13 @@ const useStyles = themedStyles((t) => ({
   // as tall as its rows, and no taller than the room left: it scrolls in a short window
   results: { flexGrow: 0, flexShrink: 1 },
   viewMore: { backgroundColor: t.surface, paddingVertical: 14 },
+  noMatch: {
+    backgroundColor: t.surface,
+    color: t.onSurface,
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    textAlign: 'center',
+  },
   viewMoreText: { textAlign: 'center', color: t.accentOnSurface, fontSize: 16 },
 }));

@@ -1,20 +1,20 @@
 import { useCallback } from 'react';
 import { Image, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { AnyRoute, ScreenProps } from '../navigation/routes';
 import { listStaffLessons } from '../followups/operations';
 import { STAFF_LESSONS_PENDING, STAFF_LESSONS_RESET } from '../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { PagedListView } from '../lists/PagedListView';
+import { PagedListView, type RenderRow } from '../lists/PagedListView';
 import type { LessonSchedule, User } from '../state/records';
 import { selectUser } from '../state/selectors';
 import {
   BackArrow,
   Circle,
   fonts,
-  Heading4,
   Paragraph,
   pictures,
+  ScreenHeading,
   Text,
   themedStyles,
   TitleRow,
@@ -26,13 +26,16 @@ import { getUser } from './operations';
 import { fullName, hasValue, initials } from './rules';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
-import type { LoadMode } from '../lists/usePagedListScreen';
 
 // The initials disc is a fixed 80 across (56 in a short banner): its letters grow only this far.
 const INITIALS_SCALE_CAP = 1.3;
 const DISC = 80;
 const SMALL_DISC = 56;
 const FULL_BANNER = 180;
+
+const renderRow: RenderRow<LessonSchedule> = (schedule, openRow) => (
+  <LessonScheduleRow schedule={schedule} onPress={openRow} />
+);
 
 type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 
@@ -70,14 +73,13 @@ function StaffHeader({ user, onBack }: StaffHeaderProps) {
               {initials(user)}
             </Text>
           </Circle>
-          <Heading4
-            role="heading"
-            aria-level={1}
+          <ScreenHeading
+            isBold
             style={[styles.lightText, styles.centred]}
             testID="staffLessons.name"
           >
             {fullName(user)}
-          </Heading4>
+          </ScreenHeading>
           {hasValue(user.employeeNumber) ? (
             <Paragraph
               style={[styles.lightText, styles.centred]}
@@ -108,32 +110,12 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
     inBackground(dispatch(getUser(id)));
   }, [dispatch, id]);
 
-  const loadMoreRows = useCallback(
-    (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: STAFF_LESSONS_RESET });
-      inBackground(dispatch(listStaffLessons(id, { isRefresh: reset === 'refresh' })));
-    },
-    [dispatch, id],
-  );
-
-  const handleRowPress = useCallback(
-    (staffId: number, schedule: LessonSchedule) => {
-      navigator.push({
-        name: 'LessonHistoryList',
-        staffId,
-        lessonId: schedule.lessonId,
-        scheduleId: schedule.id,
-      });
-    },
-    [navigator],
-  );
-
-  const renderRow = useCallback(
-    (schedule: LessonSchedule) => (
-      <LessonScheduleRow schedule={schedule} staffId={id} onPress={handleRowPress} />
-    ),
-    [handleRowPress, id],
-  );
+  const historyRoute = (schedule: LessonSchedule): AnyRoute => ({
+    name: 'LessonHistoryList',
+    staffId: id,
+    lessonId: schedule.lessonId,
+    scheduleId: schedule.id,
+  });
 
   const goBack = useCallback(() => navigator.pop(), [navigator]);
   const header = (
@@ -150,7 +132,10 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
         slice="staffLessons"
         kind="lessonSchedule"
         navigator={navigator}
-        loadMoreRows={loadMoreRows}
+        reset={STAFF_LESSONS_RESET}
+        listKey={`staffLessons:${id}`}
+        listPage={(options) => listStaffLessons(id, options)}
+        rowRoute={historyRoute}
         firstLoad="immediate"
         onFirstFocus={onFirstFocus}
         emptyText="You have no lessons"

@@ -1,16 +1,19 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { AnyRoute, ScreenProps } from '../navigation/routes';
 import { useAppDispatch } from '../state/hooks';
-import { PagedListView } from '../lists/PagedListView';
+import { PagedListView, type RenderRow } from '../lists/PagedListView';
 import type { User } from '../state/records';
 import { ActionBar, useTheme } from '../ui';
 import { SEARCH_USERS_PENDING, SEARCH_USERS_RESET, searchUsers } from './operations';
+import { searchOutcome } from './rules';
 import { SearchRow } from './SearchRow';
 import { useOnCreate } from '../lists/useOnCreate';
-import { inBackground } from '../state/background';
-import type { LoadMode } from '../lists/usePagedListScreen';
+
+const staffRoute = (user: User): AnyRoute => ({ name: 'StaffLessonsList', id: user.id });
+
+const renderRow: RenderRow<User> = (user, openRow) => <SearchRow user={user} onPress={openRow} />;
 
 /** Every staff member matching the text for which "View More" was pressed, page by page. */
 export function StaffSearchList({ navigator, style, query }: ScreenProps<'SearchList'>) {
@@ -22,24 +25,9 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
     dispatch({ type: SEARCH_USERS_PENDING });
   });
 
-  const loadMoreRows = useCallback(
-    (reset?: LoadMode) => {
-      if (reset === true) dispatch({ type: SEARCH_USERS_RESET });
-      inBackground(dispatch(searchUsers(query, { isRefresh: reset === 'refresh' })));
-    },
-    [dispatch, query],
-  );
-
-  const handleRowPress = useCallback(
-    (user: User) => {
-      navigator.push({ name: 'StaffLessonsList', id: user.id });
-    },
-    [navigator],
-  );
-
-  const renderRow = useCallback(
-    (user: User) => <SearchRow user={user} onPress={handleRowPress} />,
-    [handleRowPress],
+  const describeFirstPage = useCallback(
+    (totalResultCount: number) => searchOutcome(query, totalResultCount),
+    [query],
   );
 
   const goBack = useCallback(() => navigator.pop(), [navigator]);
@@ -61,11 +49,15 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
         slice="staff"
         kind="user"
         navigator={navigator}
-        loadMoreRows={loadMoreRows}
+        reset={SEARCH_USERS_RESET}
+        listKey={`staff:${query}`}
+        listPage={(options) => searchUsers(query, options)}
+        rowRoute={staffRoute}
         firstLoad="nextFrame"
         emptyText="There is no matching users"
         footerTextColor={theme.onScreenSecondary}
         renderRow={renderRow}
+        describeFirstPage={describeFirstPage}
         testID="staffSearch.list"
       />
     </View>

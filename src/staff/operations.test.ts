@@ -1,7 +1,6 @@
 import type { Middleware } from 'redux';
 
 import type { HttpRequest } from '../platform/http';
-import { entitiesFrom } from '../state/entities';
 import { selectRecord } from '../state/selectors';
 import { createAppStore, type AppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
@@ -278,11 +277,11 @@ describe('searchUsers', () => {
 describe('getUser', () => {
   const cached: Partial<AppState> = {
     ...signedIn,
-    entities: entitiesFrom({
+    entities: {
       user: { 5: { id: 5, firstName: 'Anna', lastName: 'Lind' } },
       lesson: {},
       lessonSchedule: {},
-    }),
+    },
   };
 
   it('merges the fetched record over the cached one', async () => {

@@ -1,4 +1,4 @@
-import { clientFetch, decode, ServiceError } from '../api';
+import { clientFetch, decode, failureBody, ServiceError, type Session } from '../api';
 import {
   QUICK_USERS_FULFILLED,
   QUICK_USERS_PENDING,
@@ -13,6 +13,7 @@ import {
 } from '../state/actionTypes';
 import { normalise, userSchema } from '../state/entities';
 import { nextPageRequest } from '../state/pagedList';
+import { selectSession } from '../state/selectors';
 import type { Action, AppDispatch, AppThunk, Id } from '../state/types';
 import { userAnswer, userListAnswer } from './schemas';
 
@@ -57,6 +58,7 @@ type SearchKind = { fulfilled: string; rejected: string; meta?: Action['meta'] }
  */
 async function runSearch(
   dispatch: AppDispatch,
+  session: Session,
   query: string,
   params: Record<string, string | number>,
   { fulfilled, rejected, meta }: SearchKind,
@@ -64,10 +66,10 @@ async function runSearch(
   const withMeta = meta ? { meta } : {};
   let page;
   try {
-    const answer = decode(userListAnswer, await clientFetch('user', undefined, params));
+    const answer = decode(userListAnswer, await clientFetch('user', { session }, params));
     page = { ...normalise(answer.results, [userSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: rejected, payload: error, ...withMeta });
+    return dispatch({ type: rejected, payload: error, errorBody: failureBody(error), ...withMeta });
   }
   return dispatch({
     type: fulfilled,
@@ -84,7 +86,8 @@ async function runSearch(
  * with no request (and the call completes with nothing).
  */
 export function quickSearchUsers(query: string): AppThunk<Promise<Action | undefined>> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
+    const session = selectSession(getState());
     cancelArmedWait();
     dispatch({ type: QUICK_USERS_PENDING, payload: { query } });
     if (query === '') {
@@ -97,6 +100,7 @@ export function quickSearchUsers(query: string): AppThunk<Promise<Action | undef
         armedWait = undefined;
         runSearch(
           dispatch,
+          session,
           query,
           { q: query, roleId: STAFF_ROLE_ID, startIndex: 0, maxResults: QUICK_SEARCH_MAX_RESULTS },
           { fulfilled: QUICK_USERS_FULFILLED, rejected: QUICK_USERS_REJECTED },
@@ -112,11 +116,13 @@ export function searchUsers(
   options: { isRefresh?: boolean } = {},
 ): AppThunk<Promise<Action>> {
   return (dispatch, getState) => {
-    const { startIndex, isRefresh } = nextPageRequest(getState().staff, options.isRefresh === true);
+    const state = getState();
+    const { startIndex, isRefresh } = nextPageRequest(state.staff, options.isRefresh === true);
     const meta = { isRefresh, startIndex };
     dispatch({ type: SEARCH_USERS_PENDING, payload: { query }, meta });
     return runSearch(
       dispatch,
+      selectSession(state),
       query,
       { q: query, roleId: STAFF_ROLE_ID, startIndex },
       { fulfilled: SEARCH_USERS_FULFILLED, rejected: SEARCH_USERS_REJECTED, meta },
@@ -129,11 +135,13 @@ export function searchUsers(
  * an answer leaves the record as it was, so the screens keep the names they show.
  */
 export function getUser(id: Id): AppThunk<Promise<Action>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const session = selectSession(getState());
     dispatch({ type: USER_PENDING });
     let fetched;
     try {
-      fetched = normalise(decode(userAnswer, await clientFetch(`user/${id}`)), userSchema);
+      const answer = decode(userAnswer, await clientFetch(`user/${id}`, { session }));
+      fetched = normalise(answer, userSchema);
     } catch (error) {
       const body = error instanceof ServiceError ? error.response : undefined;
       return dispatch({

@@ -1,5 +1,15 @@
 import type { Lesson, LessonSchedule } from '../state/records';
-import { headerValues, initials, lessonLength, watchedPercent } from './rules';
+import { headerValues, initials, lessonLength, searchOutcome, watchedPercent } from './rules';
+
+describe('search outcome', () => {
+  it.each([
+    ['ann', 12, '12 staff found'],
+    ['ann', 1, '1 staff found'],
+    [' zz ', 0, 'No staff match " zz "'],
+  ])('for "%s" with %d matches says %s', (query, total, text) => {
+    expect(searchOutcome(query, total)).toBe(text);
+  });
+});
 
 describe('initials', () => {
   it.each([

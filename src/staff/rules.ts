@@ -105,3 +105,13 @@ export function headerValues(
   }
   return values;
 }
+
+/** What a staff search found, as it is told: "12 staff found", or that no one matches. */
+export function searchOutcome(query: string, totalResultCount: number): string {
+  return totalResultCount === 0 ? noStaffMatch(query) : `${totalResultCount} staff found`;
+}
+
+/** The words for a search that found no one: No staff match "ann". */
+export function noStaffMatch(query: string): string {
+  return `No staff match "${query}"`;
+}

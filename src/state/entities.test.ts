@@ -1,27 +1,16 @@
-import {
-  entities,
-  entitiesFrom,
-  normalise,
-  userSchema,
-  lessonScheduleSchema,
-  ENTITIES_RESET,
-} from './entities';
-import { getRecord, recordEntries } from './recordMap';
-import type { Action, Entities, EntityRecord } from './types';
+import { entities, normalise, userSchema, lessonScheduleSchema, ENTITIES_RESET } from './entities';
+import { deepFreeze } from './storeValues';
+import type { Action, Entities } from './types';
 
-const cache: Entities = entitiesFrom({
-  user: { 7: { id: 7, firstName: 'Ada', tags: ['a'], address: { city: 'Oslo', zip: '1' } } },
+// Frozen, as every value the store holds is in development: a change in place would throw.
+const cache: Entities = deepFreeze({
+  user: {
+    7: { id: 7, firstName: 'Ada', tags: ['a'], address: { city: 'Oslo', zip: '1' } },
+    8: { id: 8, firstName: 'Bo' },
+  },
   lesson: {},
   lessonSchedule: { 42: { id: 42, status: 'due', reminders: 1, lessonName: 'Safety' } },
 });
-
-/** The cached record of a kind and id (absent kinds have none). */
-const at = (state: Entities, kind: string, id: number) =>
-  getRecord(state[kind], String(id)) as EntityRecord;
-
-/** A kind's records as a plain object, id text to record. */
-const plain = (state: Entities, kind: string) =>
-  Object.fromEntries(state[kind] ? recordEntries(state[kind]) : []);
 
 const merge = (patch: Action['entities'], state: Entities = cache) =>
   entities(state, { type: 'ANY', entities: patch });
@@ -35,24 +24,27 @@ describe('entities reducer', () => {
   it('replaces only what changed, keeping the identity of the rest', () => {
     const next = merge({ user: { 7: { address: { city: 'Bergen' } } } });
     expect(next).not.toBe(cache);
+    expect(next.user).not.toBe(cache.user);
+    expect(next.lesson).toBe(cache.lesson);
     expect(next.lessonSchedule).toBe(cache.lessonSchedule);
-    expect(at(next, 'user', 7)).toEqual({
+    expect(next.user[8]).toBe(cache.user[8]);
+    expect(next.user[7]).toEqual({
       id: 7,
       firstName: 'Ada',
       tags: ['a'],
       address: { city: 'Bergen', zip: '1' },
     });
-    expect(at(next, 'user', 7).tags).toBe(at(cache, 'user', 7).tags);
+    expect(next.user[7].tags).toBe(cache.user[7].tags);
   });
 
   it('replaces a list inside a record whole', () => {
     const next = merge({ user: { 7: { tags: ['b'] } } });
-    expect(at(next, 'user', 7).tags).toEqual(['b']);
+    expect(next.user[7].tags).toEqual(['b']);
   });
 
   it('merges a single fetch over a listed record: new members replace, others stay', () => {
     const next = merge({ lessonSchedule: { 42: { id: 42, status: 'overdue', progress: 50 } } });
-    expect(at(next, 'lessonSchedule', 42)).toEqual({
+    expect(next.lessonSchedule[42]).toEqual({
       id: 42,
       status: 'overdue',
       reminders: 1,
@@ -67,8 +59,8 @@ describe('entities reducer', () => {
       type: 'LESSON_SCHEDULE_REJECTED',
       entities: { lessonSchedule: { 42: error } },
     });
-    expect(at(next, 'lessonSchedule', 42)).toEqual({
-      ...at(cache, 'lessonSchedule', 42),
+    expect(next.lessonSchedule[42]).toEqual({
+      ...cache.lessonSchedule[42],
       ...error,
     });
   });
@@ -87,8 +79,8 @@ describe('entities reducer', () => {
       { lessonSchedule: { 42: { id: 42, error: null, message: null } } },
       withError,
     );
-    expect(at(cleared, 'lessonSchedule', 42)).toEqual({
-      ...at(cache, 'lessonSchedule', 42),
+    expect(cleared.lessonSchedule[42]).toEqual({
+      ...cache.lessonSchedule[42],
       error: null,
       message: null,
     });
@@ -96,23 +88,22 @@ describe('entities reducer', () => {
 
   it('adds new ids and new kinds', () => {
     const next = merge({ user: { 9: { id: 9 } }, group: { 1: { id: 1 } } });
-    expect(at(next, 'user', 9)).toEqual({ id: 9 });
-    expect(at(next, 'user', 7)).toBe(at(cache, 'user', 7));
-    expect(plain(next, 'group')).toEqual({ 1: { id: 1 } });
+    expect(next.user[9]).toEqual({ id: 9 });
+    expect(next.user[7]).toBe(cache.user[7]);
+    expect(next.group).toEqual({ 1: { id: 1 } });
   });
 
   it('copies incoming records: later changes to them do not reach the cache', () => {
     const incoming = { id: 9, address: { city: 'Oslo' } };
     const next = merge({ user: { 9: incoming } });
     incoming.address.city = 'changed';
-    expect(at(next, 'user', 9)).toEqual({ id: 9, address: { city: 'Oslo' } });
+    expect(next.user[9]).toEqual({ id: 9, address: { city: 'Oslo' } });
   });
 
   it('ENTITIES_RESET empties the three kinds and drops added ones, whatever the action carries', () => {
     const grown = merge({ group: { 1: { id: 1 } } });
     const next = entities(grown, { type: ENTITIES_RESET, entities: { user: { 1: { id: 1 } } } });
-    expect(Object.keys(next)).toEqual(['user', 'lesson', 'lessonSchedule']);
-    expect(Object.values(next).map((records) => records.size)).toEqual([0, 0, 0]);
+    expect(next).toEqual({ user: {}, lesson: {}, lessonSchedule: {} });
   });
 
   it('leaves the slice the same value for an action without entities', () => {

@@ -1,13 +1,12 @@
 /*
- * The entity cache: one copy of every record the service sent, by kind and id text, merged from
- * the `entities` of any action that carries them. Each kind's records are held in a persistent
- * map (recordMap.ts), so a merge costs in proportion to what it brings, not to the cache.
+ * The entity cache: one copy of every record the service sent, as plain objects, kind -> id text
+ * -> record, merged from the `entities` of any action that carries them. A merge copies only what
+ * it changes: a kind's object when one of its records changed, and the cache's when a kind did.
  */
 import { ENTITIES_RESET } from './actionTypes';
-import { editRecords, emptyRecordMap, recordMapFrom, type RecordMap } from './recordMap';
 import { isRecord, type PlainRecord } from '../api/values';
 import { deepEqual, toStoreValue } from './storeValues';
-import type { Action, Entities, EntitiesPatch, EntityRecord, Id } from './types';
+import type { Action, Entities, EntitiesPatch, EntityRecord, Id, KindRecords } from './types';
 
 export { ENTITIES_RESET } from './actionTypes';
 
@@ -20,22 +19,7 @@ export const lessonScheduleSchema: EntitySchema = { kind: 'lessonSchedule' };
 
 export type Normalised<R> = { entities: EntitiesPatch; result: R };
 
-const INITIAL: Entities = {
-  user: emptyRecordMap(),
-  lesson: emptyRecordMap(),
-  lessonSchedule: emptyRecordMap(),
-};
-
-/** A cache holding the given records (kind to id text to record), for a store made with them. */
-export function entitiesFrom(
-  kinds: Readonly<Record<string, Readonly<Record<string, EntityRecord>>>>,
-): Entities {
-  const cache: Record<string, RecordMap<EntityRecord>> = { ...INITIAL };
-  for (const [kind, records] of Object.entries(kinds)) {
-    cache[kind] = recordMapFrom(toStoreValue(records));
-  }
-  return cache;
-}
+const INITIAL: Entities = { user: {}, lesson: {}, lessonSchedule: {} };
 
 /** The text an id is cached under: a number in decimal. */
 export function idKey(id: Id | string): string {
@@ -118,28 +102,33 @@ function mergeRecord(cached: PlainRecord, incoming: PlainRecord): PlainRecord {
   return next ?? cached;
 }
 
+const EMPTY_KIND: KindRecords = {};
+
 function mergeKind(
-  cached: RecordMap<EntityRecord>,
+  cached: KindRecords,
   incoming: Record<string, Record<string, unknown> | undefined>,
-): RecordMap<EntityRecord> {
-  const edit = editRecords(cached);
+): KindRecords {
+  let next: Record<string, EntityRecord> | undefined;
   for (const [key, record] of Object.entries(incoming)) {
     if (record === undefined) continue;
-    const current = edit.get(key);
+    const current = Object.prototype.hasOwnProperty.call(cached, key) ? cached[key] : undefined;
     const merged = (
       current !== undefined ? mergeValue(current, record) : toStoreValue(record)
     ) as EntityRecord;
-    if (merged !== current) edit.set(key, merged);
+    if (merged !== current) {
+      next ??= { ...cached };
+      next[key] = merged;
+    }
   }
-  return edit.done();
+  return next ?? cached;
 }
 
 function mergeEntities(cache: Entities, patch: EntitiesPatch): Entities {
-  let next: Record<string, RecordMap<EntityRecord>> | undefined;
+  let next: Record<string, KindRecords> | undefined;
   for (const [kind, records] of Object.entries(patch)) {
     if (!isRecord(records)) continue;
     const has = Object.prototype.hasOwnProperty.call(cache, kind);
-    const merged = mergeKind(has ? cache[kind] : emptyRecordMap(), records);
+    const merged = mergeKind(has ? cache[kind] : EMPTY_KIND, records);
     if (!has || merged !== cache[kind]) {
       next ??= { ...cache };
       next[kind] = merged;

@@ -3,7 +3,11 @@ import { nextPageOffset, nextPageRequest, pagedList, quickUsers } from './pagedL
 import type { PagedList } from './types';
 
 const followups = pagedList('FOLLOWUPS');
-const failure = (response?: object) => ({ message: 'Bad', response });
+/** What a rejected action carries: the failure, and the error body its operation finished. */
+const failure = (errorBody?: { message: string }) => ({
+  payload: new ServiceError('Bad', errorBody),
+  ...(errorBody ? { errorBody } : {}),
+});
 const page = { startIndex: 10, endIndex: 20, totalResultCount: 35, extra: 'kept' };
 
 describe('paged list reducer', () => {
@@ -38,28 +42,14 @@ describe('paged list reducer', () => {
     [
       'rejected keeps ids and metadata and stores the error body',
       { ...loaded, loading: true },
-      { type: 'FOLLOWUPS_REJECTED', payload: failure({ message: 'Down' }) },
+      { type: 'FOLLOWUPS_REJECTED', ...failure({ message: 'Down' }) },
       { ...loaded, loading: false, error: { message: 'Down' } },
     ],
     [
-      'rejected without a response while online stores a text of its own',
+      'rejected without an error body keeps none, not the earlier one',
       { ...loaded, loading: true, error: { message: 'old' } },
-      { type: 'FOLLOWUPS_REJECTED', payload: new ServiceError('x', undefined, 'timeout') },
-      {
-        ...loaded,
-        loading: false,
-        error: { message: 'The service did not answer. Try again in a moment.' },
-      },
-    ],
-    [
-      'rejected without a response while offline says so',
-      { ...loaded, loading: true },
-      { type: 'FOLLOWUPS_REJECTED', payload: new ServiceError('x', undefined, 'offline') },
-      {
-        ...loaded,
-        loading: false,
-        error: { message: 'You are offline. Check your connection and try again.' },
-      },
+      { type: 'FOLLOWUPS_REJECTED', ...failure() },
+      { ...loaded, loading: false },
     ],
     [
       'a refresh keeps the rows on show while it is under way',
@@ -76,17 +66,8 @@ describe('paged list reducer', () => {
     [
       'a failed refresh keeps the rows, drops the page counters and stores the error',
       { ...loaded, loading: true, refresh: true },
-      {
-        type: 'FOLLOWUPS_REJECTED',
-        payload: new ServiceError('x', undefined, 'offline'),
-        meta: { isRefresh: true },
-      },
-      {
-        result: [1, 2],
-        loading: false,
-        refresh: true,
-        error: { message: 'You are offline. Check your connection and try again.' },
-      },
+      { type: 'FOLLOWUPS_REJECTED', ...failure({ message: 'Offline' }), meta: { isRefresh: true } },
+      { result: [1, 2], loading: false, refresh: true, error: { message: 'Offline' } },
     ],
   ])('%s', (_name, state, action, expected) => {
     const next = followups(state, action);
@@ -109,7 +90,7 @@ describe('paged list reducer', () => {
     );
     const failed = followups(after10, {
       type: 'FOLLOWUPS_REJECTED',
-      payload: failure({ message: 'x' }),
+      ...failure({ message: 'x' }),
     });
     expect(nextPageOffset(failed)).toBe(20);
   });
@@ -129,7 +110,7 @@ describe('paged list reducer', () => {
       [
         "the page's failure, while the refresh runs",
         refreshing,
-        { type: 'FOLLOWUPS_REJECTED', payload: failure({ message: 'x' }), meta: nextPage(20) },
+        { type: 'FOLLOWUPS_REJECTED', ...failure({ message: 'x' }), meta: nextPage(20) },
       ],
       [
         "the page, after the refresh's first page",
@@ -222,7 +203,7 @@ describe('quickUsers reducer', () => {
     [
       'rejected of any search sets the error and ends loading',
       searching,
-      { type: 'QUICK_USERS_REJECTED', payload: failure({ message: 'Down' }) },
+      { type: 'QUICK_USERS_REJECTED', ...failure({ message: 'Down' }) },
       { ...searching, loading: false, error: { message: 'Down' } },
     ],
     ['reset empties it', searching, { type: 'QUICK_USERS_RESET' }, { result: [] }],

@@ -3,8 +3,8 @@
  * paged slices from their action family; the quick-search slice is the same factory with a
  * guard against late answers and a result that each answer replaces.
  */
-import { failureBody } from '../api/errors';
 import { isRecord } from '../api/values';
+import { KEPT_COPY_RESTORED } from './actionTypes';
 import { toStoreValue } from './storeValues';
 import type { Action, Id, PagedList } from './types';
 
@@ -74,6 +74,35 @@ function payloadQuery(payload: unknown): unknown {
   return isRecord(payload) ? payload.query : undefined;
 }
 
+/** The list key of the last quick search, the one quick search that is kept. */
+export const QUICK_SEARCH_KEY = 'quickUsers';
+
+function keptQuickSearch(action: Action): Record<string, unknown> | undefined {
+  const payload = isRecord(action.payload) ? action.payload : {};
+  const kept = isRecord(payload.kept) ? payload.kept : {};
+  const lists = isRecord(kept.lists) ? kept.lists : {};
+  return isRecord(lists[QUICK_SEARCH_KEY]) ? lists[QUICK_SEARCH_KEY] : undefined;
+}
+
+/**
+ * A list at its reset: empty, or the kept rows (see keptCopy.ts), which show at once with their
+ * time as a refresh under way: the next request asks for the first page anew, and its answer
+ * replaces them.
+ */
+function withKeptRows(keptList: Record<string, unknown> | undefined, listKey?: string): PagedList {
+  if (keptList === undefined || !Array.isArray(keptList.result)) {
+    return listKey === undefined ? EMPTY : { result: [], listKey };
+  }
+  const { savedAt, listKey: _key, ...counters } = keptList;
+  return toStoreValue({
+    ...counters,
+    result: keptList.result as Id[],
+    ...(listKey === undefined ? {} : { listKey }),
+    keptAt: savedAt,
+    refresh: true,
+  }) as PagedList;
+}
+
 function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
   const RESET = `${family}_RESET`;
   const PENDING = `${family}_PENDING`;
@@ -82,8 +111,14 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
 
   return function reducer(state: PagedList = EMPTY, action: Action): PagedList {
     switch (action.type) {
+      case KEPT_COPY_RESTORED:
+        // the last quick search is shown again as it was kept; the other lists at their reset
+        return isSearchAsYouType ? withKeptRows(keptQuickSearch(action), QUICK_SEARCH_KEY) : state;
       case RESET:
-        return EMPTY;
+        return withKeptRows(
+          isRecord(action.payload) ? action.payload : undefined,
+          action.meta?.listKey,
+        );
       case PENDING: {
         const loading: PagedList = isRefresh(action)
           ? { ...state, loading: true, refresh: true }
@@ -102,12 +137,17 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
         const meta = isRecord(action.payload) ? toStoreValue(action.payload) : {};
         // a refreshed first page replaces the rows; any other page adds to them
         const previous = isSearchAsYouType || isRefresh(action) ? [] : state.result;
-        return { ...meta, result: orderedUnion(previous, actionIds(action)), loading: false };
+        const fresh = {
+          ...meta,
+          result: orderedUnion(previous, actionIds(action)),
+          loading: false,
+        };
+        return state.listKey === undefined ? fresh : { ...fresh, listKey: state.listKey };
       }
       case REJECTED: {
         if (!isSearchAsYouType && isLate(state, action)) return state;
-        // The rows on show stay; the error body (ours when no answer came) shows with "Retry".
-        let failed = withMember({ ...state, loading: false }, 'error', failureBody(action.payload));
+        // The rows on show stay; the operation's error body shows with "Retry".
+        let failed = withMember({ ...state, loading: false }, 'error', action.errorBody);
         if (isRefresh(action)) {
           for (const member of PAGE_COUNTERS) failed = withMember(failed, member, undefined);
         }

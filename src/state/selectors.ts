@@ -1,8 +1,25 @@
-/* Reading records back out of the entity cache. */
+/* Reading values back out of the state: the session requests are made in, and cached records. */
+import type { Session } from '../api/client';
 import { idKey } from './entities';
-import { getRecord } from './recordMap';
 import type { LessonSchedule, Lesson, User } from './records';
-import type { AppState, Entities, EntityRecord, Id, PagedSliceName } from './types';
+import type { AppState, EntityRecord, Id, KindRecords, PagedSliceName } from './types';
+
+/**
+ * The session of the state: the organisation's subdomain and the signed-in account's token. An
+ * operation reads it when it starts and sends each of its requests in it.
+ */
+export function selectSession(state: AppState): Session {
+  return { subdomain: selectSubdomain(state), token: state.account.securityToken };
+}
+
+/** The chosen organisation's subdomain, or `undefined` while none is chosen. */
+export function selectSubdomain(state: AppState): string | undefined {
+  return state.subdomain ?? undefined;
+}
+
+function recordOf(records: KindRecords | undefined, id: Id): EntityRecord | undefined {
+  return records?.[idKey(id)];
+}
 
 export type EntityKind = 'user' | 'lesson' | 'lessonSchedule';
 
@@ -14,7 +31,7 @@ export function selectRecord<K extends EntityKind>(
   kind: K,
   id: Id,
 ): KindRecord[K] | undefined {
-  return getRecord(state.entities[kind], idKey(id)) as KindRecord[K] | undefined;
+  return recordOf(state.entities[kind], id) as KindRecord[K] | undefined;
 }
 
 export const selectLessonSchedule = (state: AppState, id: Id): LessonSchedule | undefined =>
@@ -28,7 +45,7 @@ export const selectLesson = (state: AppState, id: Id): Lesson | undefined =>
 
 type RowsMemo = {
   ids: readonly Id[];
-  records: Entities[string] | undefined;
+  records: KindRecords | undefined;
   rows: readonly EntityRecord[];
 };
 
@@ -53,7 +70,7 @@ export function selectRows<K extends EntityKind>(
   }
   const rows: EntityRecord[] = [];
   for (const id of ids) {
-    const record = getRecord(records, idKey(id));
+    const record = recordOf(records, id);
     if (record !== undefined) rows.push(record);
   }
   const isSame =

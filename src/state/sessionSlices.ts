@@ -5,6 +5,7 @@ import {
   AUTHENTICATE_REJECTED,
   GET_REMINDER_MESSAGE_FULFILLED,
   GET_REMINDER_MESSAGE_REJECTED,
+  KEPT_COPY_RESTORED,
   GET_REMINDER_MESSAGE_RESET,
   LOGIN_DATA_FULFILLED,
   LOGIN_DATA_PENDING,
@@ -20,6 +21,7 @@ import {
   SET_SUBDOMAIN,
 } from './actionTypes';
 import { isRecord } from '../api/values';
+import { restoredSession } from './keptCopy';
 import { toStoreValue } from './storeValues';
 import type {
   AccountState,
@@ -45,6 +47,9 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
       // One level only: nested values stay as the service sent them. `active` comes last so a
       // payload member of that name cannot override it.
       return { ...payloadMembers(action), active: true };
+    case KEPT_COPY_RESTORED:
+      // signed in from the kept copy while the service cannot be reached
+      return toStoreValue(restoredSession(action).account);
     case LOGIN_PENDING:
     case LOGIN_REJECTED:
     case AUTHENTICATE_PENDING:
@@ -56,14 +61,16 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
   }
 }
 
-export function subdomain(state: string | undefined, action: Action): string | undefined {
+/** No organisation chosen: the initial value, and the value after REMOVE_SUBDOMAIN. */
+const NO_SUBDOMAIN = null;
+
+export function subdomain(state: string | null = NO_SUBDOMAIN, action: Action): string | null {
   switch (action.type) {
     case SET_SUBDOMAIN:
-      return action.subdomain;
+      return action.subdomain ?? NO_SUBDOMAIN;
     case REMOVE_SUBDOMAIN:
-      return undefined;
+      return NO_SUBDOMAIN;
     default:
-      // Redux passes `undefined` for a slice's first value; absent is this slice's initial value.
       return state;
   }
 }
@@ -75,6 +82,8 @@ export function clientplugin(
   switch (action.type) {
     case LOGIN_DATA_FULFILLED:
       return { ...toStoreValue(payloadMembers(action)), active: true };
+    case KEPT_COPY_RESTORED:
+      return toStoreValue(restoredSession(action).clientplugin);
     case LOGIN_DATA_PENDING:
     case LOGIN_DATA_REJECTED:
       return NO_ORGANISATION;

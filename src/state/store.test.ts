@@ -1,9 +1,7 @@
-import { emptyRecordMap } from './recordMap';
 import { hideSpinner, showSpinner } from './spinner';
 import { createAppStore } from './store';
 import type { Action, AppState } from './types';
 
-const EMPTY = emptyRecordMap();
 const account = { securityToken: 't', firstName: 'Ada', tags: ['a'] };
 const loginData = {
   name: 'Acme',
@@ -12,7 +10,7 @@ const loginData = {
 };
 
 describe('a fresh store', () => {
-  it('holds the twelve slices in order with their initial values', () => {
+  it('holds the slices in order with their initial values', () => {
     const state = createAppStore().getState();
     expect(Object.keys(state)).toEqual([
       'spinner',
@@ -27,20 +25,22 @@ describe('a fresh store', () => {
       'subdomain',
       'clientplugin',
       'remindClient',
+      'kept',
     ]);
     expect(state).toEqual({
       spinner: false,
       account: { active: false },
-      entities: { user: EMPTY, lesson: EMPTY, lessonSchedule: EMPTY },
+      entities: { user: {}, lesson: {}, lessonSchedule: {} },
       followups: { result: [] },
       quickUsers: { result: [] },
       staff: { result: [] },
       staffLessons: { result: [] },
       staffLessonHistory: { result: [] },
       messageTemplates: { body: '', subject: '' },
-      subdomain: undefined,
+      subdomain: null,
       clientplugin: { active: false },
       remindClient: { active: false },
+      kept: { lists: {}, stamps: {} },
     });
   });
 });
@@ -106,7 +106,7 @@ const cases: Case[] = [
     { subdomain: 'acme' },
     [{ type: 'REMOVE_SUBDOMAIN' }],
     'subdomain',
-    undefined,
+    null,
   ],
   ['LOGOUT keeps the subdomain', { subdomain: 'acme' }, [{ type: 'LOGOUT' }], 'subdomain', 'acme'],
   [

@@ -42,8 +42,8 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 
 /**
  * Freezes a value and everything reachable from it. A frozen object is taken to be frozen in
- * depth already (everything the store holds was frozen this way), which keeps the cost of a
- * dispatch proportional to what changed.
+ * depth already (everything the store holds was frozen this way), so a dispatch walks only the
+ * objects it made new and looks no further than their members.
  */
 export function deepFreeze<T>(value: T): T {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;

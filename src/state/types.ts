@@ -1,7 +1,7 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
 import type { ErrorBody } from '../api/errors';
-import type { RecordMap } from './recordMap';
+import type { KeptState } from './keptCopy';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
 export type Id = number;
@@ -9,8 +9,11 @@ export type Id = number;
 /** A record held in the entity cache: the service's JSON object, deep-frozen. */
 export type EntityRecord = Readonly<Record<string, unknown>>;
 
-/** Kind name -> id text -> record; read records through the selectors in selectors.ts. */
-export type Entities = Readonly<Record<string, RecordMap<EntityRecord>>>;
+/** One kind's records: id text -> record. */
+export type KindRecords = Readonly<Record<string, EntityRecord>>;
+
+/** Kind name -> id text -> record, plain objects; screens read records through the selectors. */
+export type Entities = Readonly<Record<string, KindRecords>>;
 
 /** Records an action brings for the cache, merged member by member over the cached ones. */
 export type EntitiesPatch = Record<string, Record<string, Record<string, unknown> | undefined>>;
@@ -23,11 +26,22 @@ export type Action = {
   entities?: EntitiesPatch;
   subdomain?: string;
   /**
+   * The error body a list shows for its failed page, finished by the operation that asked (the
+   * service's own, or ours for a request that got no answer); absent when there is none to show.
+   */
+  errorBody?: ErrorBody;
+  /**
    * How a list page was asked for, as a refresh or at which offset, so that a late answer can be
    * told (see the paged-list reducers); a failed session restore that a later try may mend (see
    * `authenticate`).
    */
-  meta?: Readonly<{ isRefresh?: boolean; isTransient?: boolean; startIndex?: number }>;
+  meta?: Readonly<{
+    isRefresh?: boolean;
+    isTransient?: boolean;
+    startIndex?: number;
+    /** The identity of the list a reset starts (see keptCopy.ts). */
+    listKey?: string;
+  }>;
 };
 
 /** One of the five id lists; see the paged-list reducers. */
@@ -44,6 +58,10 @@ export type PagedList = Readonly<{
    * and replaces them, and the next request of the list (a "Retry") asks for that first page.
    */
   refresh?: boolean;
+  /** Which list the ids are: the identity its screen gave at its reset, under which it is kept. */
+  listKey?: string;
+  /** The rows on show are the kept copy's, last fresh at this time (ms); absent once fresh. */
+  keptAt?: number;
   [member: string]: unknown;
 }>;
 
@@ -83,7 +101,7 @@ export type MessageTemplatesState = Readonly<{
   [member: string]: unknown;
 }>;
 
-/** The twelve slices, in the order their reducers run. */
+/** The slices, in the order their reducers run. */
 export type AppState = Readonly<{
   spinner: boolean;
   account: AccountState;
@@ -94,9 +112,11 @@ export type AppState = Readonly<{
   staffLessons: PagedList;
   staffLessonHistory: PagedList;
   messageTemplates: MessageTemplatesState;
-  subdomain: string | undefined;
+  /** The chosen organisation's subdomain; null while none is chosen. */
+  subdomain: string | null;
   clientplugin: ClientPluginState;
   remindClient: Readonly<{ active: boolean; [member: string]: unknown }>;
+  kept: KeptState;
 }>;
 
 export type PagedSliceName =

@@ -7,13 +7,12 @@
  *   await fireEvent.press(getByTestId('settings.logout'));
  *   expect(store.getState().account.active).toBe(false);
  *
- * The fresh store is also the one the API client reads, so requests use its subdomain and token.
+ * Operations dispatched to the store send their requests in its session (subdomain and token).
  */
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { bindStore } from '../api';
 import { createAppStore, type AppStore } from '../state/store';
 import type { AppState } from '../state/types';
 
@@ -21,7 +20,6 @@ export type RenderWithStoreOptions = { store?: AppStore; preloadedState?: Partia
 
 export async function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
   const store = options.store ?? createAppStore(options.preloadedState);
-  bindStore(store.getState);
   const result = await render(<Provider store={store}>{ui}</Provider>);
   return { ...result, store };
 }

@@ -29,6 +29,7 @@ export const returnAddressCases: [string, string, string | undefined][] = [
   ['no token', 'http://app.tavlio.test:8080/sso/complete', undefined],
   ['an empty token', 'http://app.tavlio.test:8080/sso/complete?token=', undefined],
   ['another parameter', 'http://app.tavlio.test:8080/sso/complete?other=abc', undefined],
+  ['a query that does not decode', 'http://app.tavlio.test:8080/?token=abc&x=%zz', undefined],
   ['not a web address', 'ftp://app.tavlio.test:8080/?token=abc', undefined],
   ['a script address', 'javascript:alert(1)//app.tavlio.test:8080/?token=abc', undefined],
   // a browser maps full-width letters to plain ones; the parser here does not, so such an

@@ -3,12 +3,14 @@ import {
   Image,
   StyleSheet,
   TouchableOpacity,
+  View,
   type GestureResponderEvent,
   type TouchableOpacityProps,
 } from 'react-native';
 
 import { deferPress } from './nextFrame';
 import { images } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type BackArrowProps = Omit<TouchableOpacityProps, 'onPress'> & {
   onPress?: (event: GestureResponderEvent) => void;
@@ -23,6 +25,7 @@ export const BackArrow = memo(function BackArrow({
   ...rest
 }: BackArrowProps) {
   const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  const themed = useStyles();
   const { chevronLeftWhite } = images;
   return (
     <TouchableOpacity
@@ -33,22 +36,29 @@ export const BackArrow = memo(function BackArrow({
       onPress={handlePress}
       style={[styles.area, style]}
     >
-      <Image
-        source={chevronLeftWhite.source}
-        style={{ width: chevronLeftWhite.width, height: chevronLeftWhite.height }}
-      />
+      {/* a dark backing keeps the arrow visible over a light picture or none at all */}
+      <View style={[styles.backing, themed.backing]}>
+        <Image
+          source={chevronLeftWhite.source}
+          style={{ width: chevronLeftWhite.width, height: chevronLeftWhite.height }}
+        />
+      </View>
     </TouchableOpacity>
   );
 });
 
-// at least 44 square, the least a finger can be sure of, whatever the caller's padding
+// the backing's padding comes out of the area's, so the arrow stays where it was; the area is at
+// least 44 square, the least a finger can be sure of, whatever the caller's padding
 const styles = StyleSheet.create({
   area: {
     backgroundColor: 'transparent',
-    padding: 10,
+    padding: 6,
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backing: { padding: 4, borderRadius: 999 },
 });
+
+const useStyles = themedStyles((t) => ({ backing: { backgroundColor: t.scrim } }));

@@ -1,3 +1,7 @@
+import { useRef } from 'react';
+import type { Text as NativeText } from 'react-native';
+
+import { useHeadingTarget } from './headingTarget';
 import { Heading1 } from './Text';
 import {
   HEADING_SCALE_CAP,
@@ -14,8 +18,11 @@ export function FittedHeading({
   accessibilityLabel,
 }: FittedHeadingProps) {
   const styles = useStyles();
+  const ref = useRef<NativeText>(null);
+  useHeadingTarget(ref, isHeading ? 1 : 0);
   return (
     <Heading1
+      ref={ref}
       testID={testID}
       role={isHeading ? 'heading' : undefined}
       aria-level={isHeading ? 1 : undefined}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Text as NativeText } from 'react-native';
 
+import { useHeadingTarget } from './headingTarget';
 import { Heading1 } from './Text';
 import {
   HEADING_SCALE_CAP,
@@ -25,6 +26,7 @@ export function FittedHeading({
 }: FittedHeadingProps) {
   const styles = useStyles();
   const ref = useRef<NativeText>(null);
+  useHeadingTarget(ref, isHeading ? 1 : 0);
   const [scale, setScale] = useState(1);
   const [slotWidth, setSlotWidth] = useState(0);
 

@@ -25,7 +25,7 @@ import { FieldError } from './FieldError';
 import { nextFrame } from './nextFrame';
 import { Text } from './Text';
 import { useScaledTextStyle } from './textScale';
-import { themedStyles, useTheme } from './ThemeProvider';
+import { themedStyles, useReducedMotion, useTheme } from './ThemeProvider';
 import { fonts } from './theme';
 
 export type FloatingLabelFieldProps = Omit<
@@ -133,6 +133,8 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
     const theme = useTheme();
     const styles = useStyles();
     const ownErrorId = `${useId()}-error`;
+    // with reduced motion the label and the underline change at once
+    const isStill = useReducedMotion();
     const tintColor = givenTint ?? theme.fieldLine;
     const labelColor = givenLabel ?? theme.onScreenSecondary;
     const highlightColor = givenHighlight ?? theme.accentOnScreen;
@@ -161,21 +163,21 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       (position: number) =>
         Animated.timing(labelPosition, {
           toValue: position,
-          duration: LABEL_MS,
+          duration: isStill ? 0 : LABEL_MS,
           easing: Easing.out(Easing.quad),
           useNativeDriver: false,
         }),
-      [labelPosition],
+      [labelPosition, isStill],
     );
     const underlineTo = useCallback(
       (amount: number) =>
         Animated.timing(highlight, {
           toValue: amount,
-          duration: floatingLabelAniDuration ?? UNDERLINE_MS,
+          duration: isStill ? 0 : (floatingLabelAniDuration ?? UNDERLINE_MS),
           easing: Easing.out(Easing.quad),
           useNativeDriver: false,
         }),
-      [highlight, floatingLabelAniDuration],
+      [highlight, floatingLabelAniDuration, isStill],
     );
 
     const floatIfFilled = useCallback(() => {

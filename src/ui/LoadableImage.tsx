@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { pictures } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type LoadableImageProps = Omit<ImageProps, 'source' | 'style' | 'testID'> & {
   sourceUri?: string;
@@ -32,9 +33,10 @@ export const LoadableImage = memo(function LoadableImage({
   // A new address counts as not loaded until that picture, too, reports its load.
   if (shown.uri !== sourceUri) setShown({ uri: sourceUri, isLoaded: false });
   const isLoaded = shown.uri === sourceUri && shown.isLoaded;
+  const themed = useStyles();
 
   return (
-    <View testID={testID} style={[styles.box, style]}>
+    <View testID={testID} style={[styles.box, themed.box, style]}>
       {sourceUri ? (
         <Image
           resizeMode="cover"
@@ -63,6 +65,9 @@ export const LoadableImage = memo(function LoadableImage({
     </View>
   );
 });
+
+// a dark box under the pictures: a banner whose pictures cannot be drawn is never blank white
+const useStyles = themedStyles((t) => ({ box: { backgroundColor: t.bar } }));
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

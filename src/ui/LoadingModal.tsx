@@ -4,7 +4,7 @@ import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-
 import { announce } from '../platform/displayPreferences';
 import { MovingPicture } from '../platform/Picture';
 import { Text } from './Text';
-import { themedStyles } from './ThemeProvider';
+import { themedStyles, useReducedMotion } from './ThemeProvider';
 import { images } from './theme';
 import { useFadeIn, useRotations } from '../platform/useRotationLoop';
 
@@ -21,8 +21,10 @@ const BUSY_TEXT = 'Loading, please wait';
  */
 export function LoadingModal({ style }: LoadingModalProps) {
   const styles = useStyles();
-  const turns = useRotations(LAP_MS);
-  const fadeIn = useFadeIn(FADE_MS);
+  // with reduced motion the rings stand still and the layer is there at once
+  const isStill = useReducedMotion();
+  const turns = useRotations(LAP_MS, isStill);
+  const fadeIn = useFadeIn(FADE_MS, isStill);
   useEffect(() => announce(BUSY_TEXT), []);
 
   const { spinnerOuter, spinnerInner } = images;

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } fro
 
 import { MovingPicture } from '../platform/Picture';
 import { colors, pictures } from './theme';
+import { useReducedMotion } from './ThemeProvider';
 import { useRotations } from '../platform/useRotationLoop';
 
 export type SpinnerProps = {
@@ -14,13 +15,16 @@ export type SpinnerProps = {
 
 const LAP_MS = 2000;
 
-/** A small rotating spinner, centred in a transparent `size` × `size` box. */
+/**
+ * A small rotating spinner, centred in a transparent `size` × `size` box; with reduced motion
+ * it stands still, its picture alone saying that something is on its way.
+ */
 export const Spinner = memo(function Spinner({
   size = 40,
   style,
   color: _color = colors.primaryColor,
 }: SpinnerProps) {
-  const { forward } = useRotations(LAP_MS);
+  const { forward } = useRotations(LAP_MS, useReducedMotion());
   const box = { width: size, height: size };
   return (
     <View

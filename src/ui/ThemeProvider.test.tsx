@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 
-import { subscribeIncreasedContrast } from '../platform/displayPreferences';
-import { chooseAppearance, ThemeProvider, useTheme } from './ThemeProvider';
+import { subscribeIncreasedContrast, subscribeReducedMotion } from '../platform/displayPreferences';
+import { chooseAppearance, ThemeProvider, useReducedMotion, useTheme } from './ThemeProvider';
 import { colors, themes, type ColorRole } from './theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -12,6 +12,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 jest.mock('../platform/displayPreferences', () => ({
   ...jest.requireActual('../platform/displayPreferences'),
   subscribeIncreasedContrast: jest.fn(() => () => undefined),
+  subscribeReducedMotion: jest.fn(() => () => undefined),
 }));
 
 function ShowTheme() {
@@ -72,5 +73,29 @@ describe('appearances', () => {
     expect(screen.getByTestId('theme')).toHaveTextContent(
       `highContrast ${themes.highContrast.surface}`,
     );
+  });
+});
+
+describe('reduced motion', () => {
+  function ShowMotion() {
+    return <Text testID="motion">{useReducedMotion() ? 'still' : 'moving'}</Text>;
+  }
+
+  it('follows the system setting while the app runs', async () => {
+    let report: (isOn: boolean) => void = () => undefined;
+    jest.mocked(subscribeReducedMotion).mockImplementation((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+    await render(
+      <ThemeProvider>
+        <ShowMotion />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('motion')).toHaveTextContent('moving');
+    await act(async () => report(true));
+    expect(screen.getByTestId('motion')).toHaveTextContent('still');
+    await act(async () => report(false));
+    expect(screen.getByTestId('motion')).toHaveTextContent('moving');
   });
 });

@@ -1,14 +1,22 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { subscribeIncreasedContrast, subscribeTextScale } from '../platform/displayPreferences';
+import {
+  subscribeIncreasedContrast,
+  subscribeReducedMotion,
+  subscribeTextScale,
+} from '../platform/displayPreferences';
 import { applyPageColours } from '../platform/pageStyle';
 import { themes, type AppearanceName, type Theme } from './theme';
 
-type DisplayPreferences = { theme: Theme; textScale: number };
+type DisplayPreferences = { theme: Theme; textScale: number; isReducedMotion: boolean };
 
 // Outside a provider (component tests, a root drawn before it) the default appearance applies.
-const DisplayContext = createContext<DisplayPreferences>({ theme: themes.default, textScale: 1 });
+const DisplayContext = createContext<DisplayPreferences>({
+  theme: themes.default,
+  textScale: 1,
+  isReducedMotion: false,
+});
 
 /** The appearance the system's settings ask for; increased contrast wins over a dark scheme. */
 export function chooseAppearance(
@@ -26,17 +34,23 @@ export type ThemeProviderProps = {
 };
 
 /**
- * Follows the system's colour scheme, contrast and text size, and hands the matching theme
- * and text scale to everything below; a change of a setting while the app runs redraws at once.
+ * Follows the system's colour scheme, contrast, text size and reduced motion, and hands the
+ * matching theme, text scale and motion setting to everything below; a change of a setting
+ * while the app runs redraws at once.
  */
 export function ThemeProvider({ children, appearance }: ThemeProviderProps) {
   const colorScheme = useColorScheme();
   const [isIncreasedContrast, setIncreasedContrast] = useState(false);
   const [textScale, setTextScale] = useState(1);
+  const [isReducedMotion, setReducedMotion] = useState(false);
   useEffect(() => subscribeIncreasedContrast(setIncreasedContrast), []);
   useEffect(() => subscribeTextScale(setTextScale), []);
+  useEffect(() => subscribeReducedMotion(setReducedMotion), []);
   const name = appearance ?? chooseAppearance(colorScheme, isIncreasedContrast);
-  const value = useMemo(() => ({ theme: themes[name], textScale }), [name, textScale]);
+  const value = useMemo(
+    () => ({ theme: themes[name], textScale, isReducedMotion }),
+    [name, textScale, isReducedMotion],
+  );
   useEffect(() => {
     const { focusRing, focusHalo } = themes[name];
     applyPageColours({ focusRing, focusHalo });
@@ -47,6 +61,11 @@ export function ThemeProvider({ children, appearance }: ThemeProviderProps) {
 /** The colours of the appearance in use. */
 export function useTheme(): Theme {
   return useContext(DisplayContext).theme;
+}
+
+/** Whether the system asks for reduced motion: screens, fields and spinners then keep still. */
+export function useReducedMotion(): boolean {
+  return useContext(DisplayContext).isReducedMotion;
 }
 
 /** The factor by which the app itself scales texts (the browser's text size; 1 on native). */

@@ -1,5 +1,13 @@
-import { memo, type ReactNode } from 'react';
-import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import {
+  View,
+  type StyleProp,
+  type Text as NativeText,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useHeadingTarget } from './headingTarget';
 
 import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
@@ -23,9 +31,12 @@ export const TitleRow = memo(function TitleRow({
 }: TitleRowProps) {
   const styles = useStyles();
   const isHeading = headingLevel > 0;
+  const ref = useRef<NativeText>(null);
+  useHeadingTarget(ref, headingLevel);
   return (
     <View testID={testID} style={[styles.band, style]}>
       <Text
+        ref={ref}
         role={isHeading ? 'heading' : undefined}
         aria-level={isHeading ? headingLevel : undefined}
         style={[styles.text, textStyle]}

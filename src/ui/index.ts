@@ -27,16 +27,26 @@ export {
   type MovingPictureProps,
   type PictureProps,
 } from '../platform/Picture';
+export {
+  OUTCOME_MS,
+  OutcomeProvider,
+  useOutcome,
+  type OutcomeProviderProps,
+  type ReportOutcome,
+} from './Outcome';
 export { OPENER_ROLE, speakAs } from './roles';
+export { ScreenHeading, type ScreenHeadingProps } from './ScreenHeading';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';
 export { TextField, textFieldTextTop, type TextFieldProps } from './TextField';
 export { useFontScale } from './textScale';
+export { UpdatedStamp, type UpdatedStampProps } from './UpdatedStamp';
 export {
   chooseAppearance,
   themedStyles,
   ThemeProvider,
+  useReducedMotion,
   useTextScale,
   useTheme,
   type ThemeProviderProps,

@@ -38,7 +38,6 @@ describe('row names', () => {
       "a staff member's lesson: lesson, due date, progress, status, duration in words",
       <LessonScheduleRow
         key="l"
-        staffId={4}
         onPress={none}
         schedule={schedule({
           lessonName: 'Manual Handling',

@@ -110,6 +110,8 @@ const roleTable = {
     withOpacity(black, 0.9),
   ],
   badge: [c.darkSecondary, withOpacity(black, 0.75), withOpacity(black, 0.9)],
+  // behind the white back arrow over a picture, which may be light or missing
+  scrim: [withOpacity(black, 0.45), withOpacity(black, 0.6), withOpacity(black, 0.8)],
   disc: ['#00a399', '#00a399', c.accentColorDark],
   pressedOnSurface: [c.darkTint, withOpacity(white, 0.12), withOpacity(black, 0.2)],
   pressedRow: [c.greyBase, '#2c383e', '#d6d6d6'],
