@@ -192,7 +192,9 @@ test.describe('at 400 % zoom (320 × 200)', () => {
     for (const row of lessons) {
       expect(row).not.toMatch(/^button "(\d|Scheduled|Started|Due|Abandoned|Overdue)\b/);
     }
-    expect(reached[0]).toBe('button "Back"');
+    // from the top of the page, Back comes first (the focus starts on the heading after it)
+    const pageStart = reached.indexOf('(nothing)');
+    expect(reached[(pageStart + 1) % reached.length]).toBe('button "Back"');
 
     const fireSafety = page.getByRole('button', { name: /^Fire Safety Basics/ });
     await fireSafety.focus();
@@ -218,6 +220,7 @@ test.describe('at 400 % zoom (320 × 200)', () => {
     await tabTo(page, 'button', 'Cancel Schedule');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alertdialog', { name: 'Cancel Lesson Schedule' })).toBeVisible();
+    expect(await smallTargets(page), 'the dialog: touch areas under 44 × 44').toEqual([]);
     await page.keyboard.press('Escape');
     await tabTo(page, 'button', 'Send Reminder');
     await page.keyboard.press('Enter');
