@@ -112,7 +112,6 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       '.expo/',
-      'service/',
       'e2e/artifacts/',
       'e2e/.build/',
       'coverage/',

@@ -13,6 +13,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from './demo';
 import { expect, test, type FaultSpec, type Service } from './fixtures';
+import { waitForStillScenes } from './phone';
 
 type Kind = 'slow' | 'json-500' | 'json-401' | 'html-502' | 'drop' | 'malformed' | 'wrong-types';
 
@@ -172,6 +173,8 @@ async function onDetails(page: Page, service: Service): Promise<number> {
   scheduleId = await scheduleIdOf(page);
   await page.getByTestId(`followups.row.${scheduleId}`).tap();
   await expect(page.getByTestId('scheduleDetails.reminders')).toBeVisible();
+  // a finger taps the details once they have slid in: a screen still arriving takes no tap
+  await waitForStillScenes(page);
   return scheduleId;
 }
 

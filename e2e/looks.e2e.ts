@@ -113,6 +113,9 @@ test.describe('looks like a phone app', () => {
       await signIn(page, service);
       await page.getByTestId('navbar.tab.1').tap();
       await page.locator('[data-testid^="followups.row."]').first().tap();
+      // a screen still sliding in takes no tap (it would be a double tap's second half)
+      await expect(page.getByTestId('scheduleDetails.reschedule')).toBeVisible();
+      await waitForStillScenes(page);
       await page.getByTestId('scheduleDetails.reschedule').tap();
       await expect(page.getByTestId('reschedule.submit')).toBeVisible();
       await waitForStillScenes(page);

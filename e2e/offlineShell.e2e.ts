@@ -89,7 +89,7 @@ test('the web manifest and its icons are files of the build, linked from the pag
     expect(`${width}x${height}`).toBe(icon.sizes);
   }
   const worker = await request.get(`${service.url}/sw.js`);
-  expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
+  expect(worker.headers()['content-type']).toMatch(/^(text|application)\/javascript/);
 });
 
 test('a new web build deployed while the app is open is the one the next load uses', async ({

@@ -125,6 +125,12 @@ test.describe('password sign-in', () => {
     expect(attempts.map((entry) => entry.status)).toEqual([200]);
     expect(await storedToken(page)).toBeNull();
     await expect(page.getByTestId('navbar')).toHaveCount(0);
+    // the session the service opened for the refused account is ended, not left to expire
+    await expect
+      .poll(async () => (await requestsTo(service, 'account/logout')).map((entry) => entry.status))
+      .toEqual([200]);
+    const [ended] = await requestsTo(service, 'account/logout');
+    expect(ended.securityToken).not.toBeNull();
   });
 
   test('a good sign-in lands on the Search tab, and a relaunch restores it', async ({

@@ -145,6 +145,18 @@ test.describe('start-up', () => {
     const reports = JSON.stringify(await service.reports());
     expect(reports).not.toContain(token);
   });
+  test('a lookup at launch that gets no answer is reported, and kept for another try', async ({
+    page,
+    service,
+  }) => {
+    await service.fault({ method: 'GET', path: 'account/login_data', kind: 'drop' });
+    await openApp(page, { subdomain: demo.acme.subdomain });
+    await expect(page.getByTestId('startupRetry')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('subdomain'))).toBe('acme');
+    await expect
+      .poll(async () => JSON.stringify(await service.reports()), { timeout: 15_000 })
+      .toContain('No Subdomain Found');
+  });
 });
 
 test.describe('navigator', () => {

@@ -175,4 +175,45 @@ test.describe('browser defences', () => {
     expect(pageLoads.length).toBeGreaterThan(0);
     for (const load of pageLoads) expect(await load.headerValue('referer')).toBeNull();
   });
+
+  test('a sign-on page that tries to take the top window stays inside its frame', async ({
+    page,
+    service,
+  }) => {
+    const elsewhere = `${service.url}/elsewhere`;
+    const tries: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().startsWith(elsewhere)) tries.push(sent.url());
+    });
+    // the organisation's sign-on page, replaced by a hostile one that moves the top window on a
+    // click, by script and by a link aimed at the top
+    await page.route(`${service.orgUrl(acme.subdomain)}/sso/${acme.ssoSlug}*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>Sign on</title><p id="state">ready</p>
+<button id="script" style="font-size:24px">Script</button>
+<a id="link" href="${elsewhere}?by=link" target="_top" style="font-size:24px">Link</a>
+<script>
+document.getElementById('script').addEventListener('click', function () {
+  try { window.top.location.href = '${elsewhere}?by=script'; } catch (e) {}
+  document.getElementById('state').textContent = 'clicked';
+});
+</script>`,
+      }),
+    );
+    await openApp(page, { subdomain: acme.subdomain });
+    await waitForStartup(page);
+    const appAddress = page.url();
+    await page.getByTestId('login.sso.0').tap();
+    const frame = page.frameLocator('[data-testid="sso.frame"]');
+    await frame.locator('#script').tap();
+    await expect(frame.locator('#state')).toHaveText('clicked');
+    await frame.locator('#link').tap();
+    // give a navigation that got through the time to start
+    await page.waitForTimeout(500);
+    expect(tries).toEqual([]);
+    expect(page.url()).toBe(appAddress);
+    await expect(page.getByTestId('sso.bar')).toBeVisible();
+    await expect(frame.locator('#state')).toHaveText('clicked');
+  });
 });

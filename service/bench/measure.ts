@@ -1,27 +1,32 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startService } from '../src/server.js';
-import { figuresLine, median, runLoad } from '../test/load.js';
+import { median, runLoad, type PhaseFigures } from './load.js';
 
-// Measures the service as a separate process, as `npm start` runs it: throughput and read times
-// under a load without and with 10 % password sign-ins, the answer time of a sign-in with an
-// unknown user name against one with a wrong password, and the memory held after 100 error
-// reports of 1 MiB, both as the process's resident memory and as the heap still in use after a
-// garbage collection (a service started in this process for it). Prints figures; asserts nothing.
+// Measures the service as a separate process, as `npm start` runs it, and prints each figure
+// beside the baseline in bench/baseline.json (figures of an earlier version, named there):
+//  - the answer time of a password sign-in with an unknown user name and with a wrong password;
+//  - 20 clients sending reads only, then reads with 10 % password sign-ins, each for
+//    BENCH_SECONDS: requests a second, and the reads' median and 95th percentile of each, and
+//    the service's CPU time per read, which other work on the machine does not change much;
+//  - the memory held after 100 error reports of 1 MiB, both as the process's resident memory
+//    and as the heap still in use after a garbage collection (a service in this process).
+// Prints figures; asserts nothing.
 //
 //   npm run bench   (node --expose-gc; BENCH_PORT, default 25001, and the port after it;
-//                    BENCH_SECONDS per load phase, default 10)
+//                    BENCH_SECONDS of each load, default 10;
+//                    BENCH_BASELINE="what this version is" writes its figures as the baseline)
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT || 25001);
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const password = 'bench-demo-password';
-const appOrigin = `http://localhost:${port}`;
+const baselineFile = join(dirname(fileURLToPath(import.meta.url)), 'baseline.json');
 
 type Answer = { status: number; ms: number };
 
@@ -71,9 +76,9 @@ async function sendReports(at: number): Promise<string> {
 }
 
 /** The heap (and buffers) a service in this process still holds after the reports, collected. */
-async function retainedByReports(): Promise<string> {
+async function retainedByReports(): Promise<number | undefined> {
   const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) return 'not measured (run with node --expose-gc)';
+  if (!gc) return undefined;
   const dir = mkdtempSync(join(tmpdir(), 'tavlio-bench-heap-'));
   const service = await startService({
     port: port + 1,
@@ -89,20 +94,61 @@ async function retainedByReports(): Promise<string> {
   };
   try {
     const before = used();
-    const answers = await sendReports(port + 1);
-    const after = used();
-    return `${(after - before).toFixed(1)} MB (${before.toFixed(0)} → ${after.toFixed(0)} MB); answers ${answers}`;
+    await sendReports(port + 1);
+    return used() - before;
   } finally {
     await service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** CPU time the process has used, in milliseconds (user and system, from /proc). */
+const cpuMs = (pid: number) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux)
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+};
+
 const rssMb = (pid: number) => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 };
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+type Figure = [name: string, value: number, unit: string];
+type Baseline = { version: string; figures: Record<string, number> };
+
+const figures: Figure[] = [];
+
+const format = (value: number | undefined, unit: string) =>
+  value === undefined || Number.isNaN(value)
+    ? '-'
+    : `${value.toFixed(Math.abs(value) >= 100 || unit === '' ? 0 : Math.abs(value) < 10 ? 2 : 1)}${unit ? ` ${unit}` : ''}`;
+
+/** Prints the figures beside the baseline, or writes them as the baseline when asked. */
+function report(reportAnswers: string): void {
+  const version = process.env.BENCH_BASELINE;
+  if (version) {
+    const baseline: Baseline = {
+      version,
+      figures: Object.fromEntries(figures.map(([name, value]) => [name, Number(value.toFixed(3))])),
+    };
+    writeFileSync(baselineFile, `${JSON.stringify(baseline, null, 2)}\n`);
+  }
+  const baseline = existsSync(baselineFile)
+    ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Baseline)
+    : undefined;
+  const width = Math.max(...figures.map(([name]) => name.length));
+  console.log(
+    `${'figure'.padEnd(width)}  ${'now'.padStart(10)}  baseline: ${baseline?.version ?? 'none'}`,
+  );
+  for (const [name, value, unit] of figures) {
+    console.log(
+      `${name.padEnd(width)}  ${format(value, unit).padStart(10)}  ${format(baseline?.figures[name], unit).padStart(10)}`,
+    );
+  }
+  console.log(`answers to the 100 reports: ${reportAnswers}`);
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -145,11 +191,13 @@ try {
     unknown.push((await attempt(`nobody${n}`)).ms);
     wrong.push((await attempt('supervisor')).ms);
   }
-  console.log(
-    `sign-in answer, median of 20: unknown user name ${median(unknown).toFixed(1)} ms, ` +
-      `known user with a wrong password ${median(wrong).toFixed(1)} ms`,
+  figures.push(
+    ['sign-in answer, unknown user name (median of 20)', median(unknown), 'ms'],
+    ['sign-in answer, wrong password (median of 20)', median(wrong), 'ms'],
   );
 
+  // reads only, then reads with sign-ins: a sign-in at the current cost holds a thread of the
+  // pool for a third of a second, so sign-ins queued in one window would run on into the next
   let phase: 'reads' | 'sign-ins' = 'reads';
   const load = (share: number) =>
     runLoad({
@@ -159,11 +207,30 @@ try {
       signInShare: share,
       phaseAt: (elapsed) => (elapsed < seconds * 1000 ? phase : null),
     });
+  const cpuBefore = cpuMs(child.pid!);
   const reads = (await load(0)).reads;
+  const cpuPerRead = (cpuMs(child.pid!) - cpuBefore) / reads.requests;
   phase = 'sign-ins';
-  const mixed = (await load(0.1))['sign-ins'];
-  console.log(figuresLine('20 clients, reads only', reads));
-  console.log(figuresLine('20 clients, 10% sign-ins', mixed));
+  const loads = { reads, 'sign-ins': (await load(0.1))['sign-ins'] };
+  const phases: [string, PhaseFigures][] = [
+    ['reads only', loads.reads],
+    ['10% sign-ins', loads['sign-ins']],
+  ];
+  for (const [name, phase] of phases) {
+    figures.push(
+      [`20 clients, ${name}: requests a second`, phase.perSecond, '/s'],
+      [`20 clients, ${name}: reads' median`, phase.readMedianMs, 'ms'],
+      [`20 clients, ${name}: reads' 95th percentile`, phase.readP95Ms, 'ms'],
+      [`20 clients, ${name}: failed requests`, phase.errors, ''],
+    );
+  }
+  // what a read costs the service, whatever else the machine runs
+  figures.push(['service CPU time per read (reads only)', cpuPerRead, 'ms']);
+  figures.push([
+    "reads' median with sign-ins / without",
+    loads['sign-ins'].readMedianMs / loads.reads.readMedianMs,
+    '×',
+  ]);
 
   // memory after 100 error reports of 1 MiB each
   await sleep(1000);
@@ -171,11 +238,13 @@ try {
   const answers = await sendReports(port);
   await sleep(1000);
   const after = rssMb(child.pid!);
-  console.log(
-    `resident memory ${before.toFixed(0)} MB, after 100 reports of 1 MiB ${after.toFixed(0)} MB; ` +
-      `answers ${answers}`,
+  figures.push(
+    ['resident memory before 100 reports of 1 MiB', before, 'MB'],
+    ['resident memory after them', after, 'MB'],
   );
-  console.log(`heap kept after 100 reports of 1 MiB: ${await retainedByReports()}`);
+  const kept = await retainedByReports();
+  if (kept !== undefined) figures.push(['heap kept after them', kept, 'MB']);
+  report(answers);
 } finally {
   child.kill('SIGTERM');
   await new Promise((done) => child.once('exit', done));

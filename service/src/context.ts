@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import type { Database, OrganisationRow, UserRow } from './db.js';
 import { ApiError, Codes } from './errors.js';
@@ -8,34 +9,22 @@ import {
   JOURNAL_COUNT_LIMIT,
   REPORT_BYTE_LIMIT,
   REPORT_COUNT_LIMIT,
-  SignInLimiter,
-  type SignInLimits,
+  AttemptLimiter,
 } from './limits.js';
-import { newToken, sha256 } from './secrets.js';
+import { mayUseFollowUps } from './records.js';
+import { hashPassword, newToken, sha256 } from './secrets.js';
 import { DAY_MS, seed, startOfDay } from './seed.js';
+import type { Settings } from './settings.js';
 
 // What every route shares: the settings in force, the database, the in-memory journals of the
 // development endpoints, and the rules that tie a request to an organisation and a user.
 
-export type Settings = {
-  scheme: 'http' | 'https';
-  /** filled in once the port is known */
-  webAppHost: string;
-  orgDomain: string;
-  demoPassword: string;
-  webDist: string;
-  faultInjection: boolean;
-  /** a session unused for this long has ended */
-  sessionIdleMs: number;
-  /** a session this old has ended, however much it is used */
-  sessionLifetimeMs: number;
-  signInLimits: SignInLimits;
-};
-
 export type HostInfo =
   | { kind: 'app' }
   | { kind: 'organisation'; organisation: OrganisationRow }
-  | { kind: 'unknown'; subdomain: string };
+  | { kind: 'unknown'; subdomain: string }
+  /** a name that is none of the service's own: refused */
+  | { kind: 'foreign' };
 
 export type RequestLogEntry = {
   method: string;
@@ -50,6 +39,9 @@ export type RequestLogEntry = {
   accept: string | null;
   status: number | null;
 };
+
+/** Who a signed-in request is from. */
+export type SignedIn = { user: UserRow; organisation: OrganisationRow };
 
 export type Report = { receivedAt: string; endpoint: 'envelope' | 'store'; items: unknown[] };
 
@@ -77,20 +69,34 @@ export class Service {
   // capped in count and in bytes, so a long development session cannot grow them without end
   readonly requests = new BoundedLog<RequestLogEntry>(JOURNAL_COUNT_LIMIT, JOURNAL_BYTE_LIMIT);
   readonly reports = new BoundedLog<Report>(REPORT_COUNT_LIMIT, REPORT_BYTE_LIMIT);
-  readonly signIns: SignInLimiter;
+  /** failed password sign-ins, per user name and per client address */
+  readonly signIns: AttemptLimiter;
+  /** password resets and login-detail reminders, per name or address and per client address */
+  readonly recoveries: AttemptLimiter;
   faults: Fault[] = [];
   private nextFaultId = 1;
   private anchorDay = 0;
+  /** The demo accounts' password hash, made once: at the current cost a hash takes a while. */
+  private demoPasswordHash = '';
 
   constructor(db: Database, settings: Settings, now: () => Date) {
     this.db = db;
     this.settings = settings;
     this.now = now;
-    this.signIns = new SignInLimiter(settings.signInLimits, () => this.nowMs());
+    const { perUser, perAddress, windowMs } = settings.signInLimits;
+    this.signIns = new AttemptLimiter({ perName: perUser, perAddress, windowMs }, () =>
+      this.nowMs(),
+    );
+    this.recoveries = new AttemptLimiter(settings.recoveryLimits, () => this.nowMs());
   }
 
   nowMs(): number {
     return this.now().getTime();
+  }
+
+  /** Makes what the data needs before the service listens: the demo accounts' password hash. */
+  async prepare(): Promise<void> {
+    this.demoPasswordHash = await hashPassword(this.settings.demoPassword);
   }
 
   /** Creates the schema and demo data on first start; otherwise brings the dates up to today. */
@@ -108,7 +114,7 @@ export class Service {
     const now = this.nowMs();
     this.db.transaction(() => {
       this.db.clear();
-      seed(this.db, { now, demoPassword: this.settings.demoPassword });
+      seed(this.db, { now, demoPasswordHash: this.demoPasswordHash });
       this.anchorDay = startOfDay(now);
       this.db.setMeta('anchorDay', String(this.anchorDay));
       this.db.setMeta('seeded', new Date(now).toISOString());
@@ -116,6 +122,7 @@ export class Service {
     this.requests.clear();
     this.reports.clear();
     this.signIns.clear();
+    this.recoveries.clear();
     this.faults = [];
   }
 
@@ -158,18 +165,22 @@ export class Service {
   // hosts and addresses
 
   /** Which organisation the Host header names: `<subdomain>.<orgDomain>`, or none. */
+  /**
+   * Which organisation the Host header names: `<subdomain>.<orgDomain>`, or none. A loopback
+   * name (`localhost`, `127.0.0.1`, `[::1]`, with any port) is the web-application host too; any
+   * other name is foreign, as a name that another site points at this machine would be.
+   */
   hostInfo(hostHeader: string | undefined): HostInfo {
     const host = (hostHeader ?? '').toLowerCase();
     const { webAppHost, orgDomain } = this.settings;
-    if (host === webAppHost.toLowerCase()) return { kind: 'app' };
+    if (host === webAppHost.toLowerCase() || LOOPBACK_HOST.test(host)) return { kind: 'app' };
     const suffix = `.${orgDomain.toLowerCase()}`;
     if (host.endsWith(suffix) && host.length > suffix.length) {
       const subdomain = host.slice(0, -suffix.length);
       const organisation = this.db.organisationBySubdomain(subdomain);
       return organisation ? { kind: 'organisation', organisation } : { kind: 'unknown', subdomain };
     }
-    // any other name (127.0.0.1, a machine name) is treated as the web-application host
-    return { kind: 'app' };
+    return { kind: 'foreign' };
   }
 
   organisationUrl(subdomain: string): string {
@@ -180,9 +191,13 @@ export class Service {
     return `${this.settings.scheme}://${this.settings.webAppHost}`;
   }
 
-  /** The origins the app runs at: the web build's, and Expo's development server. */
+  /**
+   * The origins the app runs at: the web build's, and a development server's only when the
+   * setting DEV_SERVER_ORIGIN names one (a port that no server of ours holds could be anyone's).
+   */
   appOrigins(): string[] {
-    return [this.appUrl(), 'http://localhost:8081'];
+    const { devServerOrigin } = this.settings;
+    return devServerOrigin ? [this.appUrl(), devServerOrigin] : [this.appUrl()];
   }
 
   logoUrl(organisation: OrganisationRow): string {
@@ -236,7 +251,7 @@ export class Service {
    * organisation. The web-application host accepts any valid session; its organisation is then
    * the user's own.
    */
-  signedIn(request: FastifyRequest): { user: UserRow; organisation: OrganisationRow } {
+  signedIn(request: FastifyRequest): SignedIn {
     const host = request.hostInfo;
     if (host.kind === 'unknown') {
       throw new ApiError(404, Codes.UNKNOWN_ORGANISATION, 'Organisation not found');
@@ -252,7 +267,13 @@ export class Service {
         'This session belongs to another organisation',
       );
     }
-    return { user, organisation: this.db.organisation(user.organisation_id)! };
+    const organisation = this.db.organisation(user.organisation_id)!;
+    // the supervisor's paths are for supervisors of organisations with the follow-ups feature;
+    // the text is the app's own for an account it refuses
+    if (!mayUseFollowUps(organisation, user)) {
+      throw new ApiError(403, Codes.NO_ACCESS, "You don't have access to this app");
+    }
+    return { user, organisation };
   }
 }
 
@@ -268,21 +289,19 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.test(address);
 }
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+/** A loopback name with an optional port: `localhost`, `127.x.x.x` or `[::1]`. */
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 
 /**
  * Development pages answer only to clients on this machine, asked under one of the service's own
  * host names or a loopback name, and from no other site's page. A browser on this machine is on
  * loopback too: a page of another site can still send it requests (a form, `text/plain`) under
- * this service's name, which its Origin shows, or under a name of its own that it points here,
- * which the Host shows.
+ * this service's name, which its Origin shows; a name of its own that it points here is refused
+ * for every path (plugins/hosts.ts).
  */
 export function requireLoopback(service: Service, request: FastifyRequest): void {
-  const host = (request.headers.host ?? '').toLowerCase();
-  const isOwnHost =
-    host === service.settings.webAppHost.toLowerCase() ||
-    request.hostInfo.kind === 'organisation' ||
-    LOOPBACK_NAMES.includes(host.replace(/:\d+$/, ''));
+  const { kind } = request.hostInfo;
+  const isOwnHost = kind === 'app' || kind === 'organisation';
   const origin = request.headers.origin;
   const isOwnOrigin = origin === undefined || service.appOrigins().includes(origin);
   if (!isLoopback(request.socket.remoteAddress) || !isOwnHost || !isOwnOrigin) {
@@ -298,6 +317,41 @@ export function sendHtml(reply: FastifyReply, status: number, html: string): Fas
     .send(html);
 }
 
+/** Which pages may show a service page in a frame, and where its form may send the browser. */
+export type PageFraming = { framedBy: string[]; formAction: string[] };
+
+/**
+ * The policy of a page of the service's own (not the app): nothing loads but its own style
+ * elements, named by their hashes; no script, no base; framed only by `framedBy` ('none' when
+ * empty); its form, if any, goes only to `formAction` (the redirect after it included).
+ */
+export function servicePagePolicy(html: string, { framedBy, formAction }: PageFraming): string {
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash('sha256').update(css!).digest('base64')}'`,
+  );
+  const list = (sources: string[]) => (sources.length > 0 ? sources.join(' ') : "'none'");
+  return [
+    "default-src 'none'",
+    `style-src ${list(styles)}`,
+    `form-action ${list(formAction)}`,
+    `frame-ancestors ${list(framedBy)}`,
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** A page of the service's own: never kept, no Referer (an address may hold a token), its policy. */
+export function sendServicePage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  framing: PageFraming,
+): FastifyReply {
+  reply
+    .header('content-security-policy', servicePagePolicy(html, framing))
+    .header('referrer-policy', 'no-referrer');
+  return sendHtml(reply, status, html);
+}
+
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -305,11 +359,4 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    hostInfo: HostInfo;
-    logEntry: RequestLogEntry | null;
-  }
 }

@@ -356,6 +356,15 @@ export class Database {
     this.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
   }
 
+  /** Replaces the user's hash only while it is still `old`: a reset meanwhile is kept. */
+  replacePasswordHash(userId: number, old: string, hash: string): void {
+    this.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      hash,
+      userId,
+      old,
+    );
+  }
+
   // sessions and one-time tokens (stored as hashes)
 
   addSession(tokenHash: string, userId: number, at: number): void {
@@ -390,6 +399,10 @@ export class Database {
 
   deleteSession(tokenHash: string): void {
     this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  deleteSessionsOf(userId: number): void {
+    this.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 
   addTouchToken(tokenHash: string, userId: number, expiresAt: number): void {

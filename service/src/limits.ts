@@ -1,5 +1,5 @@
 // Bounds on what a client can make the service spend: the size and depth of request bodies, the
-// memory the development journals keep, and the number of failed sign-ins.
+// memory the development journals keep, and the number of sign-ins and account recoveries.
 
 /** Largest JSON body under /api/ and the admin routes; the app's largest (a reminder) is ~2 KB. */
 export const API_BODY_LIMIT = 64 * 1024;
@@ -121,106 +121,140 @@ export type SignInLimits = {
   windowMs: number;
 };
 
-type Failures = { count: number; since: number };
+export type AttemptLimits = {
+  /** attempts at one name before it is locked */
+  perName: number;
+  /** attempts from one client address before it is locked */
+  perAddress: number;
+  /** how long attempts count, and how long a lock lasts from the first of them */
+  windowMs: number;
+};
 
-/** Most keys remembered at once, so a client trying endless names cannot grow the table. */
+type Counted = { count: number; since: number };
+
+/** Most keys remembered per table, so a client trying endless names cannot grow it. */
 const TRACKED_KEYS = 50_000;
+/** Keys are cut to this many characters: a name of 60 KB is counted as its start. */
+export const KEY_LENGTH = 256;
 /** How many of the oldest keys a full table looks through for one that is not locked. */
 const EVICTION_SCAN = 64;
 
 /**
- * Counts failed sign-ins per user name and per client address in a fixed window that opens at
- * the first failure. Once either count reaches its limit, every attempt for that name or from
- * that address is refused until the window closes, before any password is checked. Names that
- * do not exist are counted like real ones, so a lock tells nothing about which names exist.
- * Attempts at one name are checked one after another (`inTurn`), so that attempts sent side by
- * side cannot all pass the lock check before the first of them has failed.
+ * Counts per key in a fixed window that opens at the key's first count. Bounded in bytes: at
+ * most TRACKED_KEYS keys of at most KEY_LENGTH characters.
  */
-export class SignInLimiter {
-  private readonly users = new Map<string, Failures>();
-  private readonly addresses = new Map<string, Failures>();
-  /** Per name, the end of the attempts already waiting or being checked. */
-  private readonly turns = new Map<string, Promise<void>>();
+class Counts {
+  private readonly table = new Map<string, Counted>();
 
   constructor(
-    private readonly limits: SignInLimits,
-    private readonly now: () => number,
+    private readonly limit: number,
+    private readonly windowMs: number,
   ) {}
 
-  /** Milliseconds until attempts for this name from this address are taken again; 0 if now. */
-  lockedFor(userKey: string, address: string): number {
-    const now = this.now();
-    const wait = (table: Map<string, Failures>, key: string, limit: number) => {
-      const failures = this.current(table, key, now);
-      return failures && failures.count >= limit ? failures.since + this.limits.windowMs - now : 0;
-    };
-    return Math.max(
-      wait(this.users, userKey, this.limits.perUser),
-      wait(this.addresses, address, this.limits.perAddress),
-    );
+  /** Milliseconds until the key is taken again; 0 when it is below its limit now. */
+  lockedFor(key: string, now: number): number {
+    const counted = this.current(key, now);
+    return counted && counted.count >= this.limit ? counted.since + this.windowMs - now : 0;
   }
 
-  failed(userKey: string, address: string): void {
-    const now = this.now();
-    for (const [table, key, limit] of [
-      [this.users, userKey, this.limits.perUser],
-      [this.addresses, address, this.limits.perAddress],
-    ] as const) {
-      const failures = this.current(table, key, now) ?? { count: 0, since: now };
-      failures.count += 1;
-      table.delete(key); // re-inserted last: the map's order is the order of last failure
-      table.set(key, failures);
-      if (table.size > TRACKED_KEYS) this.evict(table, limit, now);
-    }
+  add(key: string, now: number): void {
+    const counted = this.current(key, now) ?? { count: 0, since: now };
+    counted.count += 1;
+    this.table.delete(key); // re-inserted last: the map's order is the order of last count
+    this.table.set(key, counted);
+    if (this.table.size > TRACKED_KEYS) this.evict(now);
   }
 
-  /** A good password clears its name's count; the address keeps its own. */
-  succeeded(userKey: string): void {
-    this.users.delete(userKey);
+  /** Takes one count back, as for an attempt that turned out not to count. */
+  remove(key: string, now: number): void {
+    const counted = this.current(key, now);
+    if (counted && --counted.count <= 0) this.table.delete(key);
   }
 
-  /** Runs `attempt` once every earlier attempt at the same name has ended. */
-  inTurn<T>(userKey: string, attempt: () => Promise<T>): Promise<T> {
-    const result = (this.turns.get(userKey) ?? Promise.resolve()).then(attempt);
-    const ended = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.turns.set(userKey, ended);
-    void ended.then(() => {
-      if (this.turns.get(userKey) === ended) this.turns.delete(userKey);
-    });
-    return result;
+  forget(key: string): void {
+    this.table.delete(key);
   }
 
   clear(): void {
-    this.users.clear();
-    this.addresses.clear();
+    this.table.clear();
   }
 
   /**
-   * Makes room in a full table: the oldest key that is not locked goes, so that filling the table
-   * with new names does not lift a lock; the oldest of all when the oldest few are all locked.
+   * Makes room in a full table: the oldest key that is not locked goes, so that filling the
+   * table with new names does not lift a lock; the oldest of all when the oldest few are locked.
    */
-  private evict(table: Map<string, Failures>, limit: number, now: number): void {
+  private evict(now: number): void {
     let scanned = 0;
-    for (const [key, failures] of table) {
-      const isLocked = failures.count >= limit && now - failures.since < this.limits.windowMs;
+    for (const [key, counted] of this.table) {
+      const isLocked = counted.count >= this.limit && now - counted.since < this.windowMs;
       if (!isLocked) {
-        table.delete(key);
+        this.table.delete(key);
         return;
       }
       if (++scanned >= EVICTION_SCAN) break;
     }
-    table.delete(table.keys().next().value!);
+    this.table.delete(this.table.keys().next().value!);
   }
 
-  private current(table: Map<string, Failures>, key: string, now: number): Failures | undefined {
-    const failures = table.get(key);
-    if (failures && now - failures.since >= this.limits.windowMs) {
-      table.delete(key);
+  private current(key: string, now: number): Counted | undefined {
+    const counted = this.table.get(key);
+    if (counted && now - counted.since >= this.windowMs) {
+      this.table.delete(key);
       return undefined;
     }
-    return failures;
+    return counted;
+  }
+}
+
+/**
+ * Limits attempts per name and per client address. An attempt is taken (counted against both)
+ * before any slow work is done, and only while neither has reached its limit; otherwise it is
+ * refused until the window of the one at its limit closes. Taking is synchronous, so attempts
+ * sent side by side are taken one at a time and no more than the limit pass, whether they name
+ * one name or many. Names that do not exist are counted like real ones, so a lock tells nothing
+ * about which names exist.
+ */
+export class AttemptLimiter {
+  private readonly names: Counts;
+  private readonly addresses: Counts;
+
+  constructor(
+    limits: AttemptLimits,
+    private readonly now: () => number,
+  ) {
+    this.names = new Counts(limits.perName, limits.windowMs);
+    this.addresses = new Counts(limits.perAddress, limits.windowMs);
+  }
+
+  /** Milliseconds until an attempt for this name from this address is taken; 0 if now. */
+  lockedFor(name: string, address: string): number {
+    const now = this.now();
+    const key = name.slice(0, KEY_LENGTH);
+    return Math.max(this.names.lockedFor(key, now), this.addresses.lockedFor(address, now));
+  }
+
+  /** Takes an attempt: 0 when it may go ahead, else the milliseconds until one may. */
+  take(name: string, address: string): number {
+    const waitMs = this.lockedFor(name, address);
+    if (waitMs > 0) return waitMs;
+    const now = this.now();
+    const key = name.slice(0, KEY_LENGTH);
+    this.names.add(key, now);
+    this.addresses.add(address, now);
+    return 0;
+  }
+
+  /**
+   * An attempt that turned out not to count against its limits, such as a good password: its
+   * name's count is cleared and its address gets the attempt back.
+   */
+  forgive(name: string, address: string): void {
+    this.names.forget(name.slice(0, KEY_LENGTH));
+    this.addresses.remove(address, this.now());
+  }
+
+  clear(): void {
+    this.names.clear();
+    this.addresses.clear();
   }
 }

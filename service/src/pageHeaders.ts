@@ -1,4 +1,4 @@
-import type { Settings } from './context.js';
+import type { Settings } from './settings.js';
 
 // The defences of the pages the service serves from the web build: the Content-Security-Policy
 // of the page's own <meta http-equiv="Content-Security-Policy"> sent as a header too, with the

@@ -1,5 +1,6 @@
 import type { Service } from './context.js';
 import type { LessonRow, OrganisationRow, ScheduleView, UserRow } from './db.js';
+import { ROLES } from './seed.js';
 
 // The JSON shapes of the answers, built from database rows. Date-times are ISO 8601 in UTC with
 // milliseconds ("2030-01-31T09:00:00.000Z").
@@ -61,8 +62,25 @@ export function lessonRecord(service: Service, organisation: OrganisationRow, ro
   };
 }
 
+/** The feature id of the follow-ups, the app's one feature. */
+export const FOLLOW_UPS = 4;
+
 export function featureIds(organisation: OrganisationRow): number[] {
   return JSON.parse(organisation.feature_ids) as number[];
+}
+
+/** The supervisor's paths are for supervisors of an organisation with the follow-ups feature. */
+export function mayUseFollowUps(organisation: OrganisationRow, user: UserRow): boolean {
+  return user.role_id === ROLES.SUPERVISOR && featureIds(organisation).includes(FOLLOW_UPS);
+}
+
+/**
+ * The features this account may use: the organisation's, without the follow-ups for an
+ * account that is not a supervisor's.
+ */
+export function accountFeatures(organisation: OrganisationRow, user: UserRow): number[] {
+  const features = featureIds(organisation);
+  return user.role_id === ROLES.SUPERVISOR ? features : features.filter((id) => id !== FOLLOW_UPS);
 }
 
 /** The account answer of a sign-in. */
@@ -75,7 +93,7 @@ export function accountRecord(
   return {
     securityToken,
     subdomain: organisation.subdomain,
-    featureIds: featureIds(organisation),
+    featureIds: accountFeatures(organisation, user),
     clientName: organisation.name,
     clientLogoUrl: service.logoUrl(organisation),
     firstName: user.first_name,

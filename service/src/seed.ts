@@ -1,5 +1,4 @@
 import type { Database, ScheduleType, Status } from './db.js';
-import { hashPasswordSync } from './secrets.js';
 import { THUMBNAIL_STYLES } from './png.js';
 
 // The demo data. It is the same on every run (a fixed pseudo-random sequence), and every date is
@@ -261,10 +260,11 @@ function remindersFor(status: Status, g: Generator): number {
   return g.int(0, 2);
 }
 
-export type SeedOptions = { now: number; demoPassword: string };
+/** `demoPasswordHash`: the hash of the demo password, which every demo account is given. */
+export type SeedOptions = { now: number; demoPasswordHash: string };
 
 /** Fills an empty database with the demo data. */
-export function seed(db: Database, { now, demoPassword }: SeedOptions): void {
+export function seed(db: Database, { now, demoPasswordHash }: SeedOptions): void {
   const today = startOfDay(now);
   const g = generator(20240607);
   const insertOrganisation = db.sqlite.prepare(
@@ -345,7 +345,7 @@ export function seed(db: Database, { now, demoPassword }: SeedOptions): void {
           null,
           account.roleId,
           null,
-          hashPasswordSync(demoPassword),
+          demoPasswordHash,
         );
       }
 

@@ -1,58 +1,46 @@
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
-import { isLoopback, Service, type RequestLogEntry, type Settings } from './context.js';
-import { Database } from './db.js';
-import { compression } from './compression.js';
-import { ApiError, Codes, errorBody } from './errors.js';
-import { answerWithWrongTypes } from './faults.js';
-import {
-  API_BODY_LIMIT,
-  JOURNAL_BODY_LIMIT,
-  JSON_DEPTH_LIMIT,
-  nestsDeeperThan,
-  truncated,
-  type SignInLimits,
-} from './limits.js';
-import { accountRoutes } from './routes/account.js';
-import { devRoutes, INGEST_PATH } from './routes/dev.js';
-import { scheduleRoutes } from './routes/schedules.js';
-import { ssoRoutes } from './routes/sso.js';
-import { userRoutes } from './routes/users.js';
-import { webRoutes } from './routes/web.js';
-import { sha256 } from './secrets.js';
+import { API_BODY_LIMIT } from './limits.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { clientErrorHandler, errorsPlugin, frameworkErrors } from './plugins/errors.js';
+import { hostsPlugin } from './plugins/hosts.js';
+import { parsingPlugin } from './plugins/parsing.js';
+import { routesPlugin } from './plugins/routes.js';
+import { settingsPlugin } from './plugins/settings.js';
+import { readSettings, settleHosts, type ServiceOptions } from './settings.js';
 
-export type ServiceOptions = {
-  /** 0 = ephemeral; default from env PORT or 8080 */
-  port?: number;
-  /** listen address, default 127.0.0.1 */
-  host?: string;
-  /** folder of the SQLite file; default env DATA_DIR or service/.data */
-  dataDir?: string;
-  /** folder of the web build to serve; default env WEB_DIST or <repo>/dist */
-  webDist?: string;
-  /** default env WEB_APP_HOST or `localhost:<actual port>` */
-  webAppHost?: string;
-  /** default env ORG_DOMAIN or `localhost:<actual port>` */
-  orgDomain?: string;
-  /** scheme used in addresses the service writes (SSO redirects, picture URLs); default http */
-  scheme?: 'http' | 'https';
-  /** default env DEMO_PASSWORD or "tavlio-demo" */
-  demoPassword?: string;
-  /** enables /__admin fault routes; default true when listening on loopback */
-  faultInjection?: boolean;
-  /** clock for the seed, the status rules, sessions and sign-in limits; default real time */
-  now?: () => Date;
-  /** default env SESSION_IDLE_MINUTES or 24 hours */
-  sessionIdleMs?: number;
-  /** default env SESSION_LIFETIME_MINUTES or 7 days */
-  sessionLifetimeMs?: number;
-  /** defaults env SIGNIN_MAX_FAILURES_PER_USER (5), SIGNIN_MAX_FAILURES_PER_ADDRESS (20) and
-   * SIGNIN_LOCK_MINUTES (15) */
-  signInLimits?: Partial<SignInLimits>;
-};
+export type { ServiceOptions } from './settings.js';
+
+/**
+ * Time-outs, so that no client can hold a connection open without sending (a "slowloris"):
+ * the headers must arrive within HEADERS_TIMEOUT_MS and the whole request within
+ * REQUEST_TIMEOUT_MS (checked every CHECK_INTERVAL_MS), an idle kept-alive connection closes
+ * after KEEP_ALIVE_TIMEOUT_MS, and a connection with no traffic at all after
+ * CONNECTION_TIMEOUT_MS, longer than the longest delay of the "slow" fault (60 s).
+ */
+const HEADERS_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const CHECK_INTERVAL_MS = 1_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const CONNECTION_TIMEOUT_MS = 75_000;
+
+/**
+ * A request target in absolute form (`POST http://host/path`, RFC 9112 3.2.2) is answered as
+ * its path, at the host it names, which an origin server takes in place of the Host header: the
+ * routes, their hooks and the Host rule see it as any other request.
+ */
+function originForm(request: IncomingMessage): string {
+  const target = request.url ?? '/';
+  if (target.startsWith('/')) return target;
+  try {
+    const url = new URL(target);
+    request.headers.host = url.host;
+    return `${url.pathname}${url.search}`;
+  } catch {
+    return target;
+  }
+}
 
 export type RunningService = {
   port: number;
@@ -64,307 +52,58 @@ export type RunningService = {
   scheme: 'http' | 'https';
 };
 
-const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const repoDir = resolve(serviceDir, '..');
-
-/** What a journal entry costs to keep beside its address and body: its other texts. */
-const JOURNAL_ENTRY_BYTES = 400;
-
-/** The development default; a setting (DEMO_PASSWORD) like every other. */
-const DEFAULT_DEMO_PASSWORD = 'tavlio-demo';
-
-const PREFLIGHT_HEADERS = 'AppClient, SecurityToken, Content-Type, Accept';
-
-const MINUTE_MS = 60_000;
-
-/** A whole number of at least 1 from the environment, or the default when it is not set. */
-function envCount(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text.trim() === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`The setting ${name} must be a whole number of at least 1, not "${text}"`);
-  }
-  return value;
-}
-
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || isLoopback(host);
-}
-
-function headerText(request: FastifyRequest, name: string): string | null {
-  const value = request.headers[name];
-  if (value === undefined) return null;
-  return Array.isArray(value) ? value.join(', ') : value;
-}
-
 /**
- * The journal's copy of a body: every "password" member, at any depth, is masked, and every
- * "touchToken" member is replaced by its SHA-256 (hex), as the SecurityToken header is. Bodies
- * are refused beyond JSON_DEPTH_LIMIT before they get here; anything deeper than that is
- * dropped rather than followed, so the copy can never exhaust the stack.
+ * Starts the service: Fastify with the plugins in the order each relies on (the settings and
+ * the database first, the error body of every failure, who is asking, how bodies are read,
+ * compression, then the routes), listening on the port of the settings.
  */
-export function masked(value: unknown, depth = 0): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (depth >= JSON_DEPTH_LIMIT) return '[nested too deeply]';
-  if (Array.isArray(value)) return value.map((item) => masked(item, depth + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([key, member]) => {
-      if (key === 'password') return [key, '***'];
-      if (key === 'touchToken' && typeof member === 'string') return [key, sha256(member)];
-      return [key, masked(member, depth + 1)];
-    }),
-  );
-}
-
-/** The journal's copy of a body and what it costs to keep: long bodies keep their start only. */
-function journalCopy(body: unknown): { copy: unknown; bytes: number } {
-  const copy = masked(body);
-  const text = JSON.stringify(copy) ?? '';
-  if (text.length <= JOURNAL_BODY_LIMIT) return { copy, bytes: text.length };
-  const start = truncated(text, JOURNAL_BODY_LIMIT);
-  return { copy: start, bytes: start.length };
-}
-
-/** The media type of a Content-Type header, lower case, without its parameters. */
-function mediaType(header: string | undefined): string {
-  return (header ?? '').split(';')[0]!.trim().toLowerCase();
-}
-
-function hasBody(request: FastifyRequest): boolean {
-  const length = request.headers['content-length'];
-  return (
-    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
-  );
-}
-
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
-  const env = process.env;
-  const port = opts.port ?? (env.PORT ? Number(env.PORT) : 8080);
-  const host = opts.host ?? '127.0.0.1';
-  const settings: Settings = {
-    scheme: opts.scheme ?? 'http',
-    webAppHost: '', // known once listening
-    orgDomain: '',
-    demoPassword: opts.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-    webDist: opts.webDist ?? env.WEB_DIST ?? join(repoDir, 'dist'),
-    faultInjection: opts.faultInjection ?? isLoopbackHost(host),
-    sessionIdleMs: opts.sessionIdleMs ?? envCount('SESSION_IDLE_MINUTES', 24 * 60) * MINUTE_MS,
-    sessionLifetimeMs:
-      opts.sessionLifetimeMs ?? envCount('SESSION_LIFETIME_MINUTES', 7 * 24 * 60) * MINUTE_MS,
-    signInLimits: {
-      perUser: envCount('SIGNIN_MAX_FAILURES_PER_USER', 5),
-      perAddress: envCount('SIGNIN_MAX_FAILURES_PER_ADDRESS', 20),
-      windowMs: envCount('SIGNIN_LOCK_MINUTES', 15) * MINUTE_MS,
-      ...opts.signInLimits,
-    },
-  };
-  const db = new Database(opts.dataDir ?? env.DATA_DIR ?? join(serviceDir, '.data'));
-  const service = new Service(db, settings, opts.now ?? (() => new Date()));
-
+  const settings = readSettings(opts);
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     // the error-report receiver allows more on its own routes
     bodyLimit: API_BODY_LIMIT,
+    // a query value is the text the client sent: a number is not made of "1e3", nor a text
+    // of a repeated member
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+    clientErrorHandler,
+    rewriteUrl: originForm,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_INTERVAL_MS },
   });
-  app.decorateRequest('hostInfo', null as never);
-  app.decorateRequest('logEntry', null);
-
-  // The app sends "Content-Type: application/json; charset=utf-8" on every request, GET
-  // included, so an empty JSON body is no body rather than an error.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = body as string;
-    if (text.trim() === '') return done(null, undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return done(
-        new ApiError(400, Codes.INVALID_JSON, 'The request body is not valid JSON'),
-        undefined,
-      );
-    }
-    if (nestsDeeperThan(value, JSON_DEPTH_LIMIT)) {
-      return done(
-        new ApiError(
-          400,
-          Codes.NESTED_TOO_DEEPLY,
-          `The request body nests deeper than ${JSON_DEPTH_LIMIT} levels`,
-        ),
-        undefined,
-      );
-    }
-    done(null, value);
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    request.hostInfo = service.hostInfo(request.headers.host);
-    const path = request.url.split('?')[0]!;
-    const isIngest = INGEST_PATH.test(path);
-
-    // CORS: the web build's origin and the Expo development server, for the API and the
-    // error-report receiver alike.
-    const origin = request.headers.origin;
-    const allowed = origin !== undefined && service.appOrigins().includes(origin);
-    if (allowed) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    }
-    if (request.method === 'OPTIONS') {
-      if (allowed) {
-        reply
-          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header(
-            'access-control-allow-headers',
-            isIngest
-              ? (headerText(request, 'access-control-request-headers') ?? 'Content-Type')
-              : PREFLIGHT_HEADERS,
-          )
-          .header('access-control-max-age', '600');
-      }
-      return reply.code(204).send();
-    }
-
-    if (!path.startsWith('/api/') || isIngest) return;
-    service.keepDatesCurrent();
-
-    const apiPath = path.slice('/api/'.length);
-    const question = request.url.indexOf('?');
-    const token = headerText(request, 'securitytoken');
-    const entry: RequestLogEntry = {
-      method: request.method,
-      host: headerText(request, 'host'),
-      path: apiPath,
-      url: request.url,
-      query: question === -1 ? null : request.url.slice(question + 1),
-      body: null,
-      securityToken: token === null ? null : sha256(token),
-      appClient: headerText(request, 'appclient'),
-      contentType: headerText(request, 'content-type'),
-      accept: headerText(request, 'accept'),
-      status: null,
-    };
-    request.logEntry = entry;
-    service.requests.add(entry, request.url.length + JOURNAL_ENTRY_BYTES);
-
-    // Only JSON reaches the API: a form or a text/plain body is what another site can send
-    // without a preflight, so it must not be read as a request of the app.
-    if (hasBody(request) && mediaType(request.headers['content-type']) !== 'application/json') {
-      throw new ApiError(415, Codes.UNSUPPORTED_MEDIA, 'The request body must be application/json');
-    }
-
-    if (settings.faultInjection) await injectFault(service, request, reply, apiPath);
-  });
-
-  app.addHook('preValidation', async (request) => {
-    const entry = request.logEntry;
-    if (!entry || request.body === undefined) return;
-    const { copy, bytes } = journalCopy(request.body);
-    entry.body = copy;
-    service.requests.grow(entry, bytes);
-  });
-
-  compression(app);
-
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.logEntry) request.logEntry.status = reply.statusCode;
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const code =
-        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-          ? Codes.UNSUPPORTED_MEDIA
-          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? Codes.BODY_TOO_LARGE
-            : Codes.INVALID_FIELD;
-      return reply.code(status).send(errorBody(status, code, error.message));
-    }
-    // the path only: a query may hold a one-time token
-    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-    return reply.code(500).send(errorBody(500, Codes.INTERNAL, 'Internal error'));
-  });
-
-  accountRoutes(app, service);
-  scheduleRoutes(app, service);
-  userRoutes(app, service);
-  ssoRoutes(app, service);
-  devRoutes(app, service);
-  webRoutes(app, service);
 
   try {
-    // the hosts name the port, so the data is opened once the port is known
-    await app.listen({ port, host });
+    await app.register(settingsPlugin, { settings, now: opts.now ?? (() => new Date()) });
+    await app.register(errorsPlugin);
+    await app.register(hostsPlugin);
+    await app.register(parsingPlugin);
+    await app.register(compressionPlugin);
+    await app.register(routesPlugin);
+
+    await app.service.prepare();
+    // the hosts name the port, so the data is opened once the port is known, at once: nothing
+    // is awaited between the two, so no request is answered before the data is there
+    await app.listen({ port: settings.port, host: settings.listenHost });
     const address = app.server.address();
-    const actualPort = typeof address === 'object' && address ? address.port : port;
-    settings.webAppHost = opts.webAppHost ?? env.WEB_APP_HOST ?? `localhost:${actualPort}`;
-    settings.orgDomain = opts.orgDomain ?? env.ORG_DOMAIN ?? `localhost:${actualPort}`;
-    service.open();
-    const urlHost = host.includes(':') ? `[${host}]` : host;
-    return {
-      port: actualPort,
-      url: `http://${urlHost}:${actualPort}`,
-      webAppHost: settings.webAppHost,
-      orgDomain: settings.orgDomain,
-      scheme: settings.scheme,
-      close: async () => {
-        await app.close();
-        db.close();
-      },
-    };
+    settleHosts(settings, typeof address === 'object' && address ? address.port : settings.port);
+    app.service.open();
   } catch (error) {
     await app.close();
-    db.close();
     throw error;
   }
-}
-
-async function injectFault(
-  service: Service,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  apiPath: string,
-): Promise<void> {
-  const fault = service.takeFault(request.method, apiPath);
-  if (!fault) return;
-  switch (fault.kind) {
-    case 'slow':
-      await sleep(fault.delayMs ?? 2000);
-      return;
-    case 'json-error': {
-      const status = fault.status ?? 500;
-      reply
-        .code(status)
-        .send(errorBody(status, Codes.INJECTED, fault.message ?? 'Injected failure'));
-      return;
-    }
-    case 'html-error': {
-      const status = fault.status ?? 502;
-      reply
-        .code(status)
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html><head><title>${status} Error</title></head>` +
-            `<body><h1>${status} Error</h1><p>${fault.message ?? 'The server could not answer.'}</p></body></html>`,
-        );
-      return;
-    }
-    case 'drop':
-      reply.hijack();
-      request.raw.socket.destroy();
-      return;
-    case 'wrong-types':
-      answerWithWrongTypes(reply, fault);
-      return;
-    case 'malformed':
-      reply
-        .code(200)
-        .type('application/json; charset=utf-8')
-        .send('{"results": [{"id": 1, "status": "sched');
-      return;
-  }
+  const { listenHost, port } = settings;
+  const urlHost = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  return {
+    port,
+    url: `http://${urlHost}:${port}`,
+    webAppHost: settings.webAppHost,
+    orgDomain: settings.orgDomain,
+    scheme: settings.scheme,
+    close: () => app.close(),
+  };
 }

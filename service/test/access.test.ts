@@ -76,7 +76,7 @@ describe('sessions and organisations', () => {
   const devCalls: [string, () => { host?: string; origin?: string }, number][] = [
     ['its own host', () => ({}), 200],
     ['a loopback name', () => ({ host: `127.0.0.1:${svc.port}` }), 200],
-    ['a name another site points at this machine', () => ({ host: 'evil.example' }), 403],
+    ['a name another site points at this machine', () => ({ host: 'evil.example' }), 421],
     ["another site's page", () => ({ origin: 'http://evil.example' }), 403],
     ["the app's own page", () => ({ origin: `http://localhost:${svc.port}` }), 200],
   ];

@@ -9,7 +9,8 @@ let clock = NOW;
 let appOrigin: string;
 
 before(async () => {
-  svc = await startTestService({ now: () => clock });
+  // as `npm run web` starts it, with Expo's development server
+  svc = await startTestService({ now: () => clock, devServerOrigin: 'http://localhost:8081' });
   appOrigin = `http://localhost:${svc.port}`;
 });
 after(() => svc.stop());

@@ -1,4 +1,5 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ export type Answer = {
   /** the body as it came, compressed or not */
   body: Buffer;
   text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read answers' JSON freely
   json: any;
 };
 
@@ -37,7 +39,7 @@ export type TestService = RunningService & {
   request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
   /** GET under /api/ at the acme host by default */
   api(method: string, path: string, options?: RequestOptions): Promise<Answer>;
-  signIn(userName?: string, org?: string): Promise<string>;
+  signIn(userName?: string, org?: string, password?: string): Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -72,10 +74,10 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     dataDir,
     request,
     api: (method, path, opts) => request(method, `/api/${path}`, opts),
-    async signIn(userName = 'supervisor', org = 'acme') {
+    async signIn(userName = 'supervisor', org = 'acme', password = PASSWORD) {
       const answer = await request('POST', '/api/account/authenticate', {
         org,
-        body: { userName, password: PASSWORD },
+        body: { userName, password },
       });
       if (answer.status !== 200) throw new Error(`sign-in of ${userName} failed: ${answer.status}`);
       return answer.json.securityToken as string;
@@ -138,3 +140,38 @@ export function isErrorBody(json: unknown, statusCode: number): boolean {
 }
 
 export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/**
+ * Writes `parts` to a raw connection, one every `everyMs`, and answers what came back and how
+ * long the service kept the connection, up to `limitMs` (then it is closed here).
+ */
+export function rawConnection(
+  port: number,
+  parts: string[],
+  { everyMs = 0, limitMs = 15_000 } = {},
+): Promise<{ text: string; openMs: number; closedByService: boolean }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const started = performance.now();
+    let text = '';
+    let sent = 0;
+    let closedByService = true;
+    const writer = setInterval(
+      () => {
+        if (sent < parts.length && socket.writable) socket.write(parts[sent++]!);
+      },
+      Math.max(everyMs, 1),
+    );
+    const limit = setTimeout(() => {
+      closedByService = false;
+      socket.destroy();
+    }, limitMs);
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(writer);
+      clearTimeout(limit);
+      resolve({ text, openMs: performance.now() - started, closedByService });
+    });
+  });
+}

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { BoundedLog, nestsDeeperThan, REPORT_BODY_LIMIT, SignInLimiter } from '../src/limits.js';
-import { hashPasswordSync, verifyPassword } from '../src/secrets.js';
-import { masked } from '../src/server.js';
+import { AttemptLimiter, BoundedLog, nestsDeeperThan, REPORT_BODY_LIMIT } from '../src/limits.js';
+import { hashPassword, verifyPassword } from '../src/secrets.js';
+import { masked } from '../src/plugins/journal.js';
 import { isErrorBody, NOW, PASSWORD, startTestService, type TestService } from './helpers.js';
 
 // Sessions that end, limits on failed sign-ins, and bounds on bodies and journals.
@@ -21,6 +21,7 @@ before(async () => {
     sessionIdleMs: 60 * MINUTE,
     sessionLifetimeMs: 180 * MINUTE,
     signInLimits: { perUser: 3, perAddress: 6, windowMs: 10 * MINUTE },
+    devServerOrigin: 'http://localhost:8081',
   });
 });
 after(() => svc.stop());
@@ -166,12 +167,12 @@ describe('failed sign-ins', () => {
   });
 
   it('keeps a lock when the table of names fills up with new ones', () => {
-    const limiter = new SignInLimiter(
-      { perUser: 3, perAddress: 1e9, windowMs: 10 * MINUTE },
+    const limiter = new AttemptLimiter(
+      { perName: 3, perAddress: 1e9, windowMs: 10 * MINUTE },
       () => 0,
     );
-    for (let n = 0; n < 3; n += 1) limiter.failed('acme/victim', 'a');
-    for (let n = 0; n < 50_001; n += 1) limiter.failed(`acme/made-up-${n}`, `b${n}`);
+    for (let n = 0; n < 3; n += 1) limiter.take('acme/victim', 'a');
+    for (let n = 0; n < 50_001; n += 1) limiter.take(`acme/made-up-${n}`, `b${n}`);
     assert.ok(limiter.lockedFor('acme/victim', 'c') > 0);
   });
 
@@ -183,17 +184,20 @@ describe('failed sign-ins', () => {
 });
 
 describe('password checks', () => {
-  const stored = hashPasswordSync('right');
-  const checks: [string, string, string | null, boolean][] = [
-    ['the right password', 'right', stored, true],
-    ['a wrong password', 'wrong', stored, false],
-    ['no stored hash (unknown user, no password)', 'right', null, false],
-    ['a stored text that is no hash', 'right', 'plain-text', false],
-    ['a hash with broken parameters', 'right', stored.replace('$16384$', '$x$'), false],
+  let stored = '';
+  before(async () => {
+    stored = await hashPassword('right');
+  });
+  const checks: [string, string, () => string | null, boolean][] = [
+    ['the right password', 'right', () => stored, true],
+    ['a wrong password', 'wrong', () => stored, false],
+    ['no stored hash (unknown user, no password)', 'right', () => null, false],
+    ['a stored text that is no hash', 'right', () => 'plain-text', false],
+    ['a hash with broken parameters', 'right', () => stored.replace('$131072$', '$x$'), false],
   ];
   for (const [name, password, hash, expected] of checks) {
     it(`answers ${expected} for ${name}`, async () => {
-      assert.equal(await verifyPassword(password, hash), expected);
+      assert.equal(await verifyPassword(password, hash()), expected);
     });
   }
 });

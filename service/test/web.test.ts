@@ -44,7 +44,6 @@ describe('web build on the web-application host', () => {
     ['/_expo/static/js/web/app.js', /^text\/javascript/, 'console.log("app")'],
     ['/assets/fonts/Lato.ttf', /^font\/ttf/, 'font'],
     ['/follow-ups/42', /^text\/html/, INDEX],
-    ['/%2e%2e/%2e%2e/etc/passwd', /^text\/html/, INDEX],
   ];
   for (const [path, type, body] of files) {
     it(`serves ${path}`, async () => {
@@ -54,6 +53,12 @@ describe('web build on the web-application host', () => {
       assert.equal(answer.text, body);
     });
   }
+
+  it('refuses a path that leads outside the build', async () => {
+    const answer = await app('/%2e%2e/%2e%2e/etc/passwd');
+    assert.equal(answer.status, 403);
+    assert.ok(isErrorBody(answer.json, 403));
+  });
 
   for (const path of [
     '/assets/missing.png',
@@ -127,7 +132,7 @@ describe('caching of the web build', () => {
       const answer = await app(path);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['cache-control'], cacheControl);
-      assert.match(String(answer.headers.etag), /^"[0-9a-f]+-[0-9a-f]+"$/);
+      assert.match(String(answer.headers.etag), /^W\/"[0-9a-f]+-[0-9a-f]+"$/);
       assert.ok(!Number.isNaN(Date.parse(String(answer.headers['last-modified']))));
     });
   }
@@ -144,7 +149,7 @@ describe('caching of the web build', () => {
     number,
   ][] = [
     ['its ETag', (v) => ({ 'if-none-match': v.etag }), 304],
-    ['its ETag, weak, among others', (v) => ({ 'if-none-match': `"other", W/${v.etag}` }), 304],
+    ['its ETag among others', (v) => ({ 'if-none-match': `"other", ${v.etag}` }), 304],
     ['another ETag', () => ({ 'if-none-match': '"0-0"' }), 200],
     ['its modification time', (v) => ({ 'if-modified-since': v.lastModified }), 304],
     ['an earlier time', () => ({ 'if-modified-since': 'Mon, 01 Jan 2001 00:00:00 GMT' }), 200],
@@ -186,25 +191,22 @@ describe('compression', () => {
         headers: { 'accept-encoding': accept },
       });
       assert.equal(answer.headers['content-encoding'], encoding);
-      assert.match(String(answer.headers.vary), /Accept-Encoding/);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
       assert.equal(decoded(answer), BUNDLE_TEXT);
       if (encoding) assert.ok(answer.body.length < BUNDLE_TEXT.length / 4);
     });
   }
 
-  it('gives each encoding its own ETag, each answering 304', async () => {
-    const etags = new Set<string>();
+  it('answers 304 to its ETag in every encoding', async () => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const headers = { 'accept-encoding': accept };
       const first = await svc.request('GET', BUNDLE, { org: 'app', headers });
-      etags.add(String(first.headers.etag));
       const again = await svc.request('GET', BUNDLE, {
         org: 'app',
         headers: { ...headers, 'if-none-match': String(first.headers.etag) },
       });
-      assert.equal(again.status, 304);
+      assert.equal(again.status, 304, accept);
     }
-    assert.equal(etags.size, 3);
   });
 
   it('compresses API answers the app can read back, and leaves small ones and pictures', async () => {

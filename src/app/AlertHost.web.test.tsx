@@ -7,12 +7,18 @@ import { currentAlert, pressAlertButton } from '../platform/alertQueue';
 import { useInertWhile } from '../platform/inert';
 import { AlertHost } from './AlertHost';
 
+beforeEach(() => jest.useFakeTimers());
+
 afterEach(() => {
   // leave the queue empty for the next test
   for (let shown = currentAlert(); shown; shown = currentAlert()) pressAlertButton(shown.id, 0);
+  jest.useRealTimers();
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** The dialog's first moments on screen pass: its buttons take presses from then on. */
+const afterArming = () => act(() => jest.advanceTimersByTime(400));
 
 describe('AlertHost (browser)', () => {
   it('shows nothing while no alert waits', () => {
@@ -41,15 +47,40 @@ describe('AlertHost (browser)', () => {
     ]);
     expect(screen.queryByText('Second')).toBeNull();
 
+    afterArming();
     fireEvent.click(button('OK'));
     expect(pressed).toEqual(['ok']);
     expect(screen.getByRole('alertdialog', { name: 'Second' })).toBeTruthy();
     // the default single button
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['OK']);
 
+    afterArming();
     fireEvent.click(button('OK'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(pressed).toEqual(['ok']);
+  });
+
+  it('takes no press in its first moments on screen: a double tap cannot answer it unseen', () => {
+    const pressed: string[] = [];
+    render(<AlertHost />);
+    act(() =>
+      alert('Logout', 'Are you sure?', [
+        { text: 'Cancel', style: 'cancel', onPress: () => pressed.push('cancel') },
+        { text: 'OK', onPress: () => pressed.push('ok') },
+      ]),
+    );
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByTestId('alert.buttons').getAttribute('aria-disabled')).toBe('true');
+    // a tap's click counts one click; the keyboard's counts none and is taken at once
+    fireEvent.click(button('Cancel'), { detail: 1 });
+    expect(pressed).toEqual([]);
+    expect(screen.getByRole('alertdialog', { name: 'Logout' })).toBeTruthy();
+
+    afterArming();
+    expect(screen.getByTestId('alert.buttons').getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(button('Cancel'), { detail: 1 });
+    expect(pressed).toEqual(['cancel']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('shows an alert that was waiting before it was drawn, without a message line when none', () => {
@@ -88,6 +119,7 @@ describe('AlertHost (browser) and the keyboard', () => {
     fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
     expect(document.activeElement).toBe(button('OK'));
 
+    afterArming();
     fireEvent.click(button('OK'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByTestId('opener'));
@@ -141,6 +173,7 @@ describe('AlertHost (browser) and the keyboard', () => {
     const opener = screen.getByTestId('opener');
     opener.focus();
     fireEvent.click(opener);
+    afterArming();
     fireEvent.click(button('Yes'));
     expect((opener.parentElement as HTMLElement & { inert?: boolean }).inert).toBe(true);
     act(() => finish());

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import { Text } from '../ui/Text';
+import { isKeyPress } from '../ui/pressGate';
 import { themedStyles } from '../ui/ThemeProvider';
 import { fonts } from '../ui/theme';
 import { holdDialogFocus } from '../platform/dialogFocus.web';
@@ -12,12 +13,21 @@ import { holdDialogFocus } from '../platform/dialogFocus.web';
  * touch until one of its buttons is pressed. The buttons stand in the order they were given.
  * It is a modal alert dialog for the keyboard too: focus starts on its cancel-style button (or
  * its first), stays inside it, and returns where it was; Escape presses the cancel-style button
- * and does nothing when there is none.
+ * and does nothing when there is none. Its buttons take no tap or click in the dialog's first
+ * moments on screen: the second tap of a quick double tap on the control that opened it would
+ * otherwise answer it unseen. The keyboard's presses are taken at once.
  */
 export function AlertHost() {
   const styles = useStyles();
   const [shown, setShown] = useState(currentAlert);
+  const [armedId, setArmedId] = useState<number | undefined>(undefined);
   const backdrop = useRef<View>(null);
+  const shownId = shown?.id;
+  useEffect(() => {
+    if (shownId === undefined) return undefined;
+    const timer = setTimeout(() => setArmedId(shownId), ARMING_MS);
+    return () => clearTimeout(timer);
+  }, [shownId]);
   useEffect(() => {
     const stop = subscribeAlerts(setShown);
     setShown(currentAlert());
@@ -43,6 +53,7 @@ export function AlertHost() {
   }, [shown]);
 
   if (!shown) return null;
+  const isArmed = armedId === shown.id;
   const titleId = `alert-title-${shown.id}`;
   // the message is the dialog's description: read with its name, before the focused button
   const messageId = shown.message ? `alert-message-${shown.id}` : undefined;
@@ -70,14 +81,17 @@ export function AlertHost() {
             {shown.message}
           </Text>
         ) : null}
-        <View style={styles.buttons}>
+        {/* the buttons keep their focus meanwhile; the row says they cannot be pressed yet */}
+        <View style={styles.buttons} aria-disabled={!isArmed} testID="alert.buttons">
           {shown.buttons.map((button, index) => (
             <Pressable
               key={`${shown.id}-${index}`}
               testID={`alert.button.${index}`}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              onPress={() => pressAlertButton(shown.id, index)}
+              onPress={(event) => {
+                if (isArmed || isKeyPress(event)) pressAlertButton(shown.id, index);
+              }}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
               <Text
@@ -92,6 +106,9 @@ export function AlertHost() {
     </View>
   );
 }
+
+// Longer than the gap between the two taps of a quick double tap.
+const ARMING_MS = 400;
 
 const useStyles = themedStyles((t) => ({
   backdrop: {

@@ -8,6 +8,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 
+import { closeConfirmations } from '../platform/alert';
 import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
 import { lockPortrait } from '../platform/orientation';
@@ -127,6 +128,11 @@ export function AppNavigator() {
   const onStackState = useCallback((state: NavigationState | undefined) => {
     if (!state) return;
     syncBackHistory(state.routes.length);
+    // a choice asked on a screen that has left the stack goes with it
+    const left = visibleKey.current;
+    if (left !== undefined && !state.routes.some((route) => route.key === left)) {
+      closeConfirmations();
+    }
     const visible = state.routes[state.index];
     if (!visible || visible.key === visibleKey.current) return;
     visibleKey.current = visible.key;

@@ -16,6 +16,7 @@ import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
+import { PressGateContext, type PressGate } from '../ui/pressGate';
 import { HeadingTargetContext } from '../ui/headingTarget';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -82,6 +83,15 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const { control, showNavBar, focus } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
+  // the scene's controls take a tap only while it is the one settled in view, a key press while
+  // it is the one in view
+  const gate = useMemo<PressGate>(
+    () => ({
+      isOpen: (isKeyPress) =>
+        isKeyPress ? control.isInView(route.key) : control.isSettled(route.key),
+    }),
+    [control, route.key],
+  );
   // the frame and the screen's headings are where the focus goes when the screen arrives
   const frameRef = useRef<View>(null);
   useLayoutEffect(() => focus.registerScene(route.key, frameRef.current), [focus, route.key]);
@@ -114,7 +124,9 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
               <SceneRecovery reset={reset} control={control} subdomain={shared.subdomain} />
             )}
           >
-            <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+            <PressGateContext.Provider value={gate}>
+              <Screen {...record} {...shared} navigator={navigator} style={styles.fill} />
+            </PressGateContext.Provider>
           </ErrorBoundary>
         ) : null}
       </HeadingTargetContext.Provider>

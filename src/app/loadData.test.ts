@@ -36,6 +36,7 @@ type Case = {
 
 function run({ stored = null, token = null, url = null, lookupFails, restore, isKept }: Case) {
   const reads: string[] = [];
+  const report = jest.fn();
   const dispatched: Step[] = [];
   const answer = (name: string, value: string | null | Error) => {
     reads.push(name);
@@ -45,6 +46,7 @@ function run({ stored = null, token = null, url = null, lookupFails, restore, is
     getItem: (key) => answer(`item:${key}`, stored),
     getToken: () => answer('token', token),
     getLaunchUrl: () => answer('url', url),
+    report,
   };
   const dispatch = ((step: Step) => {
     dispatched.push(step);
@@ -53,7 +55,7 @@ function run({ stored = null, token = null, url = null, lookupFails, restore, is
     if (step.op === 'restoreKeptCopy') return Promise.resolve(isKept === true);
     return Promise.resolve({ type: 'DONE' });
   }) as unknown as AppDispatch;
-  return { promise: loadData(dispatch, sources), reads, dispatched };
+  return { promise: loadData(dispatch, sources), reads, dispatched, report };
 }
 
 const lookup = (subdomain: string) => ({ op: 'loginData', subdomain });
@@ -185,7 +187,7 @@ describe('loadData', () => {
   it.each(unreachable)(
     'ends as "unreachable" when %s and nothing was kept, so it can run again',
     async (_name, extra, expected) => {
-      const { promise, dispatched } = run({
+      const { promise, dispatched, report } = run({
         stored: 'acme',
         token: 'tok',
         expected: [],
@@ -194,11 +196,13 @@ describe('loadData', () => {
       });
       await expect(promise).resolves.toBe('unreachable');
       expect(dispatched).toEqual(expected);
+      // a failed lookup at launch is reported; a restore that got no answer is not a failure of it
+      expect(report.mock.calls).toEqual(extra.lookupFails ? [[extra.lookupFails]] : []);
     },
   );
 
   it.each(unreachable)('signs in from the kept copy when %s', async (_name, extra, expected) => {
-    const { promise, dispatched } = run({
+    const { promise, dispatched, report } = run({
       stored: 'acme',
       token: 'tok',
       isKept: true,
@@ -208,6 +212,8 @@ describe('loadData', () => {
     });
     await expect(promise).resolves.toBe('done');
     expect(dispatched).toEqual(expected);
+    // a failed lookup at launch is reported; a restore that got no answer is not a failure of it
+    expect(report.mock.calls).toEqual(extra.lookupFails ? [[extra.lookupFails]] : []);
   });
 
   it('reads no kept copy without a stored token', async () => {
@@ -240,6 +246,7 @@ describe('loadData', () => {
       getItem: async () => 'acme',
       getToken: async () => 'tok',
       getLaunchUrl: async () => null,
+      report: () => undefined,
     };
     const dispatch = ((step: Step) => {
       order.push(String(step.op));

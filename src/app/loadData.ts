@@ -1,4 +1,5 @@
 import { isTransientFailure } from '../api/errors';
+import { reportException } from '../platform/errorReporting';
 import * as launchUrl from '../platform/launchUrl';
 import * as storage from '../platform/storage';
 import * as tokenStore from '../platform/tokenStore';
@@ -13,17 +14,19 @@ import {
 import { restoreKeptCopy } from '../session/keptCopy';
 import type { AppDispatch } from '../state/types';
 
-/** The facilities start-up reads from; tests give fakes. */
+/** The facilities start-up reads from, and where it reports; tests give fakes. */
 export type StartupSources = {
   getItem(key: string): Promise<string | null>;
   getToken(): Promise<string | null>;
   getLaunchUrl(): Promise<string | null>;
+  report(error: unknown): void;
 };
 
 const platformSources: StartupSources = {
   getItem: storage.getItem,
   getToken: tokenStore.getToken,
   getLaunchUrl: launchUrl.getLaunchUrl,
+  report: reportException,
 };
 
 async function storedValues(sources: StartupSources) {
@@ -62,7 +65,7 @@ export type StartupOutcome = 'done' | 'unreachable';
 /**
  * Start-up: restores the organisation and the session from storage and the launch link, one
  * step after another. Fails with the organisation lookup's error, before any authentication,
- * unless the lookup could not reach the service.
+ * unless the lookup could not reach the service; that failure is reported here.
  */
 export async function loadData(
   dispatch: AppDispatch,
@@ -77,6 +80,8 @@ export async function loadData(
       await dispatch(loginData(subdomain));
     } catch (error) {
       if (error instanceof NoSubdomainFound && isTransientFailure(error.failure)) {
+        // a failed lookup at launch, whatever comes of it next: it is reported
+        sources.report(error);
         return (await readKept(dispatch, subdomain, stored.token)) ? 'done' : 'unreachable';
       }
       throw error;

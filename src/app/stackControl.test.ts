@@ -1,6 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { createStackControl, type StackParamList } from './stackControl';
+import { createStackControl, SETTLING_MS, type StackParamList } from './stackControl';
 
 // A stack of two routes, the top one in view; enough of the container's handle for focus.
 function controlOfStack() {
@@ -48,5 +48,39 @@ describe('focus of a route', () => {
     await microtasks();
     expect(redrawn).toHaveBeenCalledTimes(1);
     expect(gone).not.toHaveBeenCalled();
+  });
+});
+
+describe('a route that takes presses', () => {
+  it.each([
+    [
+      'a push',
+      (control: ReturnType<typeof controlOfStack>) => control.push({ name: 'Reschedule', id: 1 }),
+    ],
+    ['a pop', (control: ReturnType<typeof controlOfStack>) => control.pop()],
+    [
+      'a reset',
+      (control: ReturnType<typeof controlOfStack>) =>
+        control.immediatelyResetRouteStack([{ name: 'Search' }]),
+    ],
+  ])('is the one in view, and none from %s until it settles or has had time to', (_n, move) => {
+    jest.useFakeTimers();
+    const control = controlOfStack();
+    expect(control.isSettled('top')).toBe(true);
+    expect(control.isSettled('bottom')).toBe(false);
+    move(control);
+    expect(control.isSettled('top')).toBe(false);
+    // the fake stack does not change: the route it shows is still the one in view
+    expect(control.isInView('top')).toBe(true);
+    control.settle();
+    expect(control.isSettled('top')).toBe(true);
+
+    // a slide whose end comes late holds the screen for a short while only
+    move(control);
+    jest.advanceTimersByTime(SETTLING_MS - 1);
+    expect(control.isSettled('top')).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(control.isSettled('top')).toBe(true);
+    jest.useRealTimers();
   });
 });

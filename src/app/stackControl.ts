@@ -28,9 +28,24 @@ export type StackControl = Omit<Navigator, 'addFocusListener'> & {
   navigatorFor(key: string): Navigator;
   /** Called when a card's transition has ended: tells the visible route's focus listeners. */
   settle(): void;
+  /**
+   * Whether the route with this key is the one in view with no change of the stack under way:
+   * from a push, pop or reset until the transition it starts has ended (or `SETTLING_MS` have
+   * passed), no route is.
+   */
+  isSettled(key: string): boolean;
+  /** Whether the route with this key is the one in view, or coming into view. */
+  isInView(key: string): boolean;
   /** Entries for an initial state, keyed so that they are known to have had no transition. */
   initialEntries(routes: readonly AnyRoute[]): { key: string; name: string; params: StackParams }[];
 };
+
+/**
+ * How long after a change of the stack the screen in view counts as arriving at most. The card's
+ * slide reports its end only once its spring has come to rest, a little after it looks still; a
+ * quick double tap's second tap comes well within this.
+ */
+export const SETTLING_MS = 300;
 
 export function createStackControl(
   ref: NavigationContainerRefWithCurrent<StackParamList>,
@@ -38,6 +53,9 @@ export function createStackControl(
   const entryModes = new Map<string, EntryMode>();
   const focusListeners = new Map<string, Set<() => void>>();
   let settledKey: string | undefined;
+  // a change of the stack has been asked for and its transition has not ended yet
+  let isMoving = false;
+  let movedAt = 0;
   let sequence = 0;
 
   const stackState = () => (ref.isReady() ? ref.getRootState() : undefined);
@@ -51,8 +69,14 @@ export function createStackControl(
     return { key, name: record.name, params: { record } };
   }
 
+  function moved() {
+    isMoving = true;
+    movedAt = Date.now();
+  }
+
   function reset(routes: readonly AnyRoute[], mode: EntryMode) {
     if (!ref.isReady() || routes.length === 0) return;
+    moved();
     ref.dispatch(
       CommonActions.reset({
         index: routes.length - 1,
@@ -64,13 +88,19 @@ export function createStackControl(
   const control: StackControl = {
     isReady: () => ref.isReady(),
     push(route) {
-      if (ref.isReady()) ref.dispatch(StackActions.push(route.name, { record: route }));
+      if (!ref.isReady()) return;
+      moved();
+      ref.dispatch(StackActions.push(route.name, { record: route }));
     },
     pop() {
-      if (records().length > 1) ref.dispatch(StackActions.pop());
+      if (records().length <= 1) return;
+      moved();
+      ref.dispatch(StackActions.pop());
     },
     popToTop() {
-      if (records().length > 1) ref.dispatch(StackActions.popToTop());
+      if (records().length <= 1) return;
+      moved();
+      ref.dispatch(StackActions.popToTop());
     },
     immediatelyResetRouteStack(routes) {
       reset(routes, 'immediate');
@@ -106,6 +136,14 @@ export function createStackControl(
         },
       };
     },
+    isSettled(key) {
+      const isArriving = isMoving && Date.now() - movedAt < SETTLING_MS;
+      return !isArriving && control.isInView(key);
+    },
+    isInView(key) {
+      const state = stackState();
+      return state?.routes[state.index]?.key === key;
+    },
     settle() {
       const state = stackState();
       if (!state) return;
@@ -113,6 +151,7 @@ export function createStackControl(
       // forget what belongs to routes that have left the stack
       const present = new Set(state.routes.map((route) => route.key));
       for (const key of entryModes.keys()) if (!present.has(key)) entryModes.delete(key);
+      isMoving = false;
       if (!visible || visible === settledKey) return;
       settledKey = visible;
       for (const listener of [...(focusListeners.get(visible) ?? [])]) listener();

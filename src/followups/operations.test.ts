@@ -128,8 +128,7 @@ describe('the schedule lists', () => {
   it.each([
     ['without results', { body: { meta: PAGE.meta } }],
     ['whose results are not a list', { body: { results: 'none', meta: PAGE.meta } }],
-    ['with a record without a numeric id', { body: { results: [{ id: '42' }], meta: PAGE.meta } }],
-    ['with a member of the wrong type', { body: { results: [{ id: 42, status: 3 }] } }],
+    ['none of whose rows can be read', { body: { results: [{ id: '42' }], meta: PAGE.meta } }],
     ['cut off with status 200', { bodyText: '{"results": [{"id": 1, "sta' }],
     ['an HTML page with status 200', { bodyText: '<!doctype html><p>Welcome</p>' }],
   ])(
@@ -147,16 +146,32 @@ describe('the schedule lists', () => {
     },
   );
 
-  it('keeps extra members of an answer and accepts null for a member it does not need', async () => {
+  it('keeps extra members of an answer and reads null for a member it does not need as absent', async () => {
     http.respond('lesson_schedule', {
       body: { results: [{ ...SCHEDULE, lessonThumbnail: null, colour: 'teal' }], meta: PAGE.meta },
     });
     const store = makeStore();
     await store.dispatch(listFollowups());
-    expect(selectRecord(store.getState(), 'lessonSchedule', 42)).toMatchObject({
-      lessonThumbnail: null,
-      colour: 'teal',
-    });
+    const record = selectRecord(store.getState(), 'lessonSchedule', 42);
+    expect(record).toMatchObject({ colour: 'teal' });
+    expect(record?.lessonThumbnail).toBeUndefined();
+  });
+
+  it.each([
+    ['a record without a numeric id', { id: 'x42' }, [42]],
+    ['a record that is not a record', 'x', [42]],
+    ['an id given as text', { ...SCHEDULE, id: '7' }, [42]],
+    ['a member of the wrong type', { id: 7, status: 3, version: '2' }, [7, 42]],
+  ])('a page holding %s still shows its readable rows', async (_name, odd, ids) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    http.respond('lesson_schedule', { body: { results: [odd, SCHEDULE], meta: PAGE.meta } });
+    const store = makeStore();
+    const done = await store.dispatch(listFollowups());
+    expect(done.type).toBe('FOLLOWUPS_FULFILLED');
+    expect(store.getState().followups.result).toEqual(ids);
+    // a row left out is said once, without what it held
+    expect(warn.mock.calls).toEqual(ids.length === 1 ? [[expect.stringContaining('at 0')]] : []);
+    warn.mockRestore();
   });
 });
 

@@ -24,6 +24,7 @@ export function pastDueText(schedule: LessonSchedule, now: Day = dayjs()): strin
   return end.isValid() && end.isBefore(now) ? end.from(now) : undefined;
 }
 
+/** How many reminders were sent; a count below 0 (an odd record) reads as none. */
 export function remindersText(schedule: LessonSchedule): string {
-  return `${schedule.reminders ?? 0} Reminders Sent`;
+  return `${Math.max(0, schedule.reminders ?? 0)} Reminders Sent`;
 }

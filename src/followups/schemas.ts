@@ -1,23 +1,34 @@
-/* The shapes of the service's answers about lesson schedules and lessons, as the app reads them. */
-import { idSchema, listAnswerSchema, optional, v } from '../api';
+/*
+ * The shapes of the service's answers about lesson schedules and lessons, as the app reads them
+ * (the reading rule is at the top of `src/api/decode.ts`).
+ */
+import {
+  idSchema,
+  listAnswerSchema,
+  optionalId,
+  plainText,
+  shownNumber,
+  shownText,
+  v,
+} from '../api';
 
-/** A lesson schedule: the id is required, every member a screen reads is checked when present. */
+/** A lesson schedule: the id is required; every member a screen reads is read when readable. */
 export const lessonScheduleAnswer = v.looseObject({
   id: idSchema,
-  status: optional(v.string()),
-  lessonId: optional(idSchema),
-  lessonName: optional(v.string()),
-  lessonThumbnail: optional(v.string()),
-  version: optional(v.number()),
-  lessonDuration: optional(v.number()),
-  duration: optional(v.number()),
-  progress: optional(v.number()),
-  startDate: optional(v.string()),
-  endDate: optional(v.string()),
-  scheduledDate: optional(v.string()),
-  userFirstName: optional(v.string()),
-  userLastName: optional(v.string()),
-  reminders: optional(v.number()),
+  status: plainText,
+  lessonId: optionalId,
+  lessonName: shownText,
+  lessonThumbnail: plainText,
+  version: shownNumber,
+  lessonDuration: shownNumber,
+  duration: shownNumber,
+  progress: shownNumber,
+  startDate: plainText,
+  endDate: plainText,
+  scheduledDate: plainText,
+  userFirstName: shownText,
+  userLastName: shownText,
+  reminders: shownNumber,
 });
 
 /** A page of lesson schedules (follow-ups, a staff member's lessons or lesson history). */
@@ -26,9 +37,9 @@ export const lessonScheduleListAnswer = listAnswerSchema(lessonScheduleAnswer);
 /** A lesson, as the lesson history header reads it. */
 export const lessonAnswer = v.looseObject({
   id: idSchema,
-  name: optional(v.string()),
-  thumbnail: optional(v.string()),
-  version: optional(v.number()),
+  name: shownText,
+  thumbnail: plainText,
+  version: shownNumber,
 });
 
 /** The schedule's own reminder text: both members are sent on, so both are required. */

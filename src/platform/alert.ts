@@ -9,3 +9,9 @@ export type { AlertButton } from './alertButton';
 export function alert(title: string, message?: string, buttons?: AlertButton[]): void {
   Alert.alert(title, message, buttons ?? [{ text: 'OK' }]);
 }
+
+/**
+ * Closes the dialogs that ask for a choice. Nothing to do on the phones: the system's dialog
+ * takes the back button itself while it shows, so no screen leaves under it.
+ */
+export function closeConfirmations(): void {}

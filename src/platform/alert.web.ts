@@ -3,11 +3,19 @@
  * for the app's own in-app dialog to draw.
  */
 import type { AlertButton } from './alertButton';
-import { enqueueAlert } from './alertQueue';
+import { cancelConfirmations, enqueueAlert } from './alertQueue';
 
 export type { AlertButton } from './alertButton';
 
 /** Shows a dialog; without buttons it has one "OK" button that only closes it. */
 export function alert(title: string, message?: string, buttons?: AlertButton[]): void {
   enqueueAlert(title, message, buttons ?? [{ text: 'OK' }]);
+}
+
+/**
+ * Closes the dialogs that ask for a choice, as their cancel-style button would: they belong to a
+ * screen that has just left, and a "Yes" pressed afterwards would act from the screen beneath.
+ */
+export function closeConfirmations(): void {
+  cancelConfirmations();
 }

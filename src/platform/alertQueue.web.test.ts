@@ -1,4 +1,4 @@
-import { alert } from './alert.web';
+import { alert, closeConfirmations } from './alert.web';
 import { currentAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
 
 describe('browser alerts', () => {
@@ -24,6 +24,23 @@ describe('browser alerts', () => {
     expect(pressed).toEqual(['Yes while showing undefined']);
     expect(currentAlert()).toBeUndefined();
     expect(shown).toEqual(['First', 'Second', undefined]);
+    unsubscribe();
+  });
+
+  it('closes the dialogs that ask for a choice as their cancel button would, keeping the others', () => {
+    const pressed: string[] = [];
+    const unsubscribe = subscribeAlerts(() => undefined);
+    alert('Send Reminder', 'Sure?', [
+      { text: 'No', style: 'cancel', onPress: () => pressed.push('no') },
+      { text: 'Yes', onPress: () => pressed.push('yes') },
+    ]);
+    alert('Error Sending Reminder', 'It failed');
+    alert('Logout', 'Sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }]);
+    closeConfirmations();
+    expect(pressed).toEqual(['no']);
+    expect(currentAlert()?.title).toBe('Error Sending Reminder');
+    pressAlertButton((currentAlert() as QueuedAlert).id, 0);
+    expect(currentAlert()).toBeUndefined();
     unsubscribe();
   });
 

@@ -54,3 +54,19 @@ export function pressAlertButton(id: number, index: number): void {
   if (wasCurrent) notify();
   pressed.buttons[index]?.onPress?.();
 }
+
+/**
+ * Closes every waiting dialog that asks for a choice (one with a cancel-style button) as if that
+ * button were pressed; dialogs that only tell something stay.
+ */
+export function cancelConfirmations(): void {
+  const choices = queue.filter((entry) =>
+    entry.buttons.some((button) => button.style === 'cancel'),
+  );
+  if (choices.length === 0) return;
+  const wasCurrent = choices.includes(queue[0]);
+  queue = queue.filter((entry) => !choices.includes(entry));
+  if (wasCurrent) notify();
+  for (const entry of choices)
+    entry.buttons.find((button) => button.style === 'cancel')?.onPress?.();
+}

@@ -65,6 +65,21 @@ describe('SSOWebView', () => {
   });
 
   it.each([
+    'tel:+441234567890',
+    'tavliosupervisor://login?token=x',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'mailto:someone@example.com',
+    'javascript:alert(1)',
+  ])('refuses %s inside the view and hands nothing to the system', async (address) => {
+    const http = installFakeHttp();
+    await open();
+    expect(await navigateTo(address)).toBe(false);
+    // every address reaches that check: the view's own list would give the rest to the system
+    expect(screen.getByTestId('sso.frame').props.originWhitelist).toEqual(['*']);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
     `http://evil.example/${settings.webAppHost}/sso/complete?token=x`,
     `http://evil.example/?next=http://${settings.webAppHost}/&token=x`,
     `http://${settings.webAppHost}/sso/complete`,

@@ -3,7 +3,13 @@ import { WebView } from 'react-native-webview';
 
 import type { ScreenProps } from '../navigation/routes';
 import { LoadingModal } from '../ui';
+import { isWebViewAddress } from './rules';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
+
+// The web view hands every address outside its `originWhitelist` to the system, which opens it in
+// another app without asking. So the list lets every address through to `onShouldStartLoadWithRequest`,
+// and that check keeps the view to web pages: anything else is refused inside it.
+const EVERY_ORIGIN = ['*'];
 
 function renderLoading() {
   return <LoadingModal style={StyleSheet.absoluteFill} />;
@@ -29,8 +35,11 @@ export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOW
           startInLoadingState
           renderLoading={renderLoading}
           renderError={renderError}
+          originWhitelist={EVERY_ORIGIN}
           // Both go through the same check: some platforms report a redirect only as a state change.
-          onShouldStartLoadWithRequest={(request) => checkAddress(request.url)}
+          onShouldStartLoadWithRequest={(request) =>
+            isWebViewAddress(request.url) && checkAddress(request.url)
+          }
           onNavigationStateChange={(state) => {
             checkAddress(state.url);
           }}

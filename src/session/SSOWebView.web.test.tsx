@@ -68,6 +68,8 @@ describe('SSOWebView in the browser', () => {
     await open();
     expect(screen.getByText('Login with Acme SSO')).toBeTruthy();
     expect(frame().getAttribute('src')).toBe(SSO_PAGE);
+    // scripts, forms and its own origin; never the top window, never a pop-up
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
     expect(screen.getByTestId('loadingModal')).toBeTruthy();
     await frameLoads('another origin');
     expect(screen.queryByTestId('loadingModal')).toBeNull();

@@ -7,6 +7,7 @@ import { LoadingModal } from '../ui';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 
 const BLANK = 'about:blank';
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 // The frame's address, or undefined while it shows another origin's page (reading it throws).
 function frameAddress(frame: HTMLIFrameElement | null): string | undefined {
@@ -60,6 +61,9 @@ export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOW
             data-testid="sso.frame"
             title={`Login with ${ssoName ?? ''}`}
             src={source}
+            // what a sign-on page needs (its scripts, its forms, its own origin's storage) and
+            // nothing more: no top navigation, no pop-ups, so it cannot take the app's page away
+            sandbox={FRAME_SANDBOX}
             onLoad={onLoad}
             style={frameStyle}
           />

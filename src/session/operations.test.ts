@@ -171,8 +171,6 @@ describe('loginData', () => {
   it.each([
     ['a JSON error', respond({ status: 404, body: { message: 'x' } })],
     ['feature ids of the wrong shape', respond({ body: { featureIds: '4' } })],
-    ['plugins that are not a list', respond({ body: { ...LOGIN_DATA, clientPlugins: 'sso' } })],
-    ['plugins holding null', respond({ body: { ...LOGIN_DATA, clientPlugins: [null] } })],
     ['a 200 answer that is not JSON', respond({ bodyText: '<html></html>' })],
     ['a JSON list', respond({ body: [1] })],
   ])(
@@ -260,7 +258,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['with a subdomain', { featureIds: [1], subdomain: 'acme' }, ['SET_SUBDOMAIN']],
+    [
+      'with a subdomain',
+      { securityToken: 't', featureIds: [1], subdomain: 'acme' },
+      ['SET_SUBDOMAIN'],
+    ],
     ['without feature ids', { securityToken: 't' }, []],
   ])('refuses an account without follow-ups %s', async (_n, body, extra) => {
     http.respond('account/authenticate', { body });
@@ -482,6 +484,20 @@ describe('authenticate', () => {
     ]);
     expect(alert).not.toHaveBeenCalled();
     expect(store.getState().account).toEqual({ active: false });
+  });
+
+  it.each([
+    ['a password sign-in', () => login('ada', 'pw')],
+    ['a touch token', () => authenticate({ touchToken: 'once' })],
+    ['a stored token', () => authenticate({ securityToken: 'session-7' })],
+  ])('a refused account signed in with %s has its session ended on the service', async (_n, op) => {
+    http.respond('account/authenticate', { body: { securityToken: 'session-7', featureIds: [1] } });
+    http.respond('account/logout', { body: {} });
+    await makeStore().dispatch(op());
+    await settle();
+    const ends = http.requests.filter((request) => request.url.endsWith('/account/logout'));
+    expect(ends.map((request) => request.headers.SecurityToken)).toContain('session-7');
+    expect(setToken).not.toHaveBeenCalled();
   });
 
   it('does not fail when the sign-out it started cannot remove the token', async () => {

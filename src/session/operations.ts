@@ -11,9 +11,9 @@ import {
   isTransientFailure,
   offlineText,
   ServiceError,
-  UNKNOWN_ERROR,
   type GenericSchema,
   type InferOutput,
+  type Session,
 } from '../api';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
@@ -159,6 +159,15 @@ function refusal(message: string): ServiceError {
 function ignore(): void {}
 
 /**
+ * Ends a session on the service, not awaited and whatever its outcome, at the host of `session`.
+ * Without a token there is nothing to revoke, so the header is left out.
+ */
+function endServiceSession(session: Session, token: unknown): void {
+  const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
+  apiFetch('account/logout', { session, method: 'post', headers }, {}).catch(ignore);
+}
+
+/**
  * The subdomain rule: letters, digits and "-" only, in lower case; anything else (an empty
  * text, a blank, a dot, an underscore, a non-ASCII letter) gives nothing.
  */
@@ -266,14 +275,10 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
       answered: async (account) => {
         if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
         if (!hasFollowUps(account)) {
+          // the service opened a session for the refused account: it is ended, not left to expire
+          endServiceSession(session, account.securityToken);
           alert(LOGIN_FAILED, NO_ACCESS);
           return dispatch({ type: LOGIN_REJECTED, payload: refusal(NO_ACCESS) });
-        }
-        if (!nonEmptyText(account.securityToken)) {
-          // An answer without a token cannot open a session; treat it like an unreadable answer.
-          const unreadable = new ServiceError('', { message: UNKNOWN_ERROR });
-          alert(LOGIN_FAILED, unreadable.response?.message);
-          return dispatch({ type: LOGIN_REJECTED, payload: unreadable });
         }
         // nothing kept of an earlier session is shown to this one
         await dispatch(removeKeptCopy());
@@ -316,6 +321,9 @@ export function authenticate({
       answered: async (account) => {
         if (nonEmptyText(account.subdomain)) dispatch(setSubdomain(account.subdomain));
         if (!hasFollowUps(account)) {
+          // the sign-out below holds no token by now (AUTHENTICATE_PENDING emptied the account),
+          // so the session the service opened or kept for the refused account is ended here
+          endServiceSession(session, account.securityToken);
           dispatch(logout()).catch(ignore);
           return dispatch({ type: AUTHENTICATE_REJECTED, payload: NO_ACCESS });
         }
@@ -334,10 +342,7 @@ export function authenticate({
 export function logout(): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
     const session = selectSession(getState());
-    const { token } = session;
-    // Without a token there is nothing to revoke, so the header is left out.
-    const headers: Record<string, string> = nonEmptyText(token) ? { SecurityToken: token } : {};
-    apiFetch('account/logout', { session, method: 'post', headers }, {}).catch(ignore);
+    endServiceSession(session, session.token);
     clearPlatformStore();
     for (const type of [
       ENTITIES_RESET,

@@ -60,6 +60,16 @@ function parseUrl(address: string, base?: string): URL | undefined {
 const WEB_SCHEMES = ['http:', 'https:'];
 
 /**
+ * Whether the sign-on web view may load an address itself: a web page (http or https) or one of
+ * the view's own `about:` pages. Any other scheme (a phone number, another app's or this app's
+ * own scheme, an intent) is refused inside the view.
+ */
+export function isWebViewAddress(address: string): boolean {
+  const url = parseUrl(address);
+  return url !== undefined && (WEB_SCHEMES.includes(url.protocol) || url.protocol === 'about:');
+}
+
+/**
  * The one-time token of a single sign-on return address: the non-empty `token` query parameter
  * of a web address whose host (with its port) is `webAppHost`. Both are read by the URL
  * standard's rules, as the web view reads the address it goes to: a backslash ends the host,

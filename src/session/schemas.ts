@@ -1,35 +1,56 @@
-/* The shapes of the service's answers about organisations and accounts, as the app reads them. */
-import { optional, v } from '../api';
+/*
+ * The shapes of the service's answers about organisations and accounts, as the app reads them
+ * (the reading rule is at the top of `src/api/decode.ts`).
+ */
+import {
+  optional,
+  optionalId,
+  plainText,
+  shownText,
+  tolerantList,
+  tolerantRecord,
+  v,
+} from '../api';
 
-const featureIds = optional(v.array(v.number()));
-
-/** One login plugin: its name, its metadata (a JSON text) and the nested plugin's id. */
+/**
+ * One login plugin: its name, its metadata (a JSON text) and the nested plugin's id. Metadata
+ * that is not text reads as absent, which gives the plugin no button.
+ */
 const clientPluginAnswer = v.looseObject({
-  name: optional(v.string()),
-  metadata: optional(v.string()),
-  plugin: optional(v.looseObject({ id: optional(v.number()) })),
+  name: shownText,
+  metadata: plainText,
+  plugin: tolerantRecord(v.looseObject({ id: optionalId })),
 });
 
 /**
- * An organisation's login data. `clientPlugins`, when given, must be a list of plugin records:
- * the sign-in screen draws one button per entry.
+ * An organisation's login data. The feature ids say whether the organisation exists, so a value
+ * that is not a list of numbers refuses the answer; `clientPlugins` only draws buttons, so anything but a
+ * list reads as none.
  */
 export const loginDataAnswer = v.looseObject({
-  name: optional(v.string()),
-  logo: optional(v.string()),
-  clientPlugins: v.optional(v.array(clientPluginAnswer)),
-  featureIds,
+  name: shownText,
+  logo: plainText,
+  clientPlugins: tolerantList(clientPluginAnswer),
+  featureIds: optional(v.array(v.number())),
 });
 
-/** The signed-in account. The token and the access rule are checked by the operations. */
+/**
+ * The signed-in account. Its token opens the session and its feature ids decide access, so an
+ * answer without a token, or whose feature ids are not a list of numbers, is refused; an absent list of
+ * feature ids counts as one without access.
+ */
 export const accountAnswer = v.looseObject({
-  securityToken: optional(v.string()),
-  subdomain: optional(v.string()),
-  featureIds,
-  clientName: optional(v.string()),
-  clientLogoUrl: optional(v.string()),
-  firstName: optional(v.string()),
-  lastName: optional(v.string()),
-  userName: optional(v.string()),
-  emailAddress: optional(v.string()),
+  securityToken: v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === 'string' && value !== '' ? value : undefined)),
+    v.string(),
+  ),
+  subdomain: plainText,
+  featureIds: optional(v.array(v.number())),
+  clientName: shownText,
+  clientLogoUrl: plainText,
+  firstName: shownText,
+  lastName: shownText,
+  userName: shownText,
+  emailAddress: shownText,
 });

@@ -21,6 +21,7 @@ import {
   useTheme,
 } from '../ui';
 import { announceStatus } from '../platform/liveRegion';
+import { useGatedPress } from '../ui/pressGate';
 import { quickSearchUsers } from './operations';
 import { noStaffMatch, searchOutcome } from './rules';
 import { QuickSearchRow } from './SearchRow';
@@ -99,9 +100,9 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
     [navigator],
   );
 
-  const handleViewMore = () => {
+  const handleViewMore = useGatedPress(() => {
     navigator.push({ name: 'SearchList', query: query ?? '' });
-  };
+  });
 
   const renderSearchRow = (user: User | undefined) =>
     user ? <QuickSearchRow key={user.id} user={user} onPress={handleRowPress} /> : null;

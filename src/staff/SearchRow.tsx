@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { TouchableHighlight, View } from 'react-native';
 
 import type { User } from '../state/records';
 import { ChevronRow, fonts, images, OPENER_ROLE, Picture, Text, themedStyles } from '../ui';
+import { useGatedPress } from '../ui/pressGate';
 import { fullName } from './rules';
 
 export type QuickSearchRowProps = {
@@ -14,6 +15,7 @@ export type QuickSearchRowProps = {
 export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: QuickSearchRowProps) {
   const styles = useStyles();
   const name = fullName(user);
+  const handlePress = useGatedPress(useCallback(() => onPress(user), [onPress, user]));
   return (
     <View>
       <TouchableHighlight
@@ -21,7 +23,7 @@ export const QuickSearchRow = memo(function QuickSearchRow({ user, onPress }: Qu
         accessibilityRole={OPENER_ROLE}
         testID={`quickSearch.row.${user.id}`}
         underlayColor={styles.pressed.backgroundColor}
-        onPress={() => onPress(user)}
+        onPress={handlePress}
         style={styles.quickRow}
       >
         <View style={styles.quickContent}>

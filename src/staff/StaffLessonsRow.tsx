@@ -5,6 +5,7 @@ import type { LessonSchedule } from '../state/records';
 import {
   ChevronRow,
   Circle,
+  discFontSize,
   fonts,
   formatDay,
   StatusLabel,
@@ -39,6 +40,7 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
   // the label and the date need this much room each; in large text the date goes under the label
   const scale = useFontScale();
   const hasVersion = schedule.version !== undefined && schedule.version !== null;
+  const versionText = hasVersion ? String(schedule.version) : '';
   const content: ReactNode = (
     <View style={styles.content}>
       <View style={[styles.status, { flexBasis: STATUS_WIDTH * scale }]}>
@@ -57,10 +59,10 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
       >
         <Text
           maxFontSizeMultiplier={VERSION_SCALE_CAP}
-          style={styles.version}
+          style={[styles.version, { fontSize: discFontSize(versionText, VERSION_SIZE) }]}
           testID={`lessonHistory.version.${schedule.id}`}
         >
-          {schedule.version ?? ''}
+          {versionText}
         </Text>
       </Circle>
     </View>
@@ -90,6 +92,8 @@ export const StaffLessonsRow = memo(function StaffLessonsRow({
 
 // The version disc is a fixed 40 across: its number grows only this far.
 const VERSION_SCALE_CAP = 1.2;
+// its number's size for up to three digits; more are drawn smaller, to stay inside
+const VERSION_SIZE = 20;
 
 // A plain row reads as one phrase, its texts in order, on native; the browser reads them in
 // order by themselves.
@@ -118,6 +122,6 @@ const useStyles = themedStyles((t) => ({
     fontSize: 14,
   },
   versionDisc: { backgroundColor: t.disc },
-  version: { color: t.onDisc, fontFamily: fonts.lightFont, fontSize: 20 },
+  version: { color: t.onDisc, fontFamily: fonts.lightFont },
   chevronSpace: { width: 14 },
 }));

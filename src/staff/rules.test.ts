@@ -47,6 +47,7 @@ describe('watched percentage', () => {
     ['the whole lesson, capped', { lessonDuration: D, progress: D }, 99],
     ['more than the lesson, capped', { lessonDuration: D, progress: 2 * D }, 99],
     ['duration when lessonDuration is 0', { lessonDuration: 0, duration: D, progress: D / 4 }, 25],
+    ['a negative progress, as nothing watched', { lessonDuration: D, progress: -60000 }, 0],
     ['no line for no progress', { lessonDuration: D, progress: 0 }, undefined],
     ['no line for absent progress', { lessonDuration: D }, undefined],
     ['no line when the length is 0', { lessonDuration: 0, duration: 0, progress: 5000 }, undefined],

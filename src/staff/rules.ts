@@ -52,7 +52,8 @@ export function watchedPercent(
   if (!Number.isFinite(progress) || length === undefined || length <= 0) return undefined;
   // Multiplying first keeps exact shares exact: 174000 / 600000 * 100 is 28.999... in floating
   // point, while 174000 * 100 / 600000 is 29.
-  return Math.min(99, Math.trunc((progress * 100) / length));
+  // a negative progress (an odd record) counts as nothing watched yet: 0, never below
+  return Math.max(0, Math.min(99, Math.trunc((progress * 100) / length)));
 }
 
 /** Schedule statuses whose rows are not opened and whose staff lesson rows are hidden. */

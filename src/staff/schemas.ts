@@ -1,12 +1,15 @@
-/* The shapes of the service's answers about users, as the app reads them. */
-import { idSchema, listAnswerSchema, optional, v } from '../api';
+/*
+ * The shapes of the service's answers about users, as the app reads them (the reading rule is at
+ * the top of `src/api/decode.ts`).
+ */
+import { idSchema, listAnswerSchema, shownText, v } from '../api';
 
-/** A staff member: the id is required, the names and employee number are checked when present. */
+/** A staff member: the id is required; the names and employee number are shown when readable. */
 export const userAnswer = v.looseObject({
   id: idSchema,
-  firstName: optional(v.string()),
-  lastName: optional(v.string()),
-  employeeNumber: optional(v.string()),
+  firstName: shownText,
+  lastName: shownText,
+  employeeNumber: shownText,
 });
 
 /** A page of the user search, quick or full. */

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   ImageBackground,
   TouchableOpacity,
@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { FittedHeading } from './FittedHeading';
-import { deferPress } from './nextFrame';
+import { useGatedPress } from './pressGate';
 import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
 import { pictures } from './theme';
@@ -39,7 +39,7 @@ type SideTextProps = {
 
 function SideText({ text, onPress, isRight, testID }: SideTextProps) {
   const styles = useStyles();
-  const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  const handlePress = useGatedPress(onPress, true);
   return (
     <TouchableOpacity
       testID={testID}

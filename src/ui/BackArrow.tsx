@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import {
   Image,
   StyleSheet,
@@ -8,7 +8,7 @@ import {
   type TouchableOpacityProps,
 } from 'react-native';
 
-import { deferPress } from './nextFrame';
+import { useGatedPress } from './pressGate';
 import { images } from './theme';
 import { themedStyles } from './ThemeProvider';
 
@@ -24,7 +24,7 @@ export const BackArrow = memo(function BackArrow({
   accessibilityLabel = 'Back',
   ...rest
 }: BackArrowProps) {
-  const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  const handlePress = useGatedPress(onPress, true);
   const themed = useStyles();
   const { chevronLeftWhite } = images;
   return (

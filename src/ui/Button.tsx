@@ -9,13 +9,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useGatedPress } from './pressGate';
 import { useScaledTextStyle } from './textScale';
 import { themedStyles } from './ThemeProvider';
 import { fonts } from './theme';
 
 export type ButtonProps = {
   title: string;
-  onPress: (event: GestureResponderEvent) => void;
+  /** Its work ends when it returns, or when the promise it returns settles: no press till then. */
+  onPress: (event: GestureResponderEvent) => unknown;
   /** "primary" (the default) is filled with the accent colour; "secondary" is outlined. */
   buttonType?: 'primary' | 'secondary';
   style?: StyleProp<ViewStyle>;
@@ -41,6 +43,7 @@ export const Button = memo(function Button({
 }: ButtonProps) {
   const styles = useStyles();
   const isSecondary = buttonType === 'secondary';
+  const handlePress = useGatedPress(onPress);
   const label = useScaledTextStyle([
     styles.label,
     isSecondary ? styles.secondaryLabel : styles.primaryLabel,
@@ -54,7 +57,7 @@ export const Button = memo(function Button({
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={handlePress}
       activeOpacity={0.7}
       style={[
         styles.button,

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   TouchableHighlight,
   View,
@@ -6,7 +6,7 @@ import {
   type TouchableHighlightProps,
 } from 'react-native';
 
-import { deferPress } from './nextFrame';
+import { useGatedPress } from './pressGate';
 import { Picture } from '../platform/Picture';
 import { OPENER_ROLE } from './roles';
 import { themedStyles } from './ThemeProvider';
@@ -30,7 +30,7 @@ export const ChevronRow = memo(function ChevronRow({
   ...rest
 }: ChevronRowProps) {
   const styles = useStyles();
-  const handlePress = useMemo(() => deferPress(onPress), [onPress]);
+  const handlePress = useGatedPress(onPress, true);
   return (
     <TouchableHighlight
       accessibilityRole={OPENER_ROLE}

@@ -41,3 +41,17 @@ export const Circle = memo(function Circle({
     </View>
   );
 });
+
+// A light digit is about 0.58 of its font size across: three of them at a disc's own font size
+// fill its width, with the rim to spare.
+const FITTING_CHARACTERS = 3;
+
+/**
+ * The font size at which `text` fits across a disc whose number is drawn at `fontSize`: that size
+ * for up to three characters, and smaller in proportion for more, so that any number stays inside.
+ */
+export function discFontSize(text: string, fontSize: number): number {
+  return text.length <= FITTING_CHARACTERS
+    ? fontSize
+    : Math.floor((fontSize * FITTING_CHARACTERS) / text.length);
+}

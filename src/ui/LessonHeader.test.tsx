@@ -18,6 +18,19 @@ describe('LessonHeader', () => {
     }
   });
 
+  it.each([
+    [7, 40],
+    [999, 40],
+    [1000, 30],
+    [12345, 24],
+    [1234567890, 12],
+  ])('draws version %p at %p so that it fits inside its disc', async (lessonVersion, size) => {
+    await render(<LessonHeader lessonVersion={lessonVersion} />);
+    const number = screen.getByTestId('lessonHeader.versionNumber');
+    expect(number).toHaveTextContent(String(lessonVersion));
+    expect(number).toHaveStyle({ fontSize: size });
+  });
+
   it('shows an empty title band without a lesson name', async () => {
     await render(<LessonHeader />);
     expect(screen.getByTestId('lessonHeader.title')).toHaveTextContent('', { exact: true });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { BackArrow } from './BackArrow';
-import { Circle } from './Circle';
+import { Circle, discFontSize } from './Circle';
 import { LoadableImage } from './LoadableImage';
 import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
@@ -24,6 +24,9 @@ const DISC_MARGIN = 10;
 // so both stay inside it at any text size.
 const CAPTION_SCALE_CAP = 1.5;
 const NUMBER_SCALE_CAP = 1;
+// The number's size for up to three digits; more digits are drawn smaller to stay inside the disc.
+const VERSION_SIZE = 40;
+const VERSION_LEADING = 2;
 
 /**
  * A lesson's banner: its thumbnail with a back arrow, its name and its version disc; 180 high,
@@ -40,6 +43,8 @@ export const LessonHeader = memo(function LessonHeader({
   const { width } = useWindowDimensions();
   const { bannerHeight } = useWindowLayout();
   const hasDisc = Boolean(lessonVersion);
+  const versionText = String(lessonVersion ?? '');
+  const numberSize = discFontSize(versionText, VERSION_SIZE);
   return (
     <LoadableImage
       testID={testID}
@@ -62,8 +67,15 @@ export const LessonHeader = memo(function LessonHeader({
             <Text maxFontSizeMultiplier={CAPTION_SCALE_CAP} style={styles.versionCaption}>
               VERSION
             </Text>
-            <Text maxFontSizeMultiplier={NUMBER_SCALE_CAP} style={styles.versionNumber}>
-              {lessonVersion}
+            <Text
+              maxFontSizeMultiplier={NUMBER_SCALE_CAP}
+              style={[
+                styles.versionNumber,
+                { fontSize: numberSize, lineHeight: numberSize + VERSION_LEADING },
+              ]}
+              testID={`${testID}.versionNumber`}
+            >
+              {versionText}
             </Text>
           </Circle>
         </View>
@@ -87,8 +99,6 @@ const useStyles = themedStyles((t) => ({
   disc: { backgroundColor: t.disc },
   versionCaption: { fontSize: 10, color: t.onDiscSecondary },
   versionNumber: {
-    fontSize: 40,
-    lineHeight: 42,
     color: t.onDisc,
     fontFamily: fonts.lightFont,
   },

@@ -2,7 +2,7 @@ export { ActionBar, type ActionBarProps } from './ActionBar';
 export { BackArrow, type BackArrowProps } from './BackArrow';
 export { Button, type ButtonProps } from './Button';
 export { ChevronRow, type ChevronRowProps } from './ChevronRow';
-export { Circle, type CircleProps } from './Circle';
+export { Circle, discFontSize, type CircleProps } from './Circle';
 export { dayjs, formatDay, fromNow } from './dates';
 export {
   FloatingLabelField,

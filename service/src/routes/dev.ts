@@ -1,7 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { escapeHtml, requireLoopback, sendHtml, type FaultKind, type Service } from '../context.js';
-import { ApiError, badRequest, Codes } from '../errors.js';
+import {
+  escapeHtml,
+  requireLoopback,
+  sendServicePage,
+  type Fault,
+  type Service,
+} from '../context.js';
+import { ApiError, Codes } from '../errors.js';
 import {
   detached,
   JSON_DEPTH_LIMIT,
@@ -11,7 +17,7 @@ import {
   truncated,
 } from '../limits.js';
 import { iso } from '../records.js';
-import { bodyWholeNumber, objectBody, optionalText, requiredText, type Body } from '../validate.js';
+import { filledText, objectBody, wholeNumber } from '../schemas.js';
 import { issueTouchToken, TOUCH_TOKEN_LIFETIME_MS } from './account.js';
 
 // Development and test endpoints: the outbox, the error-report receiver, and the admin routes
@@ -20,14 +26,28 @@ import { issueTouchToken, TOUCH_TOKEN_LIFETIME_MS } from './account.js';
 
 export const INGEST_PATH = /^\/api\/\d+\/(envelope|store)\/?$/;
 
-const FAULT_KINDS: readonly FaultKind[] = [
-  'slow',
-  'json-error',
-  'html-error',
-  'drop',
-  'malformed',
-  'wrong-types',
-];
+const FAULT_KINDS = ['slow', 'json-error', 'html-error', 'drop', 'malformed', 'wrong-types'];
+
+type FaultBody = Omit<Fault, 'id'>;
+
+const faultBody = {
+  ...objectBody(
+    {
+      method: { enum: ['GET', 'POST'] },
+      path: filledText,
+      kind: { enum: FAULT_KINDS },
+      delayMs: wholeNumber(0, 60_000),
+      status: wholeNumber(200, 599),
+      message: { type: 'string' },
+      times: wholeNumber(1, 1_000_000),
+      members: { type: 'object' },
+    },
+    ['path', 'kind'],
+  ),
+  // `members` only for the kind that uses them
+  if: { required: ['members'] },
+  then: { properties: { kind: { const: 'wrong-types' } } },
+} as const;
 
 function mailJson(service: Service) {
   return service.db.mails().map((mail) => ({
@@ -96,66 +116,24 @@ function envelopeItems(raw: string): { items: unknown[]; bytes: number } {
   return { items, bytes };
 }
 
-function faultFrom(body: Body) {
-  const method = optionalText(body, 'method');
-  if (method !== undefined && method !== 'GET' && method !== 'POST') {
-    throw badRequest('"method" must be GET or POST');
-  }
-  // the path under /api/; a leading "/api/" or "/" is accepted and dropped
-  const path = requiredText(body, 'path').replace(/^\/?(api\/)?/, '');
-  const kind = requiredText(body, 'kind') as FaultKind;
-  if (!FAULT_KINDS.includes(kind))
-    throw badRequest(`"kind" must be one of: ${FAULT_KINDS.join(', ')}`);
-  const optionalNumber = (name: string, min: number, max: number) =>
-    body[name] === undefined ? undefined : bodyWholeNumber(body, name, min, max);
-  const members = body.members;
-  if (
-    members !== undefined &&
-    (kind !== 'wrong-types' ||
-      typeof members !== 'object' ||
-      members === null ||
-      Array.isArray(members))
-  ) {
-    throw badRequest('"members" must be an object, and only for the "wrong-types" kind');
-  }
-  return {
-    ...(method ? { method: method as 'GET' | 'POST' } : {}),
-    path,
-    kind,
-    delayMs: optionalNumber('delayMs', 0, 60_000),
-    status: optionalNumber('status', 200, 599),
-    message: optionalText(body, 'message'),
-    times: optionalNumber('times', 1, 1_000_000),
-    members: members as Record<string, unknown> | undefined,
-  };
-}
-
-export function devRoutes(app: FastifyInstance, service: Service): void {
-  const { db } = service;
-
-  app.get('/outbox', async (request, reply) => {
-    requireLoopback(service, request);
-    return sendHtml(reply, 200, outboxPage(mailJson(service)));
-  });
-
-  app.get('/outbox.json', async (request) => {
-    requireLoopback(service, request);
-    return mailJson(service);
-  });
+/** The outbox, the error-report receiver and the admin routes. */
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  const { service } = app;
 
   // The receiver of the error-reporting SDKs: the envelope and store endpoints of a DSN such as
   // http://key@localhost:8080/1. Bodies are kept as they came, whatever their content type (the
   // browser SDK sends text/plain to avoid a preflight), up to REPORT_BODY_LIMIT. Browsers name
   // the page's origin on every POST, so one from another site's page is refused; a request
   // without an Origin comes from no browser page (the native SDKs send none) and is taken.
-  app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
       '*',
       { parseAs: 'string', bodyLimit: REPORT_BODY_LIMIT },
       (_request, body, done) => done(null, body),
     );
-    scope.addHook('onRequest', async (request) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const origin = request.headers.origin;
       if (origin !== undefined && !service.appOrigins().includes(origin)) {
         throw new ApiError(403, Codes.ORIGIN_REFUSED, 'Reports are taken only from the app');
@@ -176,77 +154,109 @@ export function devRoutes(app: FastifyInstance, service: Service): void {
     }
   });
 
-  app.get('/__admin/reports', async (request) => {
-    requireLoopback(service, request);
+  await app.register(localRoutes);
+};
+
+/** The outbox and the admin routes: for this machine only, checked before a body is read. */
+const localRoutes: FastifyPluginAsync = async (app) => {
+  const { service } = app;
+  const { db } = service;
+  app.addHook('onRequest', async (request) => requireLoopback(service, request));
+
+  // the outbox holds new passwords: no page may show it in a frame
+  app.get('/outbox', async (_request, reply) =>
+    sendServicePage(reply, 200, outboxPage(mailJson(service)), { framedBy: [], formAction: [] }),
+  );
+
+  app.get('/outbox.json', async () => mailJson(service));
+
+  app.get('/__admin/reports', async () => {
     return service.reports.items;
   });
 
-  app.get('/__admin/requests', async (request) => {
-    requireLoopback(service, request);
+  app.get('/__admin/requests', async () => {
     return service.requests.items;
   });
 
-  app.delete('/__admin/requests', async (request) => {
-    requireLoopback(service, request);
+  app.delete('/__admin/requests', async () => {
     service.requests.clear();
     return { cleared: true };
   });
 
-  app.delete('/__admin/reports', async (request) => {
-    requireLoopback(service, request);
+  app.delete('/__admin/reports', async () => {
     service.reports.clear();
     return { cleared: true };
   });
 
-  app.post('/__admin/reset', async (request) => {
-    requireLoopback(service, request);
+  app.post('/__admin/reset', async () => {
     service.reseed();
     return { reset: true };
   });
 
   // Ages every session by `minutes`, as if it had been opened and last used that much earlier:
   // how a test sees a session end without waiting for it.
-  app.post('/__admin/age-sessions', async (request) => {
-    requireLoopback(service, request);
-    const minutes = bodyWholeNumber(objectBody(request.body), 'minutes', 1, 10_000_000);
-    return { aged: db.ageSessions(minutes * 60_000) };
-  });
+  app.post<{ Body: { minutes: number } }>(
+    '/__admin/age-sessions',
+    { schema: { body: objectBody({ minutes: wholeNumber(1, 10_000_000) }, ['minutes']) } },
+    async (request) => {
+      return { aged: db.ageSessions(request.body.minutes * 60_000) };
+    },
+  );
 
   // A one-time sign-in token for a launch link, as the service's own e-mails would carry.
-  app.post('/__admin/touch-tokens', async (request) => {
-    requireLoopback(service, request);
-    const body = objectBody(request.body);
-    const subdomain = requiredText(body, 'subdomain');
-    const userName = requiredText(body, 'userName');
-    const organisation = db.organisationBySubdomain(subdomain);
-    const user = organisation ? db.userByName(organisation.id, userName) : undefined;
-    if (!user) throw new ApiError(404, Codes.UNKNOWN_USER, 'No such user in that organisation');
-    const touchToken = issueTouchToken(service, user);
-    const query = new URLSearchParams({ subdomain, token: touchToken });
-    return {
-      touchToken,
-      expiresAt: iso(service.nowMs() + TOUCH_TOKEN_LIFETIME_MS),
-      launchUrl: `${service.appUrl()}/?${query.toString()}`,
-    };
-  });
+  app.post<{ Body: { subdomain: string; userName: string } }>(
+    '/__admin/touch-tokens',
+    {
+      schema: {
+        body: objectBody({ subdomain: filledText, userName: filledText }, [
+          'subdomain',
+          'userName',
+        ]),
+      },
+    },
+    async (request) => {
+      const { subdomain, userName } = request.body;
+      const organisation = db.organisationBySubdomain(subdomain);
+      const user = organisation ? db.userByName(organisation.id, userName) : undefined;
+      if (!user) throw new ApiError(404, Codes.UNKNOWN_USER, 'No such user in that organisation');
+      const touchToken = issueTouchToken(service, user);
+      const query = new URLSearchParams({ subdomain, token: touchToken });
+      return {
+        touchToken,
+        expiresAt: iso(service.nowMs() + TOUCH_TOKEN_LIFETIME_MS),
+        launchUrl: `${service.appUrl()}/?${query.toString()}`,
+      };
+    },
+  );
 
   if (!service.settings.faultInjection) return;
 
-  app.get('/__admin/faults', async (request) => {
-    requireLoopback(service, request);
+  app.get('/__admin/faults', async () => {
     return service.faults;
   });
 
-  app.post('/__admin/faults', async (request) => {
-    requireLoopback(service, request);
-    const fault = faultFrom(objectBody(request.body));
-    const defined = Object.fromEntries(Object.entries(fault).filter(([, v]) => v !== undefined));
-    return service.addFault(defined as typeof fault);
-  });
+  app.post<{ Body: FaultBody }>(
+    '/__admin/faults',
+    { schema: { body: faultBody } },
+    async (request) => {
+      const { method, path, kind, delayMs, status, message, times, members } = request.body;
+      const fault: FaultBody = {
+        ...(method ? { method } : {}),
+        // the path under /api/; a leading "/api/" or "/" is accepted and dropped
+        path: path.replace(/^\/?(api\/)?/, ''),
+        kind,
+        ...(delayMs === undefined ? {} : { delayMs }),
+        ...(status === undefined ? {} : { status }),
+        ...(message === undefined ? {} : { message }),
+        ...(times === undefined ? {} : { times }),
+        ...(members === undefined ? {} : { members }),
+      };
+      return service.addFault(fault);
+    },
+  );
 
-  app.delete('/__admin/faults', async (request) => {
-    requireLoopback(service, request);
+  app.delete('/__admin/faults', async () => {
     service.faults = [];
     return { cleared: true };
   });
-}
+};

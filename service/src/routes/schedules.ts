@@ -1,29 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { Service } from '../context.js';
-import {
-  SCHEDULE_TYPES,
-  STATUSES,
-  type OrganisationRow,
-  type ScheduleOrder,
-  type ScheduleView,
-  type UserRow,
+import type {
+  OrganisationRow,
+  ScheduleOrder,
+  ScheduleType,
+  ScheduleView,
+  Status,
+  UserRow,
 } from '../db.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { iso, lessonRecord, page, scheduleRecord } from '../records.js';
-import { DAY_MS } from '../seed.js';
 import {
-  bodyWholeNumber,
-  isoDateTime,
-  listFilter,
+  anyObject,
+  filledText,
+  idParams,
+  idText,
+  indexText,
+  listItems,
   objectBody,
-  oneOf,
-  optionalQueryId,
-  pathId,
-  requiredText,
-  startIndex,
-  type Query,
-} from '../validate.js';
+  scheduleTypeList,
+  statusList,
+  wholeNumber,
+  type IdParams,
+} from '../schemas.js';
+import { DAY_MS } from '../seed.js';
 
 // Lesson schedules, lessons and the reminder template. "The supervisor's schedules" (the
 // follow-ups list) are the schedules of the staff members assigned to the signed-in supervisor;
@@ -56,16 +56,62 @@ function minutes(durationMs: number): string {
   return total === 1 ? '1 minute' : `${total} minutes`;
 }
 
-type Params = { id: string };
+type ListQuery = {
+  status?: string;
+  scheduleType?: string;
+  view?: string;
+  startIndex?: string;
+  lessonId?: string;
+};
+type HistoryQuery = ListQuery & { set?: string; sortby?: string };
 
-export function scheduleRoutes(app: FastifyInstance, service: Service): void {
+const listMembers = {
+  status: statusList,
+  scheduleType: scheduleTypeList,
+  // `basic` is the only view, and gives the full record
+  view: { enum: ['basic'] },
+  startIndex: indexText,
+  lessonId: idText,
+} as const;
+
+const listQuery = { type: 'object', properties: listMembers } as const;
+
+const historyQuery = {
+  type: 'object',
+  properties: {
+    ...listMembers,
+    // `snapshot`, every status: the only set there is
+    set: { enum: ['snapshot'] },
+    sortby: { enum: ['lessonCompletedDate desc', 'lessonCompletedDate asc'] },
+  },
+} as const;
+
+const ORDERS: Record<string, ScheduleOrder> = {
+  'lessonCompletedDate desc': 'completedDesc',
+  'lessonCompletedDate asc': 'completedAsc',
+};
+
+const reminderBody = objectBody({ subject: filledText, message: filledText }, [
+  'subject',
+  'message',
+]);
+
+const rescheduleBody = objectBody(
+  {
+    gracePeriod: wholeNumber(1, LONGEST_GRACE_PERIOD_DAYS),
+    scheduleDate: { type: 'string', format: 'date-time' },
+  },
+  ['gracePeriod', 'scheduleDate'],
+);
+
+/** The lesson schedule, lesson and template paths, under /api/. */
+export const scheduleRoutes: FastifyPluginAsync = async (app) => {
+  const { service } = app;
   const { db } = service;
 
-  const signedIn = (request: FastifyRequest) => service.signedIn(request);
-
   /** A schedule of the signed-in user's organisation; others answer 404 like unknown ids. */
-  const visibleSchedule = (organisation: OrganisationRow, idText: string): ScheduleView => {
-    const row = db.schedule(pathId(idText));
+  const visibleSchedule = (organisation: OrganisationRow, id: string): ScheduleView => {
+    const row = db.schedule(Number(id));
     if (!row || row.organisation_id !== organisation.id)
       throw notFound('Lesson schedule not found');
     return row;
@@ -73,19 +119,18 @@ export function scheduleRoutes(app: FastifyInstance, service: Service): void {
 
   const scheduleList = (
     organisation: OrganisationRow,
-    query: Query,
+    query: ListQuery,
     filter: { supervisorId?: number; userId?: number },
     order: ScheduleOrder,
   ) => {
-    oneOf(query, 'view', ['basic']);
-    const from = startIndex(query);
+    const from = Number(query.startIndex ?? 0);
     const { rows, total } = db.schedules(
       {
         organisationId: organisation.id,
         ...filter,
-        lessonId: optionalQueryId(query, 'lessonId'),
-        statuses: listFilter(query, 'status', STATUSES),
-        scheduleTypes: listFilter(query, 'scheduleType', SCHEDULE_TYPES),
+        lessonId: query.lessonId === undefined ? undefined : Number(query.lessonId),
+        statuses: listItems<Status>(query.status),
+        scheduleTypes: listItems<ScheduleType>(query.scheduleType),
       },
       order,
       from,
@@ -98,107 +143,136 @@ export function scheduleRoutes(app: FastifyInstance, service: Service): void {
     );
   };
 
-  app.get('/api/lesson_schedule', async (request) => {
-    const { user, organisation } = signedIn(request);
-    return scheduleList(organisation, request.query as Query, { supervisorId: user.id }, 'due');
-  });
+  app.get<{ Querystring: ListQuery }>(
+    '/lesson_schedule',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const { user, organisation } = request.signedIn;
+      return scheduleList(organisation, request.query, { supervisorId: user.id }, 'due');
+    },
+  );
 
-  app.get<{ Params: Params }>('/api/lesson_schedule/:id', async (request) => {
-    const { organisation } = signedIn(request);
-    return scheduleRecord(service, organisation, visibleSchedule(organisation, request.params.id));
-  });
+  app.get<{ Params: IdParams }>(
+    '/lesson_schedule/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { organisation } = request.signedIn;
+      return scheduleRecord(
+        service,
+        organisation,
+        visibleSchedule(organisation, request.params.id),
+      );
+    },
+  );
 
-  app.get<{ Params: Params }>('/api/lesson_schedule/:id/reminder_content', async (request) => {
-    const { user, organisation } = signedIn(request);
-    const row = visibleSchedule(organisation, request.params.id);
-    const values = reminderValues(row, user);
-    return {
-      subject: fill(REMINDER_TEMPLATE.subject, values),
-      body: fill(REMINDER_TEMPLATE.body, values),
-    };
-  });
+  app.get<{ Params: IdParams }>(
+    '/lesson_schedule/:id/reminder_content',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { user, organisation } = request.signedIn;
+      const row = visibleSchedule(organisation, request.params.id);
+      const values = reminderValues(row, user);
+      return {
+        subject: fill(REMINDER_TEMPLATE.subject, values),
+        body: fill(REMINDER_TEMPLATE.body, values),
+      };
+    },
+  );
 
-  app.post<{ Params: Params }>('/api/lesson_schedule/:id/send_reminder', async (request) => {
-    const { organisation } = signedIn(request);
-    const row = visibleSchedule(organisation, request.params.id);
-    const body = objectBody(request.body);
-    const subject = requiredText(body, 'subject');
-    const message = requiredText(body, 'message');
-    if (CLOSED.includes(row.status)) throw conflict(`A ${row.status} schedule takes no reminders`);
-    db.transaction(() => {
-      db.addReminder(row.id);
-      db.addMail({
-        to_address: row.user_email_address,
-        subject,
-        body: message,
-        kind: 'reminder',
-        sent_at: service.nowMs(),
+  app.post<{ Params: IdParams; Body: { subject: string; message: string } }>(
+    '/lesson_schedule/:id/send_reminder',
+    { schema: { params: idParams, body: reminderBody } },
+    async (request) => {
+      const { organisation } = request.signedIn;
+      const row = visibleSchedule(organisation, request.params.id);
+      const { subject, message } = request.body;
+      if (CLOSED.includes(row.status))
+        throw conflict(`A ${row.status} schedule takes no reminders`);
+      db.transaction(() => {
+        db.addReminder(row.id);
+        db.addMail({
+          to_address: row.user_email_address,
+          subject,
+          body: message,
+          kind: 'reminder',
+          sent_at: service.nowMs(),
+        });
       });
-    });
-    return { success: true, id: row.id, reminders: row.reminders + 1 };
-  });
+      return { success: true, id: row.id, reminders: row.reminders + 1 };
+    },
+  );
 
-  app.post<{ Params: Params }>('/api/lesson_schedule/:id/reschedule', async (request) => {
-    const { organisation } = signedIn(request);
-    const row = visibleSchedule(organisation, request.params.id);
-    const body = objectBody(request.body);
-    const gracePeriod = bodyWholeNumber(body, 'gracePeriod', 1, LONGEST_GRACE_PERIOD_DAYS);
-    const scheduleDate = isoDateTime(body, 'scheduleDate');
-    if (scheduleDate < service.nowMs() - DAY_MS) {
-      throw badRequest('"scheduleDate" must not be in the past');
-    }
-    if (CLOSED.includes(row.status))
-      throw conflict(`A ${row.status} schedule cannot be rescheduled`);
-    const endDate = scheduleDate + gracePeriod * DAY_MS;
-    db.reschedule(row.id, scheduleDate, endDate);
-    return {
-      success: true,
-      id: row.id,
-      status: 'scheduled',
-      scheduledDate: iso(scheduleDate),
-      endDate: iso(endDate),
-    };
-  });
+  app.post<{ Params: IdParams; Body: { gracePeriod: number; scheduleDate: string } }>(
+    '/lesson_schedule/:id/reschedule',
+    { schema: { params: idParams, body: rescheduleBody } },
+    async (request) => {
+      const { organisation } = request.signedIn;
+      const row = visibleSchedule(organisation, request.params.id);
+      const { gracePeriod } = request.body;
+      const scheduleDate = Date.parse(request.body.scheduleDate);
+      if (Number.isNaN(scheduleDate) || scheduleDate < service.nowMs() - DAY_MS) {
+        throw badRequest('"scheduleDate" must not be in the past');
+      }
+      if (CLOSED.includes(row.status))
+        throw conflict(`A ${row.status} schedule cannot be rescheduled`);
+      const endDate = scheduleDate + gracePeriod * DAY_MS;
+      db.reschedule(row.id, scheduleDate, endDate);
+      return {
+        success: true,
+        id: row.id,
+        status: 'scheduled',
+        scheduledDate: iso(scheduleDate),
+        endDate: iso(endDate),
+      };
+    },
+  );
 
-  app.post<{ Params: Params }>('/api/lesson_schedule/:id/cancel', async (request) => {
-    const { organisation } = signedIn(request);
-    const row = visibleSchedule(organisation, request.params.id);
-    objectBody(request.body);
-    if (row.status === 'completed') throw conflict('A completed schedule cannot be cancelled');
-    db.cancel(row.id);
-    return { success: true, id: row.id, status: 'cancelled' };
-  });
+  app.post<{ Params: IdParams }>(
+    '/lesson_schedule/:id/cancel',
+    { schema: { params: idParams, body: anyObject } },
+    async (request) => {
+      const { organisation } = request.signedIn;
+      const row = visibleSchedule(organisation, request.params.id);
+      if (row.status === 'completed') throw conflict('A completed schedule cannot be cancelled');
+      db.cancel(row.id);
+      return { success: true, id: row.id, status: 'cancelled' };
+    },
+  );
 
-  app.get<{ Params: Params }>('/api/message_template/:id', async (request) => {
-    signedIn(request);
-    if (pathId(request.params.id) !== REMINDER_TEMPLATE.id)
-      throw notFound('Message template not found');
-    return REMINDER_TEMPLATE;
-  });
+  app.get<{ Params: IdParams }>(
+    '/message_template/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      if (Number(request.params.id) !== REMINDER_TEMPLATE.id)
+        throw notFound('Message template not found');
+      return REMINDER_TEMPLATE;
+    },
+  );
 
-  app.get<{ Params: Params }>('/api/lesson/:id', async (request) => {
-    const { organisation } = signedIn(request);
-    const row = db.lesson(pathId(request.params.id));
-    if (!row || row.organisation_id !== organisation.id) throw notFound('Lesson not found');
-    return lessonRecord(service, organisation, row);
-  });
+  app.get<{ Params: IdParams }>(
+    '/lesson/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { organisation } = request.signedIn;
+      const row = db.lesson(Number(request.params.id));
+      if (!row || row.organisation_id !== organisation.id) throw notFound('Lesson not found');
+      return lessonRecord(service, organisation, row);
+    },
+  );
 
-  app.get<{ Params: Params }>('/api/user/:id/lesson_schedule', async (request) => {
-    const { organisation } = signedIn(request);
-    const staff = db.user(pathId(request.params.id));
-    if (!staff || staff.organisation_id !== organisation.id) throw notFound('User not found');
-    const query = request.query as Query;
-    oneOf(query, 'set', ['snapshot']);
-    const sortby = oneOf(query, 'sortby', ['lessonCompletedDate desc', 'lessonCompletedDate asc']);
-    const order: ScheduleOrder =
-      sortby === 'lessonCompletedDate desc'
-        ? 'completedDesc'
-        : sortby === 'lessonCompletedDate asc'
-          ? 'completedAsc'
-          : 'due';
-    return scheduleList(organisation, query, { userId: staff.id }, order);
-  });
-}
+  app.get<{ Params: IdParams; Querystring: HistoryQuery }>(
+    '/user/:id/lesson_schedule',
+    { schema: { params: idParams, querystring: historyQuery } },
+    async (request) => {
+      const { organisation } = request.signedIn;
+      const staff = db.user(Number(request.params.id));
+      if (!staff || staff.organisation_id !== organisation.id) throw notFound('User not found');
+      const { sortby } = request.query;
+      const order = (sortby === undefined ? undefined : ORDERS[sortby]) ?? 'due';
+      return scheduleList(organisation, request.query, { userId: staff.id }, order);
+    },
+  );
+};
 
 function reminderValues(row: ScheduleView, supervisor: UserRow): Record<string, string> {
   return {

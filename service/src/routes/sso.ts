@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { escapeHtml, sendHtml, type Service } from '../context.js';
+import { escapeHtml, sendServicePage, type PageFraming } from '../context.js';
 import type { PluginRow } from '../db.js';
 import { ApiError } from '../errors.js';
 import { checkPassword, issueTouchToken, refuseWhileLocked, signInKey } from './account.js';
@@ -46,16 +47,27 @@ ${error ? `<p class="error" id="sso-error" role="alert">${escapeHtml(error)}</p>
 
 const COMPLETE_PAGE = page('Signing you in...', '<p>Signing you in...</p>');
 
-export function ssoRoutes(app: FastifyInstance, service: Service): void {
+type Slug = { Params: { slug: string } };
+type Form = Slug & { Body: { username?: unknown; password?: unknown } };
+
+/** The single sign-on pages, in a scope of their own: the only one that reads HTML forms. */
+export const ssoRoutes: FastifyPluginAsync = async (app) => {
+  const { service } = app;
   const { db } = service;
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  await app.register(formbody);
 
-  const pluginOf = (request: FastifyRequest<{ Params: { slug: string } }>) => {
+  // The app shows these pages in its frame (the completion page too, where the frame lands), so
+  // the app's origins may frame them and no other page may; the form goes to this host, which
+  // sends the browser on to the web-application host.
+  const framing = (): PageFraming => ({
+    framedBy: service.appOrigins(),
+    formAction: ["'self'", service.appUrl()],
+  });
+  const sendHtml = (reply: FastifyReply, status: number, html: string) =>
+    sendServicePage(reply, status, html, framing());
+
+  const pluginOf = (request: FastifyRequest<Slug>) => {
     const host = request.hostInfo;
     return host.kind === 'organisation'
       ? db.plugin(host.organisation.id, request.params.slug)
@@ -72,15 +84,15 @@ export function ssoRoutes(app: FastifyInstance, service: Service): void {
     return sendHtml(reply, 200, COMPLETE_PAGE);
   });
 
-  app.get<{ Params: { slug: string } }>('/sso/:slug', async (request, reply) => {
+  app.get<Slug>('/sso/:slug', async (request, reply) => {
     const plugin = pluginOf(request);
     return plugin ? sendHtml(reply, 200, form(plugin, '')) : missing(reply);
   });
 
-  app.post<{ Params: { slug: string } }>('/sso/:slug', async (request, reply) => {
+  app.post<Form>('/sso/:slug', async (request, reply) => {
     const plugin = pluginOf(request);
     if (!plugin) return missing(reply);
-    const fields = (request.body ?? {}) as Record<string, unknown>;
+    const fields = request.body ?? {};
     const userName = typeof fields.username === 'string' ? fields.username : '';
     const password = typeof fields.password === 'string' ? fields.password : '';
     const organisation = db.organisation(plugin.organisation_id);
@@ -103,4 +115,4 @@ export function ssoRoutes(app: FastifyInstance, service: Service): void {
       .header('location', `${service.appUrl()}/sso/complete?token=${encodeURIComponent(token)}`)
       .send();
   });
-}
+};

@@ -1,42 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import send from '@fastify/send';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync, statSync, type Stats } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
-import {
-  addVary,
-  chooseEncoding,
-  compressFile,
-  isCompressible,
-  type Encoding,
-} from '../compression.js';
 import { sendHtml, type Service } from '../context.js';
-import { errorBody, Codes } from '../errors.js';
+import { Codes, errorBody } from '../errors.js';
 import { pagePolicy, REFERRER_POLICY } from '../pageHeaders.js';
 import { logoPng, THUMBNAIL_STYLES, thumbnailPng } from '../png.js';
 
-// Pictures drawn by the service, and the app's web build on the web-application host.
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+// Pictures drawn by the service, and the app's web build on the web-application host, served by
+// @fastify/static: validators, conditional requests, ranges and the refusal of paths outside the
+// build are its own. What is ours: which host and paths it serves, the caching rule, the pages'
+// headers and the fallback to index.html for the app's own addresses.
 
 /** Paths that never fall back to the app's index.html. */
 const NOT_APP_PATHS = ['/api/', '/sso/', '/__admin/', '/outbox', '/assets/'];
@@ -52,7 +28,61 @@ const MISSING_BUILD = `<!doctype html>
 
 const LOGO_KEYS = new Set(['acme', 'globex', 'initech']);
 
-export function webRoutes(app: FastifyInstance, service: Service): void {
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// JavaScript is text/javascript (RFC 9239, and what browsers and service workers expect); the
+// mime table that @fastify/send (under @fastify/static) reads still names application/javascript.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
+
+/** The path of a request, percent-decoded as the router reads it. */
+function decodedPath(request: FastifyRequest): string {
+  const path = request.url.split('?')[0]!;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function isServicePath(path: string): boolean {
+  return NOT_APP_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
+/**
+ * Files whose name carries a hash of their content: Expo's bundles (`index-<hash>.js`) and
+ * assets (`name.<hash>.png`, `name.<hash>@2x.png`). A new build gives them new names, so they
+ * may be cached for good.
+ */
+export function isHashed(path: string): boolean {
+  if (!path.startsWith('/_expo/static/') && !path.startsWith('/assets/')) return false;
+  return /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path);
+}
+
+/** The headers of every page of the web build, the build's own page and the service's stand-in. */
+function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return reply.header('content-security-policy', policy).header('referrer-policy', REFERRER_POLICY);
+}
+
+/** Each page's policy, read once per version of the file. */
+function pagePolicies(service: Service) {
+  const known = new Map<string, { size: number; mtimeMs: number; policy: string }>();
+  return (file: string, stats: Stats): string => {
+    const cached = known.get(file);
+    if (cached && cached.size === stats.size && cached.mtimeMs === stats.mtimeMs) {
+      return cached.policy;
+    }
+    const policy = pagePolicy(readFileSync(file, 'utf8'), service.settings);
+    known.set(file, { size: stats.size, mtimeMs: stats.mtimeMs, policy });
+    return policy;
+  };
+}
+
+/** The pictures, and the web build on the web-application host. */
+export const webRoutes: FastifyPluginAsync = async (app) => {
+  const { service } = app;
+  const root = resolve(service.settings.webDist);
+  const policyOf = pagePolicies(service);
+
   const pictures = new Map<string, Buffer>();
   const picture = (key: string, draw: () => Buffer) => {
     let png = pictures.get(key);
@@ -89,12 +119,39 @@ export function webRoutes(app: FastifyInstance, service: Service): void {
     );
   });
 
-  const files = new WebFiles(service);
+  // Every GET that no other route takes: a file of the web build on the web-application host,
+  // else the not-found handler below (a folder's address included: the build has no listings).
+  // Dot-files are not served.
+  await app.register(fastifyStatic, {
+    root,
+    index: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    allowedPath: (path, _root, request) => request.hostInfo.kind === 'app' && !path.endsWith('/'),
+    setHeaders: (response, file, stats) => {
+      const path = `/${relative(root, file).split(sep).join('/')}`;
+      response.setHeader('cache-control', isHashed(path) ? IMMUTABLE : 'no-cache');
+      if (file.endsWith('.html')) {
+        response.setHeader('content-security-policy', policyOf(file, stats));
+        response.setHeader('referrer-policy', REFERRER_POLICY);
+      }
+    },
+  });
+
+  const index = join(root, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {
+    const path = decodedPath(request);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     const host = request.hostInfo;
-    if (isRead && host.kind === 'app') return serveWebBuild(service, files, request, reply);
-    if (isRead && !isServicePath(request.url)) {
+    const isAppAddress = isRead && !isServicePath(path) && !/(^|\/)\./.test(path);
+    if (isAppAddress && host.kind === 'app') {
+      // the app's own addresses are its page, which reads them
+      if (!existsSync(index) || !statSync(index).isFile()) {
+        return sendHtml(pageHeaders(reply, pagePolicy(null, service.settings)), 200, MISSING_BUILD);
+      }
+      return reply.code(200).sendFile('index.html');
+    }
+    if (isAppAddress) {
       // An organisation's address opened in a browser: its sign-in is in the app.
       const query = host.kind === 'organisation' ? `?subdomain=${host.organisation.subdomain}` : '';
       return reply
@@ -103,118 +160,7 @@ export function webRoutes(app: FastifyInstance, service: Service): void {
         .header('location', `${service.appUrl()}/${query}`)
         .send();
     }
+    if (path.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   });
-}
-
-function isServicePath(url: string): boolean {
-  const path = url.split('?')[0]!;
-  return NOT_APP_PATHS.some((prefix) => path.startsWith(prefix));
-}
-
-/** The headers of every page of the web build, the build's own page and the service's stand-in. */
-function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
-  return reply.header('content-security-policy', policy).header('referrer-policy', REFERRER_POLICY);
-}
-
-async function serveWebBuild(
-  service: Service,
-  files: WebFiles,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) {
-  const root = resolve(service.settings.webDist);
-  let path: string;
-  try {
-    path = decodeURIComponent(request.url.split('?')[0]!);
-  } catch {
-    return reply.code(400).send(errorBody(400, Codes.INVALID_QUERY, 'Malformed address'));
-  }
-  const file = resolve(join(root, path));
-  const inside = file === root || file.startsWith(root + sep);
-  if (inside && isFile(file)) return files.send(request, reply, file, isHashed(path));
-  if (isServicePath(path)) {
-    return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
-  }
-  const index = join(root, 'index.html');
-  if (!isFile(index)) {
-    return sendHtml(pageHeaders(reply, pagePolicy(null, service.settings)), 200, MISSING_BUILD);
-  }
-  return files.send(request, reply, index, false);
-}
-
-function isFile(path: string): boolean {
-  return existsSync(path) && statSync(path).isFile();
-}
-
-/**
- * Files whose name carries a hash of their content: Expo's bundles (`index-<hash>.js`) and
- * assets (`name.<hash>.png`, `name.<hash>@2x.png`). A new build gives them new names, so they
- * may be cached for good.
- */
-export function isHashed(path: string): boolean {
-  if (!path.startsWith('/_expo/static/') && !path.startsWith('/assets/')) return false;
-  return /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path);
-}
-
-type Stat = { size: number; mtimeMs: number };
-
-/** The web build's files with validators, compressed copies and each page's policy, cached. */
-class WebFiles {
-  private readonly compressed = new Map<string, Stat & { data: Promise<Buffer> }>();
-  private readonly policies = new Map<string, Stat & { policy: string }>();
-
-  constructor(private readonly service: Service) {}
-
-  async send(request: FastifyRequest, reply: FastifyReply, file: string, hashed: boolean) {
-    const stats = statSync(file);
-    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const compressible = isCompressible(type);
-    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
-    // one validator per representation: the compressed copy is not the same bytes
-    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
-    reply
-      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('etag', etag)
-      .header('last-modified', new Date(stats.mtimeMs).toUTCString())
-      .type(type);
-    if (compressible) addVary(reply, 'Accept-Encoding');
-    if (type.startsWith('text/html')) pageHeaders(reply, await this.policy(file, stats));
-
-    if (isFresh(request, etag, stats.mtimeMs)) return reply.code(304).send();
-    if (encoding) {
-      reply.header('content-encoding', encoding);
-      return reply.send(await this.compressedCopy(file, stats, encoding));
-    }
-    return reply.send(createReadStream(file));
-  }
-
-  private compressedCopy(file: string, stats: Stat, encoding: Encoding): Promise<Buffer> {
-    const key = `${file}\0${encoding}`;
-    const known = this.compressed.get(key);
-    if (known && known.size === stats.size && known.mtimeMs === stats.mtimeMs) return known.data;
-    const data = readFile(file).then((content) => compressFile(content, encoding));
-    data.catch(() => this.compressed.delete(key));
-    this.compressed.set(key, { size: stats.size, mtimeMs: stats.mtimeMs, data });
-    return data;
-  }
-
-  private async policy(file: string, stats: Stat): Promise<string> {
-    const known = this.policies.get(file);
-    if (known && known.size === stats.size && known.mtimeMs === stats.mtimeMs) return known.policy;
-    const policy = pagePolicy(await readFile(file, 'utf8'), this.service.settings);
-    this.policies.set(file, { size: stats.size, mtimeMs: stats.mtimeMs, policy });
-    return policy;
-  }
-}
-
-/** Whether the client's copy is current: If-None-Match when sent, else If-Modified-Since. */
-function isFresh(request: FastifyRequest, etag: string, mtimeMs: number): boolean {
-  const noneMatch = request.headers['if-none-match'];
-  if (noneMatch !== undefined) {
-    const weakless = (tag: string) => tag.trim().replace(/^W\//, '');
-    return noneMatch.split(',').some((tag) => tag.trim() === '*' || weakless(tag) === etag);
-  }
-  const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
-  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
-}
+};

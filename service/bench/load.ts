@@ -2,8 +2,7 @@ import { Agent, request } from 'node:http';
 
 // A load of many clients against a running service, as a supervisors' office would make it: each
 // client sends one request after another, most of them reads of a signed-in session and, in the
-// "sign-in" phase, a share of password sign-ins. Used by the load test and by the measuring
-// script (bench/measure.ts).
+// "sign-in" phase, a share of password sign-ins. Used by the benchmark (bench/measure.ts).
 
 export type Phase = 'reads' | 'sign-ins';
 
