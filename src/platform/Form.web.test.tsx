@@ -5,7 +5,8 @@ import { Form, type FormHandle } from './Form';
 
 describe('Form (browser)', () => {
   it('is a form element whose submission runs onSubmit once and loads no page', () => {
-    const onSubmit = jest.fn();
+    const work = Promise.resolve();
+    const onSubmit = jest.fn(() => work);
     const submitted: boolean[] = [];
     const ref = createRef<FormHandle>();
     const { container } = render(
@@ -17,9 +18,14 @@ describe('Form (browser)', () => {
     // heard where the event ends, after the app's own handler
     const listen = (event: Event) => submitted.push(event.defaultPrevented);
     document.addEventListener('submit', listen);
-    act(() => ref.current?.submit());
+    let given: unknown;
+    act(() => {
+      given = ref.current?.submit();
+    });
     document.removeEventListener('submit', listen);
     expect(onSubmit).toHaveBeenCalledTimes(1);
+    // what onSubmit gave, for a button that waits for the work to end
+    expect(given).toBe(work);
     // the app's handler kept the browser from following the form
     expect(submitted).toEqual([true]);
     expect(form?.contains(container.querySelector('input'))).toBe(true);

@@ -16,6 +16,8 @@ const NO_BOX = { display: 'contents' } as const;
 export function Form({ onSubmit, children, ref }: FormProps) {
   const form = useRef<HTMLFormElement>(null);
   const latest = useRef(onSubmit);
+  // what the last submission's onSubmit gave back
+  const outcome = useRef<unknown>(undefined);
   useEffect(() => {
     latest.current = onSubmit;
   });
@@ -24,15 +26,18 @@ export function Form({ onSubmit, children, ref }: FormProps) {
     () => ({
       submit: () => {
         const element = form.current;
-        if (element && typeof element.requestSubmit === 'function') element.requestSubmit();
-        else latest.current();
+        if (!element || typeof element.requestSubmit !== 'function') return latest.current();
+        // the submission, and so onSubmit, runs before requestSubmit returns
+        outcome.current = undefined;
+        element.requestSubmit();
+        return outcome.current;
       },
     }),
     [],
   );
   const handleSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    latest.current();
+    outcome.current = latest.current();
   };
   return (
     <form ref={form} noValidate onSubmit={handleSubmit} style={NO_BOX}>
