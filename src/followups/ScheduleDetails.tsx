@@ -131,9 +131,15 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     ]);
   }, [dispatch, id, navigator, isOpen, reportOutcome]);
 
+  // The banner scrolls with the content: in a short window (400 % zoom) the actions below it
+  // would otherwise have no room at all.
   if (!schedule || hasError(schedule)) {
     return (
-      <View style={[styles.screen, style]}>
+      <ScrollView
+        bounces={false}
+        style={[styles.screen, style]}
+        contentContainerStyle={styles.grow}
+      >
         <LessonHeader onBack={goBack} testID="scheduleDetails.header" />
         <View style={styles.middle}>
           <Text style={styles.message} testID="scheduleDetails.message">
@@ -148,12 +154,12 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
             testID="scheduleDetails.refresh"
           />
         </View>
-      </View>
+      </ScrollView>
     );
   }
 
   return (
-    <View style={[styles.screen, style]}>
+    <ScrollView bounces={false} style={[styles.screen, style]}>
       <LessonHeader
         onBack={goBack}
         lessonThumbnail={schedule.lessonThumbnail}
@@ -168,7 +174,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         {' Follow Up'}
       </TitleRow>
       <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
-      <ScrollView bounces={false} contentContainerStyle={styles.content}>
+      <View style={styles.content}>
         {refreshFailure === undefined ? null : (
           <View style={styles.failure}>
             <Text role="alert" style={styles.failureText} testID="scheduleDetails.refreshFailure">
@@ -207,8 +213,8 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
             />
           </View>
         )}
-      </ScrollView>
-    </View>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -236,6 +242,7 @@ function StatusLine({ schedule }: { schedule: LessonSchedule }) {
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
+  grow: { flexGrow: 1 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: t.onSurface },
   refreshLabel: { fontSize: 18 },

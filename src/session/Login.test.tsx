@@ -158,12 +158,20 @@ describe('Login', () => {
     setToken.mockRestore();
   });
 
-  it('does not sign in from the password field’s return key', async () => {
-    const http = installFakeHttp();
+  it('signs in from the password field’s return key, as the Login button does', async () => {
+    const http = installFakeHttp().respond('POST http://acme.', {
+      status: 401,
+      statusText: 'Unauthorized',
+      body: { message: 'Invalid username or password' },
+    });
     await open();
     await type('sam', 'secret');
     await fireEvent(screen.getByTestId('login.password'), 'submitEditing');
-    expect(http.requests).toEqual([]);
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(JSON.parse(http.requests[0].body ?? '')).toEqual({
+      userName: 'sam',
+      password: 'secret',
+    });
   });
 
   it.each([
