@@ -154,7 +154,7 @@ export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) 
           label="Schedule Date"
           error={errors.date}
           // the return key in the last field submits, as the two buttons do
-          onSubmitLast={submit}
+          onSubmitLast={() => void submit()}
           testID="reschedule"
         />
         <Button
