@@ -1,20 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSettings } from './src/settingsRules';
+import { buildSettings } from './src/settingsRules';
 
-// Every setting comes from the environment at build time; see README "Settings".
-const settings = resolveSettings(process.env);
-
-const envKeys = {
-  webAppHost: 'TAVLIO_WEB_APP_HOST',
-  orgDomain: 'TAVLIO_ORG_DOMAIN',
-  apiScheme: 'TAVLIO_API_SCHEME',
-  sentryDsn: 'TAVLIO_SENTRY_DSN',
-  makerSite: 'TAVLIO_MAKER_SITE',
-  termsUrl: 'TAVLIO_TERMS_URL',
-  privacyUrl: 'TAVLIO_PRIVACY_URL',
-  requestTimeoutMs: 'TAVLIO_REQUEST_TIMEOUT_MS',
-} as const;
+// Every setting comes from the environment at build time, checked now; see README "Settings".
+const settings = buildSettings(process.env);
 
 // The screens' addresses open the app from the web-application host and every organisation's host:
 // the paths of the address table (src/navigation/addresses.ts). The bare root is left to the
@@ -77,12 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
   ],
   extra: {
-    // resolved values under the environment names, so the app re-checks them with the same rules
-    settings: Object.fromEntries(
-      Object.entries(envKeys).map(([field, env]) => [
-        env,
-        String(settings[field as keyof typeof envKeys]),
-      ]),
-    ),
+    // under the environment names, so the app checks them again with the same rules
+    settings,
+    // Expo's tools give every bundle the folder of Expo Router's routes, which this app does not
+    // use; without one named here they take src/app, the app's own layer, and say so each time
+    router: { root: 'app' },
   },
 });

@@ -1,18 +1,18 @@
 // First of all, before any other module of the app or of its packages: in the browser the launch
 // link's one-time token leaves the address bar, so nothing that loads or asks later can see it.
 import './src/platform/launchUrl';
-import { registerRootComponent } from 'expo';
-import { AppRegistry, Platform } from 'react-native';
+// Expo's runtime (in the browser, its loader of the bundle's chunks among others)
+import 'expo';
+import { AppRegistry } from 'react-native';
 
 import { initErrorReporting } from './src/platform/errorReporting';
-import { configureScheduling } from './src/platform/scheduling';
+import { startRoot } from './src/platform/startRoot';
 import { settings } from './src/settings';
 
 // Reporting starts before the rest of the app runs, so that no error goes unreported. In the
 // browser the reporting client itself loads once the first screen is drawn; until then reports,
 // uncaught errors and breadcrumbs are kept for it.
 initErrorReporting(settings.sentryDsn);
-configureScheduling();
 
 // The root is loaded only now: its modules' own start-up is then covered by the reporting.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -21,10 +21,4 @@ const { AppRoot } = require('./src/app/AppRoot') as typeof import('./src/app/App
 const APP_NAME = 'tavlioMobile';
 
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);
-
-if (Platform.OS === 'web') {
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-} else {
-  // Expo's native host starts the component registered as "main".
-  registerRootComponent(AppRoot);
-}
+startRoot(APP_NAME, AppRoot);

@@ -1,40 +1,38 @@
 // Metro's settings: Expo's defaults, with a transform cache of this checkout's own for each set of
 // build settings.
-const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { buildKey } = require('./scripts/buildKey.cjs');
 const { inlinedCopy } = require('./scripts/inlineExports.cjs');
 
 const config = getDefaultConfig(__dirname);
 
 // The build settings reach the bundle through a transform whose cache key does not include them,
 // and Expo's default cache is one folder in the system's temporary directory for every project.
-// A cache per settings (and per app config) inside the checkout lets builds for other ports or
-// other checkouts run side by side without one clearing or reusing another's transforms.
-function settingsKey() {
-  const hash = createHash('sha256');
-  for (const key of Object.keys(process.env)
-    .filter((name) => name.startsWith('TAVLIO_'))
-    .sort()) {
-    hash.update(`${key}=${process.env[key]}\0`);
-  }
-  for (const file of ['app.config.ts', 'src/settingsRules.js', 'scripts/inlineExports.cjs']) {
-    hash.update(readFileSync(join(__dirname, file)));
-  }
-  return hash.digest('hex').slice(0, 16);
-}
-
+// A cache per settings (the transforms' part of the build key, scripts/buildKey.cjs) inside the
+// checkout lets builds for other settings or other checkouts run side by side without one
+// clearing or reusing another's transforms.
 config.cacheStores = [
-  new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro', settingsKey()) }),
+  new FileStore({
+    root: join(
+      __dirname,
+      'node_modules',
+      '.cache',
+      'metro',
+      buildKey(process.env, {}, { transformsOnly: true }),
+    ),
+  }),
 ];
 
 // The validation library ends in one export list, which Expo's tree shaking cannot trim: the
 // bundle takes a copy with the list written onto the declarations, so only what the app's schemas
-// use is kept.
+// use is kept (14 KB of gzip less in the first script). This leans on the library's file layout:
+// scripts/checkBundles.mjs fails when the web bundle holds the library's own file rather than
+// the copy, or more of the copy than the schemas use.
 const exportListCopies = new Map(
   ['valibot'].map((name) => {
     const folder = join(__dirname, 'node_modules', name);

@@ -87,7 +87,7 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'tavlio-bench-kept-'));
   const dist = join(work, 'dist');
   log(`building the web app for port ${PORT}`);
-  const ok = await buildWeb(
+  const { ok } = await buildWeb(
     dist,
     {
       TAVLIO_WEB_APP_HOST: `localhost:${PORT}`,

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb } from '../scripts/buildWeb.mjs';
+import { keptWebBuild } from '../scripts/buildWeb.mjs';
 import {
   startReferenceService,
   stopReferenceService,
@@ -108,26 +108,24 @@ function bundleSizes(dist) {
 const kb = (bytes) => `${(bytes / 1000).toFixed(0)} KB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
+/** This app's build (`npm run build:web`, kept by its key), made unless it is kept already. */
+async function appBuild(settings) {
+  const build = await keptWebBuild(settings, { quiet: true, log });
+  return build.ok ? build.dir : false;
+}
+
 async function buildAll(dir) {
   log('building the app without a DSN, with a DSN, and the bare app (side by side)');
-  const out = {
-    plain: join(dir, 'app-plain'),
-    dsn: join(dir, 'app-dsn'),
-    bare: join(dir, 'bare'),
-  };
+  const bare = join(dir, 'bare');
   const started = Date.now();
-  const results = await Promise.all([
-    GIVEN.plain ?? buildWeb(out.plain, appSettings(APP_PORT, false), { quiet: true }),
-    GIVEN.dsn ?? buildWeb(out.dsn, appSettings(APP_PORT, true), { quiet: true }),
-    buildBaseline(out.bare),
+  const [plain, dsn, bareBuilt] = await Promise.all([
+    GIVEN.plain ?? appBuild(appSettings(APP_PORT, false)),
+    GIVEN.dsn ?? appBuild(appSettings(APP_PORT, true)),
+    buildBaseline(bare),
   ]);
-  if (results.includes(false)) throw new Error('a build failed (see above)');
+  if (!plain || !dsn || !bareBuilt) throw new Error('a build failed (see above)');
   log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return {
-    ...out,
-    ...(GIVEN.plain && { plain: GIVEN.plain }),
-    ...(GIVEN.dsn && { dsn: GIVEN.dsn }),
-  };
+  return { plain, dsn, bare };
 }
 
 function sizeRows(builds) {

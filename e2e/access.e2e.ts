@@ -91,9 +91,12 @@ test("a staff member's sign-in is refused by the app, and the service refuses th
       body: expect.objectContaining({ message: NO_ACCESS, statusCode: 403, internalCode: 28 }),
     })),
   );
-  const logged = await service.requests();
-  expect(logged.map((entry) => [entry.method, entry.status])).toEqual(
-    calls.map(([method]) => [method, 403]),
+  // sent side by side, so journalled in any order
+  const logged = (await service.requests()).map(
+    (entry) => `${entry.method} ${entry.path} ${entry.status}`,
+  );
+  expect(logged.sort()).toEqual(
+    calls.map(([method, path]) => `${method} ${path.split('?')[0]} 403`).sort(),
   );
   expect((await service.outbox()).filter((entry) => entry.kind === 'reminder')).toEqual([]);
   const [after] = await callFromPage(page, base, supervisor, [

@@ -117,6 +117,10 @@ async function audit(
     }
   }
   expect(unexpected, `${screenName} in the ${appearance} appearance`).toEqual([]);
+  // every screen names itself with a top heading, dialogs over it included
+  expect(Object.values(found.violations).flat(), `${screenName}: its heading`).not.toContain(
+    'page-has-heading-one',
+  );
 }
 
 function saveFindings(appearance: AppearanceName, flow: string, findings: Findings): void {

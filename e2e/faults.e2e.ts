@@ -73,6 +73,20 @@ function codesText(kind: Kind): RegExp {
   return /^An unknown error has occurred \[\]$/;
 }
 
+/** What each action may have done when its request got no answer. */
+const MAY_HAVE = {
+  reminder: 'The reminder may have been sent',
+  reschedule: 'The lesson may have been rescheduled',
+  cancel: 'The schedule may have been cancelled',
+} as const;
+
+/** What a schedule action's alert says: without an answer, that it may have been done. */
+function actionText(kind: Kind, action: keyof typeof MAY_HAVE): RegExp | string {
+  if (noAnswer(kind))
+    return `The service did not answer. ${MAY_HAVE[action]}: check before trying again.`;
+  return codesText(kind);
+}
+
 /** A call site: how to reach it, drive it, and what its failure and its success look like. */
 type Site = {
   name: string;
@@ -289,6 +303,11 @@ const SITES: Site[] = [
       } else {
         // without an error body the cached schedule stays on show
         await expect(page.getByTestId('scheduleDetails.reminders')).toBeVisible();
+        // and says it could not be brought up to date
+        if (noAnswer(kind)) {
+          await expect(page.getByTestId('scheduleDetails.refreshFailure')).toHaveText(NO_ANSWER);
+          await expect(page.getByTestId('scheduleDetails.refresh')).toBeVisible();
+        }
       }
       await tabBarWorks(page, 1);
     },
@@ -322,7 +341,7 @@ const SITES: Site[] = [
         return;
       }
       await expect(alertTitle(page)).toHaveText('Error Sending Reminder');
-      await expect(alertMessage(page)).toHaveText(codesText(kind));
+      await expect(alertMessage(page)).toHaveText(actionText(kind, 'reminder'));
       await closeAlert(page);
       await expect(page.getByTestId('scheduleDetails.sendReminder')).toBeVisible();
     },
@@ -355,7 +374,7 @@ const SITES: Site[] = [
         return;
       }
       await expect(alertTitle(page)).toHaveText('Error Rescheduling Lesson');
-      await expect(alertMessage(page)).toHaveText(codesText(kind));
+      await expect(alertMessage(page)).toHaveText(actionText(kind, 'reschedule'));
       await closeAlert(page);
       await expect(page.getByTestId('scene.Reschedule')).toBeVisible();
       await tabBarWorks(page, 1);
@@ -392,7 +411,7 @@ const SITES: Site[] = [
         return;
       }
       await expect(alertTitle(page)).toHaveText('Error Cancelling Schedule');
-      await expect(alertMessage(page)).toHaveText(codesText(kind));
+      await expect(alertMessage(page)).toHaveText(actionText(kind, 'cancel'));
       await closeAlert(page);
       await expect(page.getByTestId('scheduleDetails.cancel')).toBeVisible();
       await tabBarWorks(page, 1);
@@ -649,7 +668,8 @@ const SITES: Site[] = [
     },
     failed: async (page, kind) => {
       await expect(alertTitle(page)).toHaveText('Login Failed');
-      await expectAlertMessage(page, bodyMessage(kind));
+      // a sign-in that got no answer says so rather than nothing
+      await expectAlertMessage(page, listMessage(kind));
       await closeAlert(page);
       await expect(page.getByTestId('login.submit')).toBeVisible();
     },

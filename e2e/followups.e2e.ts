@@ -201,12 +201,13 @@ test.describe('follow-ups', () => {
     await fill('grace', '2.5');
     await submitExpecting(grace);
     await fill('grace', '7');
+    // a date that does not exist is named for what it is
     await fill('day', '31');
     await fill('month', '04');
-    await submitExpecting(past);
+    await submitExpecting('Enter a real date: 31 is not a day of April');
     await fill('day', '01');
     await fill('month', '13');
-    await submitExpecting(past);
+    await submitExpecting('Enter a real date: 13 is not a month');
     const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
     await fill('day', String(yesterday.getDate()).padStart(2, '0'));
     await fill('month', String(yesterday.getMonth() + 1).padStart(2, '0'));

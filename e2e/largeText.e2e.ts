@@ -202,7 +202,7 @@ test.describe('text at twice the usual size on a 320 wide phone', { tag: '@small
     await checkScreen(page, '17-schedule-details');
     // the version disc stands beside the lesson's name, never over it
     const disc = await page.getByTestId('scheduleDetails.header.version').boundingBox();
-    const title = await page.getByTestId('scheduleDetails.header.title').locator('[dir="auto"]');
+    const title = page.getByTestId('scheduleDetails.header.title').locator('[dir="auto"]');
     const titleText = await title.evaluate((node) => {
       const range = document.createRange();
       range.selectNodeContents(node);

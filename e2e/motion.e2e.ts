@@ -67,6 +67,9 @@ async function openFollowUp(page: Page): Promise<number[]> {
     .filter({ hasText: 'Overdue' })
     .first();
   await expect(row).toBeVisible();
+  // a screen just come back to takes a tap once it has settled, at most 300 ms after the change
+  // (a quicker tap counts as the second half of a double tap); a finger would not be quicker
+  await page.waitForTimeout(350);
   const lefts = screenLefts(page, 'Follow Up');
   await row.tap();
   return lefts;

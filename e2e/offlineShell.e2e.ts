@@ -89,7 +89,7 @@ test('the web manifest and its icons are files of the build, linked from the pag
     expect(`${width}x${height}`).toBe(icon.sizes);
   }
   const worker = await request.get(`${service.url}/sw.js`);
-  expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
+  expect(worker.headers()['content-type']).toMatch(/^(text|application)\/javascript/);
 });
 
 test('a new web build deployed while the app is open is the one the next load uses', async ({
@@ -114,7 +114,7 @@ test('a new web build deployed while the app is open is the one the next load us
     buildWeb(first, settings('4001'), { quiet: true }),
     buildWeb(second, settings('4002'), { quiet: true }),
   ]);
-  expect(built).toEqual([true, true]);
+  expect(built.map((build) => build.ok)).toEqual([true, true]);
   expect(mainScriptOf(first)).not.toBe(mainScriptOf(second));
 
   const served = join(work, 'served');

@@ -63,9 +63,18 @@ export async function swipeUp(page: Page, area: Locator, distance?: number): Pro
   await touchDrag(page, from, { x: from.x, y: from.y - length }, { steps: 10 });
 }
 
+/** One downward swipe over `area` (the content moves down, as going back up). */
+async function swipeDown(page: Page, area: Locator): Promise<void> {
+  const box = await centreOf(area);
+  const length = (box.bottom - box.top) * 0.6;
+  const from = { x: box.x, y: Math.max(box.top + 10, box.y - length / 2) };
+  await touchDrag(page, from, { x: from.x, y: from.y + length }, { steps: 10 });
+}
+
 /**
- * Swipes up over `area` until `target` stands wholly inside the window (or gives up): how a
- * user brings a control of a tall screen into reach.
+ * Swipes over `area` until `target` stands wholly inside the window (or gives up): how a user
+ * brings a control of a tall screen into reach, up for one below, down for one above (a tap
+ * further down may have scrolled the screen there).
  */
 export async function scrollIntoReach(page: Page, area: Locator, target: Locator): Promise<void> {
   // a screen still sliding in stands partly outside the window: a swipe then would scroll it
@@ -73,7 +82,8 @@ export async function scrollIntoReach(page: Page, area: Locator, target: Locator
   await waitForStillScenes(page);
   for (let i = 0; i < 8; i += 1) {
     if (await isInWindow(page, target)) return;
-    await swipeUp(page, area);
+    const isAbove = ((await target.boundingBox())?.y ?? 0) < 0;
+    await (isAbove ? swipeDown(page, area) : swipeUp(page, area));
     await page.waitForTimeout(150);
   }
   await expect.poll(() => isInWindow(page, target)).toBe(true);

@@ -1,48 +1,57 @@
 #!/usr/bin/env node
 // Browser journeys: one reference service per Playwright worker, each on its own loopback port with
-// a fresh data folder and a web build made for that port (or reused from an earlier run of the
-// same sources and settings); runs Playwright in Debian's Chromium, stops the services and writes
+// a fresh data folder, all serving one web build (`npm run build:web`, made unless a build of the
+// same key is kept), whose settings name the page's own host, so that it talks to whichever
+// service serves it; runs Playwright in Debian's Chromium, stops the services and writes
 // e2e/artifacts/summary.json. Extra arguments go to Playwright (`node e2e/run.mjs e2e/startup.e2e.ts`).
 //
 // E2E_PORT: the first worker's port (default 18273; the next workers take the ports after it, or
-// any free port when one is taken). E2E_WORKERS: how many workers, services and builds (default:
-// one per three processors, at most four).
+// any free port when one is taken). E2E_WORKERS: how many workers and services (default: one per
+// three processors, at most four).
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { buildWeb } from '../scripts/buildWeb.mjs';
+import { keptWebBuild } from '../scripts/buildWeb.mjs';
 import {
   startReferenceService,
   stopReferenceService,
   waitForReferenceService,
 } from '../scripts/referenceService.mjs';
+import { ensureServicePackages } from '../scripts/servicePackages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const e2eDir = join(root, 'e2e');
 const artifacts = join(e2eDir, 'artifacts');
-const buildsDir = join(e2eDir, '.build');
 const FIRST_PORT = Number(process.env.E2E_PORT || 18273);
 const WORKERS = Math.max(
   1,
   Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 3)),
 );
-// a run keeps one build per worker; the builds of the two runs before it stay too
-const KEPT_BUILDS = WORKERS * 3;
 const started = Date.now();
+
+// The journeys' build settings: every address is the page's own host, that is the service of the
+// worker, which is the reporting host too; the maker's pages are the service's /maker pages. A
+// short request time-out, so that the fault journeys' stalled requests end within seconds; every
+// answer of the local service comes far quicker than this.
+const JOURNEY_SETTINGS = {
+  TAVLIO_WEB_APP_HOST: '{pageHost}',
+  TAVLIO_ORG_DOMAIN: '{pageHost}',
+  TAVLIO_API_SCHEME: 'http',
+  TAVLIO_SENTRY_DSN: 'http://e2epublickey@{pageHost}/1',
+  TAVLIO_MAKER_SITE: 'http://{pageHost}/maker',
+  TAVLIO_REQUEST_TIMEOUT_MS: '4000',
+};
 
 function log(message) {
   console.log(`[e2e] ${message}`);
@@ -64,103 +73,11 @@ function freePort(port, taken = []) {
   });
 }
 
-function filesUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
-/** One hash over the build settings and every input of the web bundle. */
-function buildHash(settings) {
-  const hash = createHash('sha256');
-  hash.update(JSON.stringify(settings));
-  const inputs = [
-    ...filesUnder(join(root, 'src')).sort(),
-    join(root, 'index.ts'),
-    join(root, 'app.config.ts'),
-    join(root, 'metro.config.js'),
-    join(root, 'scripts', 'buildWeb.mjs'),
-    join(root, 'package-lock.json'),
-  ];
-  for (const file of inputs) {
-    if (!existsSync(file) || !statSync(file).isFile()) continue;
-    hash.update(relative(root, file));
-    hash.update('\0');
-    hash.update(readFileSync(file));
-    hash.update('\0');
-  }
-  return hash.digest('hex').slice(0, 16);
-}
-
-function settingsFor(port) {
-  return {
-    TAVLIO_WEB_APP_HOST: `localhost:${port}`,
-    TAVLIO_ORG_DOMAIN: `localhost:${port}`,
-    TAVLIO_API_SCHEME: 'http',
-    TAVLIO_SENTRY_DSN: `http://e2epublickey@localhost:${port}/1`,
-    TAVLIO_MAKER_SITE: `http://localhost:${port}/maker`,
-    // a short request time-out, so that the fault journeys' stalled requests end within seconds;
-    // every answer of the local service comes far quicker than this
-    TAVLIO_REQUEST_TIMEOUT_MS: '4000',
-  };
-}
-
-/** The build for `port`, made unless a build of the same sources and settings is kept. */
-async function buildFor(port) {
-  const out = join(buildsDir, buildHash(settingsFor(port)));
-  if (existsSync(join(out, 'index.html'))) {
-    log(`reusing the web build ${relative(root, out)} for port ${port}`);
-    return out;
-  }
-  // built beside its final place and moved there whole, so that a run started at the same
-  // time never serves a half-written build
-  const building = `${out}.part-${process.pid}-${port}`;
-  log(`building the web app for port ${port} into ${relative(root, out)}`);
-  // with source maps beside the bundles: their module lists are what scripts/checkBundles.mjs reads
-  const built = await buildWeb(building, settingsFor(port), { quiet: true, sourceMaps: true });
-  if (!built) {
-    rmSync(building, { recursive: true, force: true });
-    throw new Error(`the web build for port ${port} failed`);
-  }
-  if (existsSync(join(out, 'index.html'))) rmSync(building, { recursive: true, force: true });
-  else renameSync(building, out);
-  return out;
-}
-
-/** One build per port; the builds are independent and run side by side. */
-async function buildAll(ports) {
-  pruneOldBuilds();
-  return Promise.all(ports.map((port) => buildFor(port)));
-}
-
-/**
- * Builds of other sources or ports: the few newest stay (a run started at the same time may be
- * serving one), older ones and parts left by a broken run go.
- */
-function pruneOldBuilds() {
-  if (!existsSync(buildsDir)) return;
-  const hourAgo = Date.now() - 3600 * 1000;
-  const builds = readdirSync(buildsDir)
-    .map((name) => ({ path: join(buildsDir, name), at: statSync(join(buildsDir, name)).mtimeMs }))
-    .sort((a, b) => b.at - a.at);
-  builds.forEach((build, index) => {
-    const partial = build.path.includes('.part-');
-    if ((partial && build.at < hourAgo) || (!partial && index >= KEPT_BUILDS)) {
-      rmSync(build.path, { recursive: true, force: true });
-    }
-  });
-}
-
-function ensureServicePackages() {
-  if (existsSync(join(root, 'service', 'node_modules'))) return;
-  log('installing the service packages');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: join(root, 'service'),
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('npm ci in service/ failed');
+/** The journeys' one build, with source maps beside the bundles for scripts/checkBundles.mjs. */
+async function journeysBuild() {
+  const build = await keptWebBuild(JOURNEY_SETTINGS, { quiet: true, sourceMaps: true, log });
+  if (!build.ok) throw new Error('the web build failed');
+  return build.dir;
 }
 
 function countResults(reportPath) {
@@ -213,12 +130,12 @@ async function main() {
   const children = [];
   const dataDirs = ports.map(() => mkdtempSync(join(tmpdir(), 'tavlio-e2e-data-')));
   try {
-    const builds = await buildAll(ports);
-    // the builds served, for the check of the bundle's contents (scripts/checkBundles.mjs)
-    servedBuilds.push(...builds.map((build) => relative(root, build)));
-    ensureServicePackages();
+    const build = await journeysBuild();
+    // the build served, for the check of the bundle's contents (scripts/checkBundles.mjs)
+    servedBuilds.push(relative(root, build));
+    if (!ensureServicePackages({ log })) throw new Error('npm ci in service/ failed');
     log(`starting ${ports.length} reference service(s) on port(s) ${ports.join(', ')}`);
-    ports.forEach((port, i) => children.push(startReferenceService(port, builds[i], dataDirs[i])));
+    ports.forEach((port, i) => children.push(startReferenceService(port, build, dataDirs[i])));
     await Promise.all(ports.map((port, i) => waitForReferenceService(port, children[i])));
 
     const result = spawnSync(
@@ -230,8 +147,9 @@ async function main() {
         env: {
           ...process.env,
           E2E_PORTS: ports.join(','),
-          // the web build each service serves, for the journeys that deploy a build of their own
-          E2E_BUILDS: builds.join(','),
+          // the web build each service serves (the same one), for the journeys that deploy a
+          // build of their own
+          E2E_BUILDS: ports.map(() => build).join(','),
           E2E_WORKERS: String(ports.length),
           E2E_REPORT: reportPath,
         },
@@ -252,4 +170,4 @@ async function main() {
   process.exit(counts.failed > 0 ? 1 : 0);
 }
 
-main();
+await main();

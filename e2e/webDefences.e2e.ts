@@ -59,7 +59,10 @@ test.describe('browser defences', () => {
     expect(head.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(firstLoad);
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
 
-    const apiHosts = [service.url, `http://*.localhost:${service.port}`];
+    // the journeys' one build names the page's own host, whichever port its service has: any
+    // port of the loopback host and its organisations (an exact host makes an exact policy,
+    // scripts/buildWeb.test.mjs)
+    const apiHosts = ['http://localhost:*', 'http://*.localhost:*'];
     expect(directives(policy)).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'"],

@@ -140,8 +140,18 @@ test.describe('web start-up', () => {
     await expect
       .poll(async () => JSON.stringify(await service.reports()), { timeout: 15_000 })
       .toContain('No Subdomain Found');
-    const report = JSON.stringify(await service.reports());
-    expect(report).toContain('journey: page parsed');
+    // the console message made before the client was there is one of the report's breadcrumbs,
+    // as the client's own would be (src/platform/earlyBreadcrumbs.web.ts hands it over)
+    const breadcrumbs = (await service.reports())
+      .flatMap((report) => report.items)
+      .flatMap((item) => (item as { breadcrumbs?: unknown[] } | null)?.breadcrumbs ?? []);
+    expect(breadcrumbs).toContainEqual(
+      expect.objectContaining({
+        category: 'console',
+        level: 'info',
+        message: 'journey: page parsed',
+      }),
+    );
 
     const html = await (await request.get(`${service.url}/`)).text();
     const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);

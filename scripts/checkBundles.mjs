@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Checks what each platform's bundle holds, from the module lists of the source maps of builds
 // made elsewhere: the Android and iOS bundles of `expo export` (the folder in NATIVE_BUNDLES, as
-// .ci/run exports them) and the web build the browser journeys served (e2e/.build/<hash>/).
-// No web-only module is in a phone's bundle and no phone-only module in the web's; of each pair
-// of twins (`x.tsx` and `x.web.tsx`) the platform's own is in, the other is not.
+// .ci/run exports them) and the web build the browser journeys served
+// (node_modules/.cache/web-builds/<key>/). No web-only module is in a phone's bundle and no
+// phone-only module in the web's; of each pair of twins (`x.tsx` and `x.web.tsx`) the platform's
+// own is in, the other is not. The web bundle holds the validation library only as the build's
+// trimmed copy (metro.config.js, scripts/inlineExports.cjs), and only the part the schemas use.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 when a check fails.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +22,9 @@ const WEB_ONLY = [
   // the browser's store of the kept copy (IndexedDB); the phones keep it in AsyncStorage
   'node_modules/idb-keyval/',
 ];
+// The library whose module the web build takes as a trimmed copy, and where the copies are.
+const TRIMMED_LIBRARY = 'valibot';
+const TRIMMED_COPIES = 'node_modules/.cache/inline-exports/';
 // Phone-only: the native web view and the native error-reporting client.
 const PHONE_ONLY = ['node_modules/react-native-webview/', 'node_modules/@sentry/react-native/'];
 
@@ -37,16 +42,78 @@ function normalise(source) {
   return inCheckout.replace(/^(\.\.\/|\/)+/, '');
 }
 
-/** The modules of every bundle in a folder, read from the source maps beside them. */
-function modulesIn(dir) {
-  const maps = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.map')) : [];
-  const modules = new Set();
-  for (const map of maps) {
-    for (const source of JSON.parse(readFileSync(join(dir, map), 'utf8')).sources ?? []) {
-      modules.add(normalise(source));
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one segment of a source map's mappings (base64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) * 2 ** shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value % 2 ? -(value - 1) / 2 : value / 2);
+      value = 0;
+      shift = 0;
     }
   }
-  return { maps: maps.length, modules };
+  return values;
+}
+
+/**
+ * How many characters of a bundle each of its sources gave, from the source map's mappings:
+ * each segment's code runs to the next segment of its line, or to the line's end.
+ */
+function charactersBySource(map, code) {
+  const lines = code.split('\n');
+  const counts = new Map();
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    let column = 0;
+    const starts = [];
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const [columnDelta, sourceDelta] = decodeSegment(segment);
+      column += columnDelta;
+      if (sourceDelta !== undefined) source += sourceDelta;
+      starts.push({ column, source: sourceDelta === undefined ? undefined : source });
+    }
+    const length = lines[lineIndex]?.length ?? 0;
+    starts.forEach((start, i) => {
+      if (start.source === undefined) return;
+      const name = normalise(map.sources[start.source]);
+      const end = i + 1 < starts.length ? starts[i + 1].column : length;
+      counts.set(name, (counts.get(name) ?? 0) + Math.max(0, end - start.column));
+    });
+  });
+  return counts;
+}
+
+/** The modules of every bundle in a folder, read from the source maps beside them. */
+function modulesIn(dir, { withSizes = false } = {}) {
+  const maps = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.map')) : [];
+  const modules = new Set();
+  const sizes = new Map();
+  const sourceTexts = new Map();
+  for (const name of maps) {
+    const map = JSON.parse(readFileSync(join(dir, name), 'utf8'));
+    (map.sources ?? []).forEach((source, i) => {
+      modules.add(normalise(source));
+      if (withSizes && typeof map.sourcesContent?.[i] === 'string') {
+        sourceTexts.set(normalise(source), map.sourcesContent[i]);
+      }
+    });
+    const code = join(dir, name.slice(0, -'.map'.length));
+    if (withSizes && existsSync(code)) {
+      for (const [source, count] of charactersBySource(map, readFileSync(code, 'utf8'))) {
+        sizes.set(source, (sizes.get(source) ?? 0) + count);
+      }
+    }
+  }
+  return { maps: maps.length, modules, sizes, sourceTexts };
 }
 
 /** The bundles' folder of the web build the last journeys served (or else the newest one). */
@@ -57,10 +124,11 @@ function journeysWebBuild() {
     ? (JSON.parse(readFileSync(summary, 'utf8')).builds ?? [])
     : [];
   if (served.length) return bundlesOf(served[0]);
-  const builds = join(root, 'e2e', '.build');
-  if (!existsSync(builds)) return undefined;
-  return readdirSync(builds)
-    .map((name) => bundlesOf(join('e2e', '.build', name)))
+  const kept = join('node_modules', '.cache', 'web-builds');
+  if (!existsSync(join(root, kept))) return undefined;
+  return readdirSync(join(root, kept))
+    .filter((name) => !name.includes('.part-'))
+    .map((name) => bundlesOf(join(kept, name)))
     .filter((dir) => existsSync(dir) && readdirSync(dir).some((name) => name.endsWith('.map')))
     .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)[0];
 }
@@ -132,17 +200,44 @@ if (nativeDir) {
   console.log("# no NATIVE_BUNDLES folder given: the phones' bundles are not checked");
 }
 
+/**
+ * The validation library as the web bundle holds it: the build's copy of its module with the
+ * export list written onto the declarations (metro.config.js), never the library's own file,
+ * and of the copy only what the schemas use. Should the library's entry or its file's shape
+ * change so that the rewrite no longer applies or no longer lets tree shaking trim the module,
+ * the whole of it (about half its text, 105,000 characters of bundle for valibot 1.5) would ship
+ * without a word: these checks say it. Today the schemas keep about 6,000.
+ */
+function checkTrimmedLibrary({ modules, sizes, sourceTexts }) {
+  const own = [...modules].filter((m) => m.startsWith(`node_modules/${TRIMMED_LIBRARY}/`));
+  const copies = [...modules].filter((m) => m.startsWith(TRIMMED_COPIES));
+  check(
+    `web bundle takes ${TRIMMED_LIBRARY} from the build's trimmed copy of its module`,
+    own.length === 0 && copies.length === 1,
+    `the library's own files: ${own.join(', ') || 'none'}; copies: ${copies.join(', ') || 'none'}`,
+  );
+  if (copies.length !== 1) return;
+  const kept = sizes.get(copies[0]) ?? 0;
+  const whole = sourceTexts.get(copies[0])?.length ?? 0;
+  check(
+    `web bundle holds ${kept} characters of the ${whole} of ${TRIMMED_LIBRARY}'s module, at most a tenth`,
+    kept > 0 && whole > 0 && kept <= whole / 10,
+  );
+}
+
 const web = journeysWebBuild();
 if (web) {
-  checkBundle('web', modulesIn(web), {
+  const found = modulesIn(web, { withSizes: true });
+  checkBundle('web', found, {
     forbidden: PHONE_ONLY,
     required: ['node_modules/react-native-web/', 'node_modules/@sentry/browser/'],
     ownTwin: 'web',
     otherTwin: 'phone',
   });
+  checkTrimmedLibrary(found);
 } else {
   check(
-    'a web build of the journeys with module lists (e2e/.build)',
+    'a web build of the journeys with module lists (node_modules/.cache/web-builds)',
     false,
     'run the journeys first',
   );

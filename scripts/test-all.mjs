@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Runs every test suite of the project in turn (unit and component tests on each platform, the
-// check of the generated native projects, the reference service's tests, the browser journeys, the
-// check of the bundles' contents) and ends with one plain "N passed, N failed" line summing them.
+// scripts' own tests (the lint rules, the web build's key and policy), the check of the generated native projects, the reference service's
+// tests, the browser journeys, the check of the bundles' contents) and ends with one plain
+// "N passed, N failed" line summing them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { ensureServicePackages } from './servicePackages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -36,13 +39,7 @@ function record(name, status, passed, failed, seconds) {
 
 // A fresh machine has neither the service's packages nor a browser: bring both first.
 function ensurePrerequisites() {
-  if (!existsSync(join(root, 'service', 'node_modules'))) {
-    spawnSync('npm', ['ci', '--prefix', 'service', '--no-audit', '--no-fund'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
-  }
+  ensureServicePackages();
   const wantsBrowser = !only.length || only.includes('e2e');
   const hasChromium =
     process.env.CHROMIUM_PATH ||
@@ -110,6 +107,27 @@ if (unit) {
 }
 rmSync(jestDir, { recursive: true, force: true });
 
+/** The counts of node's test runner, from its closing lines ("# pass N" or "ℹ pass N"). */
+function testRunnerCounts(output) {
+  const count = (label) => {
+    const matches = [...output.matchAll(new RegExp(`^(?:# |ℹ )${label} (\\d+)$`, 'gm'))];
+    return matches.length ? Number(matches[matches.length - 1][1]) : 0;
+  };
+  return [count('pass'), count('fail')];
+}
+
+// The scripts' own tests: an upward import between layers is a lint error, a downward one is
+// not; the type-aware rules hold in each TypeScript project; the web build's key and policy.
+const scripts = run(
+  'scripts',
+  'node',
+  ['--test', 'scripts/lint.test.mjs', 'scripts/buildWeb.test.mjs'],
+  { capture: true },
+);
+if (scripts) {
+  record('scripts', scripts.status, ...testRunnerCounts(scripts.output), scripts.seconds);
+}
+
 /** A check script's counts, from its closing "<name>: N passed, N failed" line. */
 function closingCounts(output, name) {
   const lines = [...output.matchAll(new RegExp(`^${name}: (\\d+) passed, (\\d+) failed$`, 'gm'))];
@@ -127,11 +145,7 @@ const service = run('service', 'npm', ['--prefix', 'service', 'test', '--silent'
   capture: true,
 });
 if (service) {
-  const count = (label) => {
-    const matches = [...service.output.matchAll(new RegExp(`^(?:# |ℹ )${label} (\\d+)$`, 'gm'))];
-    return matches.length ? Number(matches[matches.length - 1][1]) : 0;
-  };
-  record('service', service.status, count('pass'), count('fail'), service.seconds);
+  record('service', service.status, ...testRunnerCounts(service.output), service.seconds);
 }
 
 // Browser journeys: counts from the summary the harness writes.

@@ -27,6 +27,22 @@ export const SETTING_DEFAULTS: Readonly<{
   requestTimeoutMs: number;
 }>;
 
+/** Each setting's environment variable. */
+export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>>;
+
+/** Stands, in a web build's settings, for the host and port of the page the app runs in. */
+export const PAGE_HOST: '{pageHost}';
+
+/** A loopback host that stands for the page's host while a build is checked. */
+export const PAGE_HOST_STAND_IN: string;
+
 export function isLoopbackHost(host: string): boolean;
 
-export function resolveSettings(env: SettingsEnv): BuildSettings;
+/** The variables among the settings whose value names the page's host. */
+export function namesOfPageHost(env: SettingsEnv): string[];
+
+/** The settings, with `pageHost` in the place of {pageHost}; throws for settings it refuses. */
+export function resolveSettings(env: SettingsEnv, pageHost?: string): BuildSettings;
+
+/** The settings a build carries, under their variables' names. */
+export function buildSettings(env: SettingsEnv): Record<string, string>;

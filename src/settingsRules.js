@@ -32,14 +32,52 @@ function isLoopbackHost(host) {
 
 const HOST_PATTERN = /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:\d{1,5})?$/i;
 
+// Each setting's environment variable.
+const SETTING_NAMES = Object.freeze({
+  webAppHost: 'TAVLIO_WEB_APP_HOST',
+  orgDomain: 'TAVLIO_ORG_DOMAIN',
+  apiScheme: 'TAVLIO_API_SCHEME',
+  sentryDsn: 'TAVLIO_SENTRY_DSN',
+  makerSite: 'TAVLIO_MAKER_SITE',
+  termsUrl: 'TAVLIO_TERMS_URL',
+  privacyUrl: 'TAVLIO_PRIVACY_URL',
+  requestTimeoutMs: 'TAVLIO_REQUEST_TIMEOUT_MS',
+});
+
+// Stands for the host and port of the page the app runs in. One web build can then talk to
+// whichever local reference service serves it, on any port (the journeys' services, one per
+// worker); the app puts the page's host in its place as it starts. Only a page of a loopback
+// host may fill it, so the rules below hold for it as for any loopback host; a phone has no page.
+const PAGE_HOST = '{pageHost}';
+
+/** The variables among the settings whose value names the page's host. */
+function namesOfPageHost(env) {
+  return Object.values(SETTING_NAMES).filter(
+    (name) => typeof env[name] === 'string' && env[name].includes(PAGE_HOST),
+  );
+}
+
 /**
  * Reads the settings from environment variables, fills the defaults and refuses combinations
- * that would send the session token in the clear or to a malformed host.
+ * that would send the session token in the clear or to a malformed host. `pageHost`, the host
+ * of the page the app runs in, takes the place of {pageHost} in the values that name it.
  */
-function resolveSettings(env) {
+function resolveSettings(env, pageHost) {
+  const naming = namesOfPageHost(env);
+  if (naming.length > 0 && pageHost === undefined) {
+    throw new Error(
+      `${naming.join(', ')} name the page's host ${PAGE_HOST}, which only the app in a web page has`,
+    );
+  }
+  if (naming.length > 0 && !isLoopbackHost(pageHost)) {
+    throw new Error(
+      `${naming.join(', ')} name the page's host ${PAGE_HOST}, which must be a loopback name, ` +
+        `not "${pageHost}"`,
+    );
+  }
   const pick = (key) => {
     const value = typeof env[key] === 'string' ? env[key].trim() : '';
-    return value ? value : undefined;
+    return value ? value.split(PAGE_HOST).join(pageHost) : undefined;
   };
   const webAppHost = pick('TAVLIO_WEB_APP_HOST') ?? SETTING_DEFAULTS.webAppHost;
   const orgDomain = pick('TAVLIO_ORG_DOMAIN') ?? SETTING_DEFAULTS.orgDomain;
@@ -76,4 +114,38 @@ function resolveSettings(env) {
   };
 }
 
-module.exports = { SETTING_DEFAULTS, isLoopbackHost, resolveSettings };
+// A loopback host that stands for the page's host while a build is checked: the page's own port
+// is not known until the app runs in it.
+const PAGE_HOST_STAND_IN = 'localhost:0';
+
+/**
+ * The settings a build carries (app.config.ts puts them in the Expo config, src/settings.ts
+ * checks them again as the app starts), under their variables' names: resolved, or, when they
+ * name the page's host, as given, to be resolved once that host is known; they are checked now
+ * all the same, with a loopback stand-in for it.
+ */
+function buildSettings(env) {
+  if (namesOfPageHost(env).length === 0) {
+    const settings = resolveSettings(env);
+    return Object.fromEntries(
+      Object.entries(SETTING_NAMES).map(([field, name]) => [name, String(settings[field])]),
+    );
+  }
+  resolveSettings(env, PAGE_HOST_STAND_IN);
+  return Object.fromEntries(
+    Object.values(SETTING_NAMES)
+      .filter((name) => typeof env[name] === 'string' && env[name].trim() !== '')
+      .map((name) => [name, env[name].trim()]),
+  );
+}
+
+module.exports = {
+  PAGE_HOST,
+  PAGE_HOST_STAND_IN,
+  SETTING_DEFAULTS,
+  SETTING_NAMES,
+  buildSettings,
+  isLoopbackHost,
+  namesOfPageHost,
+  resolveSettings,
+};

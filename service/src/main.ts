@@ -23,9 +23,16 @@ try {
 }
 const { scheme, webAppHost: appHost, orgDomain } = service;
 const appUrl = `${scheme}://${appHost}`;
+// The development default is shown; a password of one's own, set in DEMO_PASSWORD, is not.
+const demoPassword =
+  process.env.DEMO_PASSWORD !== undefined
+    ? 'password: the one set in DEMO_PASSWORD'
+    : 'password: tavlio-demo, the default of the DEMO_PASSWORD setting';
 
 // The app's address comes first: the listening address (127.0.0.1) serves the app too, but the
 // organisations' API refuses pages of any other origin than this one.
+/* eslint-disable no-restricted-syntax -- the demo password shown is the development default,
+   which the README names too; one set in DEMO_PASSWORD is never shown */
 console.log(`
   Open the app:      ${appUrl}
 
@@ -35,13 +42,14 @@ not this one, or signing in to an organisation fails.
   Organisations:     ${scheme}://acme.${orgDomain}  (also globex, initech), each leads to its sign-in
   Outbox:            ${appUrl}/outbox
 
-Demo sign-ins (password: the DEMO_PASSWORD setting; its default is in service/README.md):
+Demo sign-ins (${demoPassword}):
   acme     supervisor     Sam Supervisor: many follow-ups, "Acme SSO" single sign-on
   acme     newsupervisor  Nina Newman: no follow-ups
   globex   manager        Greta Globe: an organisation without the follow-ups feature
   initech  supervisor     Ingrid Tate: plugins that hide single sign-on
 
 Press Ctrl+C to stop.`);
+/* eslint-enable no-restricted-syntax */
 
 const stop = () => {
   service.close().then(

@@ -184,12 +184,14 @@ describe('pictures', () => {
       assert.ok(addresses.size >= 4);
       for (const address of addresses) {
         const answer = await new Promise<Buffer>((resolve, reject) => {
-          import('node:http').then(({ get }) =>
-            get({ host: '127.0.0.1', port: svc.port, path: new URL(address).pathname }, (res) => {
-              const chunks: Buffer[] = [];
-              res.on('data', (c: Buffer) => chunks.push(c));
-              res.on('end', () => resolve(Buffer.concat(chunks)));
-            }).on('error', reject),
+          import('node:http').then(
+            ({ get }) =>
+              get({ host: '127.0.0.1', port: svc.port, path: new URL(address).pathname }, (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (c: Buffer) => chunks.push(c));
+                res.on('end', () => resolve(Buffer.concat(chunks)));
+              }).on('error', reject),
+            reject,
           );
         });
         const { width, height, colours } = readPng(answer);

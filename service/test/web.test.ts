@@ -41,7 +41,7 @@ const app = (path: string) => svc.request('GET', path, { org: 'app' });
 describe('web build on the web-application host', () => {
   const files: [string, RegExp, string][] = [
     ['/', /^text\/html/, INDEX],
-    ['/_expo/static/js/web/app.js', /^(text|application)\/javascript/, 'console.log("app")'],
+    ['/_expo/static/js/web/app.js', /^text\/javascript/, 'console.log("app")'],
     ['/assets/fonts/Lato.ttf', /^font\/ttf/, 'font'],
     ['/follow-ups/42', /^text\/html/, INDEX],
   ];

@@ -23,9 +23,11 @@ export type FetchOptions = Readonly<{
   headers?: Readonly<Record<string, string>>;
   /** The organisation whose host receives the request, in place of the session's. */
   subdomain?: string;
+  /** Cuts the request short: the session it belongs to has ended. */
+  signal?: AbortSignal;
 }>;
 
-type RequestShape = Omit<FetchOptions, 'session'>;
+type RequestShape = Omit<FetchOptions, 'session' | 'signal'>;
 
 /** The base of every request; never changed, each request merges over a copy. */
 const DEFAULT_OPTIONS: Readonly<{ method: 'get'; headers: Readonly<Record<string, string>> }> =
@@ -38,8 +40,24 @@ const DEFAULT_OPTIONS: Readonly<{ method: 'get'; headers: Readonly<Record<string
     }),
   });
 
-// Letters, digits and the hyphen: all a host label built from a subdomain may hold.
-const SUBDOMAIN_LABEL = /^[A-Za-z0-9-]+$/;
+// Letters, digits and the hyphen, at most 63 of them: all a host label built from a subdomain
+// may hold (a longer label is no host name, and no request could be sent to it).
+const SUBDOMAIN_LABEL = /^[A-Za-z0-9-]{1,63}$/;
+
+/** The longest token the app sends: far beyond any the service issues, within any server's limit. */
+const MAX_TOKEN_LENGTH = 4096;
+// Visible ASCII only: a header value cannot hold a line break, and a token holds no blank.
+const TOKEN_TEXT = /^[\x21-\x7e]+$/;
+
+/** Whether a subdomain can name an organisation's host: one host label. */
+export function isSendableSubdomain(subdomain: string): boolean {
+  return SUBDOMAIN_LABEL.test(subdomain);
+}
+
+/** Whether a session token can travel in the `SecurityToken` header. */
+export function isSendableToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && TOKEN_TEXT.test(token);
+}
 
 /** Options merged member by member (headers too); the later record wins. Neither is changed. */
 export function mergeOptions<T extends RequestShape>(
@@ -56,7 +74,7 @@ export function mergeOptions<T extends RequestShape>(
 function chooseHost(options: FetchOptions): string {
   const subdomain = options.subdomain || options.session.subdomain;
   if (!subdomain) return settings.webAppHost;
-  if (!SUBDOMAIN_LABEL.test(subdomain)) {
+  if (!isSendableSubdomain(subdomain)) {
     // Every subdomain should have been cleaned before it gets here; one that was not must not
     // be able to point the request at some other host.
     throw new ServiceError('Invalid subdomain');
@@ -95,6 +113,7 @@ export function isUnparsedAnswer(answer: unknown): boolean {
 
 // Asked when the request has ended: a device that is offline by then explains the failure.
 function noResponseReason(failure: unknown): NoResponseReason {
+  if (failure instanceof NoResponseError && failure.isCut) return 'cut';
   if (networkState.isOffline()) return 'offline';
   return failure instanceof NoResponseError && failure.isTimeout ? 'timeout' : 'failed';
 }
@@ -109,11 +128,12 @@ export async function apiFetch(
   options: FetchOptions,
   params?: Params,
 ): Promise<unknown> {
-  const request = buildRequest(path, mergeOptions(DEFAULT_OPTIONS, options), params);
+  const { signal, ...shape } = options;
+  const request = buildRequest(path, mergeOptions(DEFAULT_OPTIONS, shape), params);
   setNetworkActivityVisible(true);
   let response;
   try {
-    response = await send(request, settings.requestTimeoutMs);
+    response = await send(request, settings.requestTimeoutMs, signal);
   } catch (failure) {
     setNetworkActivityVisible(false);
     throw new ServiceError(

@@ -19,8 +19,11 @@ export const OFFLINE_TEXT = 'You are offline. Check your connection and try agai
 /** Shown in a list for a request that got no answer although the device has a connection. */
 export const NO_ANSWER_TEXT = 'The service did not answer. Try again in a moment.';
 
-/** Why no response arrived: no connection, the time-out, or a failure on the way. */
-export type NoResponseReason = 'offline' | 'timeout' | 'failed';
+/**
+ * Why no response arrived: no connection, the time-out, a failure on the way, or the caller cut
+ * the request short because the session it was made in ended.
+ */
+export type NoResponseReason = 'offline' | 'timeout' | 'failed' | 'cut';
 
 /**
  * The failure of a request. `message` is the response's status text (or the platform's
@@ -73,6 +76,20 @@ export function isTransientFailure(failure: unknown): boolean {
   if (failure.noResponse !== undefined) return true;
   const status = failure.status;
   return status !== undefined && status >= 500 && status <= 599;
+}
+
+/**
+ * The service's internal codes of a 401 that says the session is over: no session token (20), an
+ * unknown or ended session (21: idle or too old, or signed out elsewhere), a session of another
+ * organisation (24). No request made in that session can succeed any more.
+ */
+export const SESSION_ENDED_CODES: readonly number[] = [20, 21, 24];
+
+/** Whether a failure is the service's answer that the session it was made in has ended. */
+export function isSessionEnded(failure: unknown): boolean {
+  if (!(failure instanceof ServiceError) || failure.status !== 401) return false;
+  const code = failure.response?.internalCode;
+  return typeof code === 'number' && SESSION_ENDED_CODES.includes(code);
 }
 
 /** Whether the service refused the request's token: 401 or 403. */

@@ -1,4 +1,11 @@
-export { apiFetch, clientFetch, type FetchOptions, type Session } from './client';
+export {
+  apiFetch,
+  clientFetch,
+  isSendableSubdomain,
+  isSendableToken,
+  type FetchOptions,
+  type Session,
+} from './client';
 export { checkStatus, errorHandling, ServiceError, UNKNOWN_ERROR } from './errors';
 export { encodeQuery, type Params } from './query';
 export {
@@ -21,6 +28,8 @@ export {
 export {
   failureBody,
   isRefusal,
+  isSessionEnded,
+  SESSION_ENDED_CODES,
   isTransientFailure,
   NO_ANSWER_TEXT,
   OFFLINE_TEXT,

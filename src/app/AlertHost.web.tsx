@@ -134,7 +134,15 @@ const useStyles = themedStyles((t) => ({
   title: { fontFamily: fonts.boldFont, fontSize: 18, color: t.onSurface, marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, color: t.onSurfaceSecondary, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  // at least 44 square, the least a finger can be sure of
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+  },
   pressed: { backgroundColor: t.pressedOnSurface },
   buttonText: { fontFamily: fonts.boldFont, fontSize: 14, color: t.dialogAction },
   destructive: { color: t.destructive },

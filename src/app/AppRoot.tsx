@@ -29,6 +29,7 @@ import { linkAddress } from './linking';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
+import { SignOutElsewhere } from './SignOutElsewhere';
 
 /** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
 function restoreSession(): Promise<StartupOutcome> {
@@ -206,6 +207,7 @@ export function AppRoot() {
         <ThemedRoot>
           <Provider store={store}>
             <View style={styles.fill}>
+              <SignOutElsewhere />
               {/* the confirmations of ended actions show over the screens, above the tab bar */}
               <OutcomeProvider>
                 {phase === 'ready' ? (

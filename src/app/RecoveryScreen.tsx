@@ -1,6 +1,6 @@
-import { Image, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, images, Text, themedStyles } from '../ui';
+import { Button, Logo, ScreenHeading, Text, themedStyles } from '../ui';
 
 export type RecoveryScreenProps = {
   title: string;
@@ -36,16 +36,10 @@ export function RecoveryScreen({
       role={isWholeApp ? 'main' : undefined}
       testID={testID}
     >
-      <Image
-        source={images.logo.source}
-        style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
-        accessibilityIgnoresInvertColors
-        accessibilityRole="image"
-        accessibilityLabel="Tavlio"
-      />
-      <Text style={styles.title} role="heading" aria-level={1} testID={`${testID}.title`}>
+      <Logo style={styles.logo} />
+      <ScreenHeading style={styles.title} testID={`${testID}.title`}>
         {title}
-      </Text>
+      </ScreenHeading>
       <Text style={styles.message} testID={`${testID}.message`}>
         {message}
       </Text>

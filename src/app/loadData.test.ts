@@ -11,6 +11,7 @@ jest.mock('../session/operations', () => ({
   ...jest.requireActual('../session/operations'),
   loginData: (subdomain: string) => ({ op: 'loginData', subdomain }),
   authenticate: (credentials: object) => ({ op: 'authenticate', ...credentials }),
+  leaveOrganisation: () => ({ op: 'leaveOrganisation' }),
 }));
 jest.mock('../session/keptCopy', () => ({
   restoreKeptCopy: (subdomain: string, securityToken: string) => ({
@@ -214,6 +215,32 @@ describe('loadData', () => {
     expect(dispatched).toEqual(expected);
     // a failed lookup at launch is reported; a restore that got no answer is not a failure of it
     expect(report.mock.calls).toEqual(extra.lookupFails ? [[extra.lookupFails]] : []);
+  });
+
+  it.each([
+    ['a token with a line break', 'acme', 'tok\nen'],
+    ['a token of 100,000 characters', 'acme', 'x'.repeat(100_000)],
+    ['a token with a blank', 'acme', 'tok en'],
+    ['a subdomain longer than a host label', 'a'.repeat(64), 'tok'],
+    ['a subdomain that is no host label', 'acme.example', null],
+  ])(
+    'signs out and forgets the organisation for a stored value no request can carry: %s',
+    async (_name, stored, token) => {
+      const { promise, dispatched } = run({ stored, token, expected: [], reads: [] });
+      await expect(promise).resolves.toBe('done');
+      expect(dispatched).toEqual([{ op: 'leaveOrganisation' }]);
+    },
+  );
+
+  it('sends a token and subdomain at the limits', async () => {
+    const { promise, dispatched } = run({
+      stored: 'a'.repeat(63),
+      token: 'x'.repeat(4096),
+      expected: [],
+      reads: [],
+    });
+    await expect(promise).resolves.toBe('done');
+    expect(dispatched).toEqual([lookup('a'.repeat(63)), withToken('x'.repeat(4096))]);
   });
 
   it('reads no kept copy without a stored token', async () => {

@@ -1,3 +1,4 @@
+import { isSendableSubdomain, isSendableToken } from '../api/client';
 import { isTransientFailure } from '../api/errors';
 import { reportException } from '../platform/errorReporting';
 import * as launchUrl from '../platform/launchUrl';
@@ -7,6 +8,7 @@ import { parseQuery, queryOf } from '../platform/urlQuery';
 import {
   AUTHENTICATE_REJECTED,
   authenticate,
+  leaveOrganisation,
   loginData,
   NoSubdomainFound,
   truncateSubdomain,
@@ -73,6 +75,19 @@ export async function loadData(
 ): Promise<StartupOutcome> {
   const stored = await storedValues(sources);
   const link = await linkParams(sources);
+
+  // A stored value that no request can carry (a token with a line break or of 100,000
+  // characters, a subdomain longer than a host label) is unusable, not a network failure: it is
+  // removed with the sign-out and the person chooses the organisation again.
+  const isUnsendable =
+    (stored.subdomain !== null &&
+      stored.subdomain !== '' &&
+      !isSendableSubdomain(stored.subdomain)) ||
+    (stored.token !== null && stored.token !== '' && !isSendableToken(stored.token));
+  if (isUnsendable) {
+    await dispatch(leaveOrganisation());
+    return 'done';
+  }
 
   const subdomain = stored.subdomain || truncateSubdomain(link.subdomain);
   if (subdomain) {

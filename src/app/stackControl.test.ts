@@ -3,6 +3,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import type { AnyRoute } from '../navigation/routes';
 import {
   createStackControl,
+  SETTLING_MS,
   type StackControl,
   type StackControlOptions,
   type StackParamList,
@@ -230,10 +231,9 @@ describe('a route that takes presses', () => {
       'a reset',
       (control: StackControl) => control.immediatelyResetRouteStack([{ name: 'Search' }]),
     ],
-  ])('is the one in view once settled, and none from %s until the next settles', (_n, move) => {
+  ])('is the one in view, and none from %s until it settles or has had time to', (_n, move) => {
+    jest.useFakeTimers();
     const control = frozenStack();
-    expect(control.isSettled('top')).toBe(false);
-    control.settle();
     expect(control.isSettled('top')).toBe(true);
     expect(control.isSettled('bottom')).toBe(false);
     move(control);
@@ -241,5 +241,13 @@ describe('a route that takes presses', () => {
     expect(control.isInView('top')).toBe(true);
     control.settle();
     expect(control.isSettled('top')).toBe(true);
+
+    // a slide whose end comes late holds the screen for a short while only
+    move(control);
+    jest.advanceTimersByTime(SETTLING_MS - 1);
+    expect(control.isSettled('top')).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(control.isSettled('top')).toBe(true);
+    jest.useRealTimers();
   });
 });

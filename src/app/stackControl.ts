@@ -68,6 +68,13 @@ export type StackControl = Omit<Navigator, 'addFocusListener' | 'sharedAddress' 
 // A change that moves nothing sends no state event: a step waits for one only this long.
 const STATE_EVENT_WAIT_MS = 1000;
 
+/**
+ * How long after a change of the stack the screen in view counts as arriving at most. The card's
+ * slide reports its end only once its spring has come to rest, a little after it looks still; a
+ * quick double tap's second tap comes well within this.
+ */
+export const SETTLING_MS = 300;
+
 export function createStackControl(
   ref: NavigationContainerRefWithCurrent<StackParamList>,
   options: StackControlOptions,
@@ -78,6 +85,7 @@ export function createStackControl(
   let owning = 0;
   // a change of the stack has been asked for and its transition has not ended yet
   let isMoving = false;
+  let movedAt = 0;
   let generation = 0;
   // while a stack is being built, the routes it passes through are not told of any focus
   let isBuilding = false;
@@ -98,6 +106,7 @@ export function createStackControl(
 
   function own(change: () => void) {
     isMoving = true;
+    movedAt = Date.now();
     owning += 1;
     try {
       change();
@@ -202,7 +211,8 @@ export function createStackControl(
     },
     isOwnChange: () => owning > 0,
     isSettled(key) {
-      return !isMoving && key === settledKey && control.isInView(key);
+      const isArriving = isMoving && Date.now() - movedAt < SETTLING_MS;
+      return !isArriving && control.isInView(key);
     },
     isInView(key) {
       const state = stackState();

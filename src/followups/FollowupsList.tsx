@@ -30,8 +30,8 @@ export function FollowupsList({ navigator, style }: ScreenProps<'Follow-ups'>) {
 
   return (
     <View style={[styles.screen, style]}>
-      <ActionBar testID="followups.bar">Follow-ups</ActionBar>
       <PagedListView<LessonSchedule>
+        header={<ActionBar testID="followups.bar">Follow-ups</ActionBar>}
         slice="followups"
         kind="lessonSchedule"
         navigator={navigator}

@@ -108,30 +108,82 @@ describe('Reschedule', () => {
     expect(navigator.pops).toBe(1);
   });
 
-  it.each([
-    ['a grace period of 0', { grace: '0' }, GRACE],
-    ['an empty grace period', { grace: '' }, GRACE],
-    ['2.5 days', { grace: '2.5' }, GRACE],
-    ['a bad grace period and a bad date', { grace: '-3', day: '31', month: '04' }, GRACE],
-    ['day 31 in April', { day: '31', month: '04' }, PAST],
-    ['month 13', { month: '13' }, PAST],
-    ['an empty day', { day: '' }, PAST],
+  const yesterday = dayjs().subtract(1, 'day');
+  const FIELDS = ['grace', 'day', 'month', 'year'] as const;
+  type Field = (typeof FIELDS)[number];
+
+  it.each<[string, Partial<Record<Field, string>>, string, readonly Field[]]>([
+    ['a grace period of 0', { grace: '0' }, GRACE, ['grace']],
+    ['an empty grace period', { grace: '' }, GRACE, ['grace']],
+    ['2.5 days', { grace: '2.5' }, GRACE, ['grace']],
+    [
+      'a bad grace period and a bad date',
+      { grace: '-3', day: '31', month: '04' },
+      GRACE,
+      ['grace'],
+    ],
+    [
+      '31 February',
+      { day: '31', month: '02' },
+      'Enter a real date: 31 is not a day of February',
+      ['day'],
+    ],
+    [
+      'day 31 in April',
+      { day: '31', month: '04' },
+      'Enter a real date: 31 is not a day of April',
+      ['day'],
+    ],
+    ['month 13', { month: '13' }, 'Enter a real date: 13 is not a month', ['month']],
+    ['an empty day', { day: '' }, 'Enter the day of the Schedule Date', ['day']],
+    ['"aa" as the day', { day: 'aa' }, 'Enter the day as a number from 1 to 31', ['day']],
     [
       'yesterday',
       {
-        day: dayjs().subtract(1, 'day').format('DD'),
-        month: dayjs().subtract(1, 'day').format('MM'),
-        year: dayjs().subtract(1, 'day').format('YYYY'),
+        day: yesterday.format('DD'),
+        month: yesterday.format('MM'),
+        year: yesterday.format('YYYY'),
       },
       PAST,
+      ['day', 'month', 'year'],
     ],
-  ])('refuses %s with its dialog and sends nothing', async (_case, typed, message) => {
-    const { type, submit, navigator } = await renderReschedule(inAWeek.toISOString());
-    for (const [field, text] of Object.entries(typed)) await type(field, text);
+  ])(
+    'refuses %s with its dialog and its fields marked, and sends nothing',
+    async (_case, typed, message, invalid) => {
+      const { type, submit, navigator, getByTestId } = await renderReschedule(
+        inAWeek.toISOString(),
+      );
+      for (const [field, text] of Object.entries(typed)) await type(field, text);
+      await submit();
+      expect(alertMock.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+        ['Invalid Input', message],
+      ]);
+      const line = invalid.includes('grace') ? 'reschedule.grace.error' : 'reschedule.date.error';
+      expect(getByTestId(line)).toHaveTextContent(message);
+      // a screen reader on the phones hears the message with each field in error, and only there
+      for (const field of FIELDS) {
+        expect(getByTestId(`reschedule.${field}`).props.accessibilityHint).toBe(
+          invalid.includes(field) ? message : undefined,
+        );
+      }
+      expect(http.requests).toHaveLength(0);
+      expect(navigator.pops).toBe(0);
+    },
+  );
+
+  it('takes a one-digit day and month as those numbers', async () => {
+    http.respond('POST', { body: {} });
+    http.respond('GET', { body: { id: 42 } });
+    const { type, submit } = await renderReschedule(inAWeek.toISOString());
+    const next = dayjs().add(1, 'year');
+    await type('day', '3');
+    await type('month', '7');
+    await type('year', next.format('YYYY'));
     await submit();
-    expect(alertMock.mock.calls).toEqual([['Invalid Input', message, [{ text: 'OK' }]]]);
-    expect(http.requests).toHaveLength(0);
-    expect(navigator.pops).toBe(0);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(JSON.parse(http.sent('POST')[0].body ?? '').scheduleDate).toBe(
+      new Date(next.year(), 6, 3).toISOString(),
+    );
   });
 
   it('an acceptance that arrives after the user has gone back pops nothing', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -9,11 +9,11 @@ import { selectLessonSchedule } from '../state/selectors';
 import {
   ActionBar,
   Button,
-  dayjs,
   FloatingLabelField,
   formatDay,
   fonts,
   KeyboardAvoidingContainer,
+  nextFrame,
   Text,
   themedStyles,
   useOutcome,
@@ -21,15 +21,14 @@ import {
   type FloatingLabelFieldHandle,
 } from '../ui';
 import { useStillOpen } from '../ui/useStillOpen';
-import { DatePicker, type DatePickerHandle } from './DatePicker';
+import { type DateError, DatePicker, type DatePickerHandle } from './DatePicker';
 import { getLessonSchedule, reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
 import { ScheduleMessage } from './ScheduleMessage';
 import { hasError } from './scheduleRules';
 import {
-  DATE_IN_THE_PAST,
+  checkDateFields,
   INVALID_GRACE_PERIOD,
   INVALID_INPUT,
-  isAcceptableDate,
   isValidGracePeriod,
   readGracePeriod,
   startingDate,
@@ -41,8 +40,11 @@ export function rescheduledText(scheduleDate: string): string {
   return `Lesson rescheduled to ${formatDay(scheduleDate)}`;
 }
 
+type FormErrors = { grace?: string; date?: DateError };
+
 /**
- * A new date and grace period for one schedule; pops back to the details once accepted. Opened
+ * A new date and grace period for one schedule; pops back to the details once accepted. A
+ * refused value is named in the dialog and under its field, which takes the focus back. Opened
  * from its address, before the details have brought the schedule into the cache, it fetches the
  * schedule itself and shows the details' loading and failure view until the record is there.
  */
@@ -52,7 +54,9 @@ export function Reschedule(props: ScreenProps<'Reschedule'>) {
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
   const [wasCached] = useState(() => schedule !== undefined);
-  const refresh = useCallback(() => inBackground(dispatch(getLessonSchedule(id))), [dispatch, id]);
+  const refresh = useCallback(() => {
+    inBackground(dispatch(getLessonSchedule(id)));
+  }, [dispatch, id]);
 
   useEffect(() => {
     if (!wasCached) refresh();
@@ -81,8 +85,16 @@ function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormP
   const [firstDate] = useState(() => startingDate(scheduledDate));
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);
+  const submitButton = useRef<View>(null);
+  const captionId = useId();
+  const [errors, setErrors] = useState<FormErrors>({});
   const isOpen = useStillOpen();
   const reportOutcome = useOutcome();
+
+  // The dialog first, as before; once it is closed the field in error has the focus.
+  const refuse = useCallback((message: string, focusField: () => void) => {
+    alert(INVALID_INPUT, message, [{ text: 'OK', onPress: () => nextFrame(focusField) }]);
+  }, []);
 
   const blurAll = useCallback(() => {
     grace.current?.blur();
@@ -98,21 +110,26 @@ function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormP
     blurAll();
     const gracePeriod = readGracePeriod(grace.current?.bufferedValue ?? '');
     if (!isValidGracePeriod(gracePeriod)) {
-      alert(INVALID_INPUT, INVALID_GRACE_PERIOD, [{ text: 'OK' }]);
+      setErrors({ grace: INVALID_GRACE_PERIOD });
+      refuse(INVALID_GRACE_PERIOD, () => grace.current?.focus());
       return;
     }
-    const date = picker.current?.getDate() ?? dayjs(Number.NaN);
-    if (!isAcceptableDate(date)) {
-      alert(INVALID_INPUT, DATE_IN_THE_PAST, [{ text: 'OK' }]);
+    const texts = picker.current?.getTexts() ?? { day: '', month: '', year: '' };
+    const check = checkDateFields(texts.day, texts.month, texts.year);
+    if (!check.isValid) {
+      const { field, message } = check;
+      setErrors({ date: { field, message } });
+      refuse(message, () => picker.current?.focus(field === 'all' ? 'day' : field));
       return;
     }
-    const scheduleDate = toServiceDate(date);
+    setErrors({});
+    const scheduleDate = toServiceDate(check.date);
     const action = await dispatch(reschedule(id, gracePeriod, scheduleDate));
     if (action.type !== RESCHEDULE_LESSON_FULFILLED) return;
     reportOutcome(rescheduledText(scheduleDate));
     // an answer that comes after the user has gone back must not pop the screen below
     if (isOpen.current) navigator.pop();
-  }, [blurAll, dispatch, id, navigator, isOpen, reportOutcome]);
+  }, [blurAll, dispatch, id, navigator, isOpen, refuse, reportOutcome]);
 
   const submit = useCallback(() => inBackground(handleSubmit()), [handleSubmit]);
 
@@ -121,6 +138,7 @@ function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormP
       behavior="position"
       keyboardVerticalOffset={-70}
       onTouchOutside={blurAll}
+      keepInView={submitButton}
       style={[styles.screen, style]}
       testID="reschedule.screen"
     >
@@ -150,14 +168,29 @@ function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormP
           returnKeyType="next"
           enablesReturnKeyAutomatically
           onSubmitEditing={() => picker.current?.focus()}
-          tintColor={theme.onSurfaceHint}
+          tintColor={theme.fieldLineOnSurface}
           labelColor={theme.onSurfaceSecondary}
+          highlightColor={theme.accentOnSurface}
+          errorColor={theme.errorOnSurface}
           textInputStyle={styles.fieldText}
           style={styles.graceField}
+          error={errors.grace}
         />
-        <Text style={styles.dateCaption}>Schedule Date</Text>
-        <DatePicker ref={picker} scheduledDate={firstDate} testID="reschedule" />
+        <Text nativeID={captionId} style={styles.dateCaption}>
+          Schedule Date
+        </Text>
+        <DatePicker
+          ref={picker}
+          scheduledDate={firstDate}
+          labelId={captionId}
+          label="Schedule Date"
+          error={errors.date}
+          // the return key in the last field submits, as the two buttons do
+          onSubmitLast={() => void submit()}
+          testID="reschedule"
+        />
         <Button
+          ref={submitButton}
           title="Reschedule Lesson"
           onPress={submit}
           style={styles.submit}
@@ -172,7 +205,7 @@ const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
   body: { flex: 1 },
   form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
-  graceField: { width: '100%', height: 'auto', minHeight: 64, marginBottom: 20 },
+  graceField: { width: '100%', height: 'auto', minHeight: 64, marginBottom: 12 },
   fieldText: { color: t.onSurfaceSecondary },
   dateCaption: {
     fontSize: 16,
@@ -180,5 +213,5 @@ const useStyles = themedStyles((t) => ({
     fontFamily: fonts.defaultFont,
     marginBottom: 4,
   },
-  submit: { marginTop: 30 },
+  submit: { marginTop: 16 },
 }));

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { alert, type AlertButton } from '../platform/alert';
 import { announceStatus } from '../platform/liveRegion';
+import { networkState } from '../platform/network';
 import { shareLink } from '../platform/share';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
@@ -73,6 +74,29 @@ describe('ScheduleDetails', () => {
     expect(getByTestId('scheduleDetails.reminders')).toHaveTextContent('1 Reminders Sent');
     expect(getByTestId('scheduleDetails.title')).toHaveTextContent("Anna Lindqvist's Follow Up");
   });
+
+  it.each([
+    ['offline', true, 'You are offline. Check your connection and try again.'],
+    ['online', false, 'The service did not answer. Try again in a moment.'],
+  ])(
+    'a kept record whose fetch got no answer while %s shows the record, why, and Refresh',
+    async (_case, isOffline, text) => {
+      const offline = jest.spyOn(networkState, 'isOffline').mockReturnValue(isOffline);
+      http.noResponse('GET');
+      const { navigator, getByTestId, queryByTestId } = await renderDetails(SCHEDULE);
+      await act(async () => navigator.focus());
+      expect(getByTestId('scheduleDetails.status.label')).toHaveTextContent('Overdue');
+      expect(getByTestId('scheduleDetails.refreshFailure')).toHaveTextContent(text);
+
+      offline.mockReturnValue(false);
+      http.respond('GET', { body: { ...SCHEDULE, reminders: 2 } });
+      await act(async () => fireEvent.press(getByTestId('scheduleDetails.refresh')));
+      expect(http.sent('GET')).toHaveLength(2);
+      expect(queryByTestId('scheduleDetails.refreshFailure')).toBeNull();
+      expect(getByTestId('scheduleDetails.reminders')).toHaveTextContent('2 Reminders Sent');
+      offline.mockRestore();
+    },
+  );
 
   it.each([
     ['completed', { status: 'completed' }, []],

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { errorHandling, failureBody, UNKNOWN_ERROR } from '../api';
 import { rescheduleRoute } from '../navigation/addresses';
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
@@ -25,10 +26,10 @@ import {
   cancel,
   CANCEL_SCHEDULE_FULFILLED,
   getLessonSchedule,
+  LESSON_SCHEDULE_REJECTED,
   SEND_REMINDER_FULFILLED,
   sendReminder,
 } from './operations';
-import { ScheduleMessage } from './ScheduleMessage';
 import { canSendReminder, hasError, pastDueText, remindersText } from './scheduleRules';
 import { inBackground } from '../state/background';
 
@@ -58,7 +59,18 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     latest.current = schedule;
   });
 
-  const refresh = useCallback(() => inBackground(dispatch(getLessonSchedule(id))), [dispatch, id]);
+  // Why the last fetch failed, while the kept record is shown: it could not be brought up to date.
+  const [refreshFailure, setRefreshFailure] = useState<string>();
+  const refresh = useCallback(() => {
+    setRefreshFailure(undefined);
+    inBackground(
+      dispatch(getLessonSchedule(id)).then((action) => {
+        if (action.type !== LESSON_SCHEDULE_REJECTED || !isOpen.current) return;
+        const message = failureBody(action.payload)?.message;
+        setRefreshFailure(typeof message === 'string' && message !== '' ? message : UNKNOWN_ERROR);
+      }),
+    );
+  }, [dispatch, id, isOpen]);
 
   // The schedule is fetched once, at the screen's arrival; coming back to it fetches nothing.
   useEffect(() => {
@@ -67,7 +79,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
       if (hasFocused) return;
       hasFocused = true;
       unsubscribe();
-      refresh();
+      void refresh();
     });
     return () => {
       if (!hasFocused) unsubscribe();
@@ -115,17 +127,35 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     ]);
   }, [dispatch, id, navigator, isOpen, reportOutcome]);
 
+  // The banner scrolls with the content: in a short window (400 % zoom) the actions below it
+  // would otherwise have no room at all.
   if (!schedule || hasError(schedule)) {
     return (
-      <View style={[styles.screen, style]}>
+      <ScrollView
+        bounces={false}
+        style={[styles.screen, style]}
+        contentContainerStyle={styles.grow}
+      >
         <LessonHeader onBack={goBack} testID="scheduleDetails.header" />
-        <ScheduleMessage schedule={schedule} onRefresh={refresh} testID="scheduleDetails" />
-      </View>
+        <View style={styles.middle}>
+          <Text style={styles.message} testID="scheduleDetails.message">
+            {schedule
+              ? errorHandling(schedule.statusCode, schedule.internalCode)
+              : 'Loading Schedule Details'}
+          </Text>
+          <Button
+            title="Refresh"
+            onPress={refresh}
+            labelStyle={styles.refreshLabel}
+            testID="scheduleDetails.refresh"
+          />
+        </View>
+      </ScrollView>
     );
   }
 
   return (
-    <View style={[styles.screen, style]}>
+    <ScrollView bounces={false} style={[styles.screen, style]}>
       <LessonHeader
         onBack={goBack}
         lessonThumbnail={schedule.lessonThumbnail}
@@ -148,7 +178,20 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
           testID="scheduleDetails.share"
         />
       </View>
-      <ScrollView bounces={false} contentContainerStyle={styles.content}>
+      <View style={styles.content}>
+        {refreshFailure === undefined ? null : (
+          <View style={styles.failure}>
+            <Text role="alert" style={styles.failureText} testID="scheduleDetails.refreshFailure">
+              {refreshFailure}
+            </Text>
+            <Button
+              title="Refresh"
+              onPress={refresh}
+              labelStyle={styles.refreshLabel}
+              testID="scheduleDetails.refresh"
+            />
+          </View>
+        )}
         <StatusLine schedule={schedule} />
         {schedule.status === 'completed' ? null : (
           <View style={styles.actions}>
@@ -174,8 +217,8 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
             />
           </View>
         )}
-      </ScrollView>
-    </View>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -203,6 +246,12 @@ function StatusLine({ schedule }: { schedule: LessonSchedule }) {
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
+  grow: { flexGrow: 1 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 20, textAlign: 'center', marginBottom: 20, color: t.onSurface },
+  refreshLabel: { fontSize: 18 },
+  failure: { marginBottom: 20 },
+  failureText: { fontSize: 16, textAlign: 'center', marginBottom: 10, color: t.onSurface },
   title: { fontSize: 16, color: t.onSurface },
   bold: { fontFamily: fonts.boldFont },
   content: { padding: 15 },

@@ -178,6 +178,25 @@ describe('the schedule lists', () => {
 // What a good fetch leaves in place of the members an earlier failure merged in.
 const NO_ERROR = { error: null, statusCode: null, internalCode: null, message: null };
 
+describe('a sign-out while answers are out', () => {
+  it.each([
+    ['a follow-ups page', () => listFollowups(), 'lesson_schedule?'],
+    ['one schedule', () => getLessonSchedule(42), 'lesson_schedule/42'],
+  ])('cuts %s: nothing of its answer reaches the next session', async (_name, operation, path) => {
+    let release: () => void = () => undefined;
+    const body = path.endsWith('?') ? PAGE : SCHEDULE;
+    http.respond(path, () => new Promise((resolve) => (release = () => resolve({ body }))));
+    const store = makeStore();
+    const done = store.dispatch(operation());
+    for (const type of ['ENTITIES_RESET', 'FOLLOWUPS_RESET', 'LOGOUT']) store.dispatch({ type });
+    release();
+    expect((await done).type).toMatch(/_REJECTED$/);
+    expect(store.getState().entities.lessonSchedule).toEqual({});
+    expect(store.getState().followups.result).toEqual([]);
+    expect(types().filter((type) => /_(FULFILLED|REJECTED)$/.test(type))).toEqual([]);
+  });
+});
+
 describe('getLessonSchedule', () => {
   it('fetches one schedule without a query and merges it into the cache', async () => {
     http.respond('GET', { body: SCHEDULE });
@@ -359,15 +378,62 @@ describe('the schedule actions', () => {
     },
   );
 
-  it('a failure without any response shows the dialog with both codes absent', async () => {
-    http.noResponse('cancel');
-    const store = makeStore();
-    await store.dispatch(cancel(42));
-    expect(alertMock).toHaveBeenCalledWith(
+  it.each([
+    [
+      'sendReminder',
+      () => sendReminder(SCHEDULE),
+      'send_reminder',
+      'Error Sending Reminder',
+      'The reminder may have been sent',
+    ],
+    [
+      'reschedule',
+      () => reschedule(42, 14, '2030-05-01T22:00:00.000Z'),
+      'reschedule',
+      'Error Rescheduling Lesson',
+      'The lesson may have been rescheduled',
+    ],
+    [
+      'cancel',
+      () => cancel(42),
+      'cancel',
       'Error Cancelling Schedule',
-      'An unknown error has occurred []',
-      [{ text: 'OK' }],
-    );
+      'The schedule may have been cancelled',
+    ],
+  ])(
+    'a %s without an answer says it may have been done, and fetches the schedule again',
+    async (_name, operation, path, title, mayHave) => {
+      http.respond('reminder_content', { body: { subject: 'S', body: 'B' } });
+      http.respond('GET lesson_schedule/42', { body: SCHEDULE });
+      const store = makeStore();
+      for (const reason of ['timeout', 'failed'] as const) {
+        alertMock.mockClear();
+        http.requests.length = 0;
+        http.noResponse(`/42/${path}`, reason);
+        const done = await store.dispatch(operation());
+        expect(done.type).toMatch(/_REJECTED$/);
+        expect(alertMock).toHaveBeenCalledWith(
+          title,
+          `The service did not answer. ${mayHave}: check before trying again.`,
+          [{ text: 'OK' }],
+        );
+        expect(sent()).toContain('GET lesson_schedule/42');
+      }
+    },
+  );
+
+  it('an action cut short by a sign-out shows no dialog and leaves the store alone', async () => {
+    let release: () => void = () => undefined;
+    http.respond('cancel', () => new Promise((resolve) => (release = () => resolve({ body: {} }))));
+    const store = makeStore();
+    const done = store.dispatch(cancel(42));
+    store.dispatch({ type: 'LOGOUT' });
+    release();
+    expect((await done).type).toBe('CANCEL_SCHEDULE_REJECTED');
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(types()).not.toContain('CANCEL_SCHEDULE_REJECTED');
+    expect(sent()).toEqual(['POST lesson_schedule/42/cancel']);
+    expect(store.getState().spinner).toBe(false);
   });
 });
 

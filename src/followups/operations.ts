@@ -47,15 +47,17 @@ import {
   STAFF_LESSONS_REJECTED,
   STAFF_LESSONS_RESET,
 } from '../state/actionTypes';
+import { endIfSessionEnded } from '../session/operations';
+import { endFor, openAsk } from '../state/asker';
 import { inBackground } from '../state/background';
 import { idKey, lessonScheduleSchema, lessonSchema, normalise } from '../state/entities';
-import { nextPageRequest } from '../state/pagedList';
+import { listPageRequest } from '../state/pagedList';
 import type { LessonSchedule } from '../state/records';
-import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type {
   Action,
   AppDispatch,
+  AppExtra,
   AppState,
   AppThunk,
   EntitiesPatch,
@@ -143,65 +145,91 @@ function errorBodyOf(error: unknown): Record<string, unknown> | undefined {
   return error instanceof ServiceError ? error.response : undefined;
 }
 
+type PageAsk = {
+  sliceName: Exclude<PagedSliceName, 'quickUsers' | 'staff'>;
+  /** The list's identity: its kind and what it is of. */
+  list: string;
+  family: ListFamily;
+  path: string;
+  params: (startIndex: number) => Params;
+};
+
 /**
- * One page of a schedule list. A failed request, and an answer that is not a page of schedules,
- * become the rejected action, which the footer shows with "Retry".
+ * One page of a schedule list, asked for by the list's current asker. A failed request, and an
+ * answer that is not a page of schedules, become the rejected action, which the footer shows
+ * with "Retry".
  */
 async function loadPage(
   dispatch: AppDispatch,
-  state: AppState,
-  sliceName: Exclude<PagedSliceName, 'quickUsers' | 'staff'>,
+  getState: () => AppState,
+  { requests }: AppExtra,
   options: ListOptions,
-  family: ListFamily,
-  path: string,
-  params: (startIndex: number) => Params,
+  { sliceName, list, family, path, params }: PageAsk,
 ): Promise<Action> {
-  const session = selectSession(state);
-  const { startIndex, isRefresh } = nextPageRequest(state[sliceName], options.isRefresh === true);
+  const ask = openAsk(getState, requests);
+  const { session, signal } = ask;
+  const { startIndex, isRefresh, asker } = listPageRequest(getState()[sliceName], {
+    session,
+    list,
+    isRefresh: options.isRefresh === true,
+  });
   const meta = { isRefresh, startIndex };
-  dispatch({ type: family.pending, meta });
+  dispatch({ type: family.pending, meta, asker });
   let page;
   try {
     const answer = decode(
       lessonScheduleListAnswer,
-      await clientFetch(path, { session }, params(startIndex)),
+      await clientFetch(path, { session, signal }, params(startIndex)),
     );
     page = { ...normalise(answer.results, [lessonScheduleSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: family.rejected, payload: error, errorBody: failureBody(error), meta });
+    const rejected = { type: family.rejected, payload: error };
+    if (dispatch(endIfSessionEnded(ask, error))) return rejected;
+    return endFor(ask, dispatch, {
+      type: family.rejected,
+      payload: error,
+      errorBody: failureBody(error),
+      meta,
+      asker,
+    });
   }
-  return dispatch({
+  return endFor(ask, dispatch, {
     type: family.fulfilled,
     entities: page.entities,
     result: page.result,
     payload: page.meta,
     meta,
+    asker,
   });
 }
 
 /** The next page of the supervisor's follow-ups, or with `isRefresh` the first one anew. */
 export function listFollowups(options: ListOptions = {}): AppThunk<Promise<Action>> {
-  return (dispatch, getState) =>
-    loadPage(dispatch, getState(), 'followups', options, FOLLOWUPS, 'lesson_schedule', (at) => ({
-      status: FOLLOWUP_STATUSES,
-      scheduleType: 'automatic,manual',
-      view: 'basic',
-      startIndex: at,
-    }));
+  return (dispatch, getState, extra) =>
+    loadPage(dispatch, getState, extra, options, {
+      sliceName: 'followups',
+      list: 'followups',
+      family: FOLLOWUPS,
+      path: 'lesson_schedule',
+      params: (at) => ({
+        status: FOLLOWUP_STATUSES,
+        scheduleType: 'automatic,manual',
+        view: 'basic',
+        startIndex: at,
+      }),
+    });
 }
 
 /** The next page of one staff member's lesson schedules, whatever their status. */
 export function listStaffLessons(userId: Id, options: ListOptions = {}): AppThunk<Promise<Action>> {
-  return (dispatch, getState) =>
-    loadPage(
-      dispatch,
-      getState(),
-      'staffLessons',
-      options,
-      STAFF_LESSONS,
-      `user/${userId}/lesson_schedule`,
-      (at) => ({ view: 'basic', set: 'snapshot', startIndex: at }),
-    );
+  return (dispatch, getState, extra) =>
+    loadPage(dispatch, getState, extra, options, {
+      sliceName: 'staffLessons',
+      list: `staffLessons:${userId}`,
+      family: STAFF_LESSONS,
+      path: `user/${userId}/lesson_schedule`,
+      params: (at) => ({ view: 'basic', set: 'snapshot', startIndex: at }),
+    });
 }
 
 /** The next page of one staff member's schedules of one lesson, the latest completed first. */
@@ -210,22 +238,20 @@ export function listStaffLessonHistory(
   lessonId: Id | string,
   options: ListOptions = {},
 ): AppThunk<Promise<Action>> {
-  return (dispatch, getState) =>
-    loadPage(
-      dispatch,
-      getState(),
-      'staffLessonHistory',
-      options,
-      STAFF_LESSON_HISTORY,
-      `user/${userId}/lesson_schedule`,
-      (at) => ({
+  return (dispatch, getState, extra) =>
+    loadPage(dispatch, getState, extra, options, {
+      sliceName: 'staffLessonHistory',
+      list: `staffLessonHistory:${userId}:${Number(lessonId)}`,
+      family: STAFF_LESSON_HISTORY,
+      path: `user/${userId}/lesson_schedule`,
+      params: (at) => ({
         lessonId: Number(lessonId),
         status: HISTORY_STATUSES,
         view: 'basic',
         startIndex: at,
         sortby: 'lessonCompletedDate desc',
       }),
-    );
+    });
 }
 
 /**
@@ -242,19 +268,23 @@ function failedRecord(kind: string, id: Id, error: unknown): EntitiesPatch | und
  * record (the details screen shows the error); one without an answer leaves the record as shown.
  */
 export function getLessonSchedule(id: Id): AppThunk<Promise<Action>> {
-  return async (dispatch, getState) => {
-    const session = selectSession(getState());
+  return async (dispatch, getState, { requests }) => {
+    const ask = openAsk(getState, requests);
+    const { session, signal } = ask;
     dispatch({ type: LESSON_SCHEDULE_PENDING });
     let fetched;
     try {
       const answer = decode(
         lessonScheduleAnswer,
-        await clientFetch(`lesson_schedule/${id}`, { session }),
+        await clientFetch(`lesson_schedule/${id}`, { session, signal }),
       );
       fetched = normalise(answer, lessonScheduleSchema);
     } catch (error) {
+      if (dispatch(endIfSessionEnded(ask, error))) {
+        return { type: LESSON_SCHEDULE_REJECTED, payload: error };
+      }
       const entities = failedRecord('lessonSchedule', id, error);
-      return dispatch({
+      return endFor(ask, dispatch, {
         type: LESSON_SCHEDULE_REJECTED,
         payload: error,
         ...(entities ? { entities } : {}),
@@ -268,7 +298,7 @@ export function getLessonSchedule(id: Id): AppThunk<Promise<Action>> {
         if (!Object.prototype.hasOwnProperty.call(record, member)) record[member] = null;
       }
     }
-    return dispatch({ type: LESSON_SCHEDULE_FULFILLED, entities, result });
+    return endFor(ask, dispatch, { type: LESSON_SCHEDULE_FULFILLED, entities, result });
   };
 }
 
@@ -278,6 +308,8 @@ type ScheduleAction = {
   rejected: string;
   /** Title of the dialog that reports a failure. */
   failureTitle: string;
+  /** The dialog's text when no answer came: the service may well have done the work. */
+  noAnswerText: string;
 };
 
 const SEND_REMINDER: ScheduleAction = {
@@ -285,64 +317,97 @@ const SEND_REMINDER: ScheduleAction = {
   fulfilled: SEND_REMINDER_FULFILLED,
   rejected: SEND_REMINDER_REJECTED,
   failureTitle: 'Error Sending Reminder',
+  noAnswerText:
+    'The service did not answer. The reminder may have been sent: check before trying again.',
 };
 const RESCHEDULE: ScheduleAction = {
   pending: RESCHEDULE_LESSON_PENDING,
   fulfilled: RESCHEDULE_LESSON_FULFILLED,
   rejected: RESCHEDULE_LESSON_REJECTED,
   failureTitle: 'Error Rescheduling Lesson',
+  noAnswerText:
+    'The service did not answer. The lesson may have been rescheduled: check before trying again.',
 };
 const CANCEL: ScheduleAction = {
   pending: CANCEL_SCHEDULE_PENDING,
   fulfilled: CANCEL_SCHEDULE_FULFILLED,
   rejected: CANCEL_SCHEDULE_REJECTED,
   failureTitle: 'Error Cancelling Schedule',
+  noAnswerText:
+    'The service did not answer. The schedule may have been cancelled: check before trying again.',
 };
+
+/** How a schedule action's requests go out: in the ask's session, cut with it. */
+type SendOptions = Readonly<{ session: Session; signal: AbortSignal }>;
+
+/** Whether a failure left it unknown what the service did: the request went out, no answer came. */
+function isUnanswered(error: unknown): boolean {
+  return (
+    error instanceof ServiceError &&
+    (error.noResponse === 'timeout' || error.noResponse === 'failed')
+  );
+}
 
 /**
  * The shape the three schedule actions share: busy flag up while the request runs; on success a
  * fresh fetch of the schedule starts (its record lands later) before the fulfilled action; on
- * failure a dialog with the error's codes, then the rejected action.
+ * failure a dialog with the error's codes, then the rejected action. A request that got no answer
+ * may have been carried out, so its dialog says to check, and the schedule is fetched again so
+ * the screen shows what the service holds. Once the session has ended nothing is shown.
  */
 async function runScheduleAction(
   dispatch: AppDispatch,
-  state: AppState,
+  getState: () => AppState,
+  { requests }: AppExtra,
   id: Id,
   kind: ScheduleAction,
-  send: (session: Session) => Promise<unknown>,
+  send: (options: SendOptions) => Promise<unknown>,
 ): Promise<Action> {
-  const session = selectSession(state);
+  const ask = openAsk(getState, requests);
   dispatch(showSpinner());
   dispatch({ type: kind.pending });
   let answer: unknown;
   try {
-    answer = await send(session);
+    answer = await send({ session: ask.session, signal: ask.signal });
   } catch (error) {
     dispatch(hideSpinner());
-    const body = errorBodyOf(error);
-    const text = offlineText(error) ?? errorHandling(body?.statusCode, body?.internalCode);
-    alert(kind.failureTitle, text, [{ text: 'OK' }]);
-    return dispatch({ type: kind.rejected, payload: error });
+    const rejected: Action = { type: kind.rejected, payload: error };
+    // an ended session signs out once, with its own text, and no dialog stacks on it
+    if (dispatch(endIfSessionEnded(ask, error)) || !ask.isCurrent()) return rejected;
+    if (isUnanswered(error)) {
+      alert(kind.failureTitle, kind.noAnswerText, [{ text: 'OK' }]);
+      inBackground(dispatch(getLessonSchedule(id)));
+    } else {
+      const body = errorBodyOf(error);
+      const text = offlineText(error) ?? errorHandling(body?.statusCode, body?.internalCode);
+      alert(kind.failureTitle, text, [{ text: 'OK' }]);
+    }
+    return dispatch(rejected);
+  }
+  const fulfilled: Action = { type: kind.fulfilled, payload: answer };
+  if (!ask.isCurrent()) {
+    dispatch(hideSpinner());
+    return fulfilled;
   }
   inBackground(dispatch(getLessonSchedule(id)));
   dispatch(hideSpinner());
-  return dispatch({ type: kind.fulfilled, payload: answer });
+  return dispatch(fulfilled);
 }
 
 /** E-mails the staff member the schedule's own reminder text; the POST needs the content first. */
 export function sendReminder(schedule: LessonSchedule): AppThunk<Promise<Action>> {
-  return (dispatch, getState) => {
+  return (dispatch, getState, extra) => {
     const { id } = schedule;
-    return runScheduleAction(dispatch, getState(), id, SEND_REMINDER, async (session) => {
+    return runScheduleAction(dispatch, getState, extra, id, SEND_REMINDER, async (options) => {
       const content = decode(
         reminderContentAnswer,
-        await clientFetch(`lesson_schedule/${id}/reminder_content`, { session }, {}),
+        await clientFetch(`lesson_schedule/${id}/reminder_content`, options, {}),
       );
       return decode(
         anyAnswerSchema,
         await clientFetch(
           `lesson_schedule/${id}/send_reminder`,
-          { session, method: 'post' },
+          { ...options, method: 'post' },
           { subject: content.subject, message: content.body },
         ),
       );
@@ -356,13 +421,13 @@ export function reschedule(
   gracePeriod: number,
   scheduleDate: string,
 ): AppThunk<Promise<Action>> {
-  return (dispatch, getState) =>
-    runScheduleAction(dispatch, getState(), id, RESCHEDULE, async (session) =>
+  return (dispatch, getState, extra) =>
+    runScheduleAction(dispatch, getState, extra, id, RESCHEDULE, async (options) =>
       decode(
         anyAnswerSchema,
         await clientFetch(
           `lesson_schedule/${id}/reschedule`,
-          { session, method: 'post' },
+          { ...options, method: 'post' },
           { gracePeriod, scheduleDate },
         ),
       ),
@@ -371,30 +436,33 @@ export function reschedule(
 
 /** Cancels a schedule; its refreshed record (status "cancelled") hides its follow-up row. */
 export function cancel(id: Id): AppThunk<Promise<Action>> {
-  return (dispatch, getState) =>
-    runScheduleAction(dispatch, getState(), id, CANCEL, async (session) =>
+  return (dispatch, getState, extra) =>
+    runScheduleAction(dispatch, getState, extra, id, CANCEL, async (options) =>
       decode(
         anyAnswerSchema,
-        await clientFetch(`lesson_schedule/${id}/cancel`, { session, method: 'post' }, {}),
+        await clientFetch(`lesson_schedule/${id}/cancel`, { ...options, method: 'post' }, {}),
       ),
     );
 }
 
 /** The organisation's reminder message template, kept in the `messageTemplates` slice. */
 export function getReminderMessage(): AppThunk<Promise<Action>> {
-  return async (dispatch, getState) => {
-    const session = selectSession(getState());
+  return async (dispatch, getState, { requests }) => {
+    const ask = openAsk(getState, requests);
+    const { session, signal } = ask;
     dispatch({ type: GET_REMINDER_MESSAGE_PENDING });
     let answer;
     try {
       answer = decode(
         messageTemplateAnswer,
-        await clientFetch(`message_template/${REMINDER_TEMPLATE}`, { session }, {}),
+        await clientFetch(`message_template/${REMINDER_TEMPLATE}`, { session, signal }, {}),
       );
     } catch (error) {
-      return dispatch({ type: GET_REMINDER_MESSAGE_REJECTED, payload: error });
+      const rejected = { type: GET_REMINDER_MESSAGE_REJECTED, payload: error };
+      if (dispatch(endIfSessionEnded(ask, error))) return rejected;
+      return endFor(ask, dispatch, rejected);
     }
-    return dispatch({ type: GET_REMINDER_MESSAGE_FULFILLED, payload: answer });
+    return endFor(ask, dispatch, { type: GET_REMINDER_MESSAGE_FULFILLED, payload: answer });
   };
 }
 
@@ -403,17 +471,27 @@ export function getReminderMessage(): AppThunk<Promise<Action>> {
  * answer leaves the record as it was.
  */
 export function getLesson(id: Id): AppThunk<Promise<Action>> {
-  return async (dispatch, getState) => {
-    const session = selectSession(getState());
+  return async (dispatch, getState, { requests }) => {
+    const ask = openAsk(getState, requests);
+    const { session, signal } = ask;
     dispatch({ type: LESSON_PENDING });
     let fetched;
     try {
-      const answer = decode(lessonAnswer, await clientFetch(`lesson/${id}`, { session }));
+      const answer = decode(lessonAnswer, await clientFetch(`lesson/${id}`, { session, signal }));
       fetched = normalise(answer, lessonSchema);
     } catch (error) {
+      if (dispatch(endIfSessionEnded(ask, error))) return { type: LESSON_REJECTED, payload: error };
       const entities = failedRecord('lesson', id, error);
-      return dispatch({ type: LESSON_REJECTED, payload: error, ...(entities ? { entities } : {}) });
+      return endFor(ask, dispatch, {
+        type: LESSON_REJECTED,
+        payload: error,
+        ...(entities ? { entities } : {}),
+      });
     }
-    return dispatch({ type: LESSON_FULFILLED, entities: fetched.entities, result: fetched.result });
+    return endFor(ask, dispatch, {
+      type: LESSON_FULFILLED,
+      entities: fetched.entities,
+      result: fetched.result,
+    });
   };
 }

@@ -1,5 +1,7 @@
 import { dayjs } from '../ui';
 import {
+  checkDateFields,
+  DATE_IN_THE_PAST,
   isAcceptableDate,
   isValidGracePeriod,
   readDateFields,
@@ -70,5 +72,52 @@ describe('the new date', () => {
     ).toBe(true);
     expect(startingDate(undefined, now2)).toBe(now2);
     expect(startingDate('not a date', now2)).toBe(now2);
+  });
+});
+
+describe('the date fields, checked one after another', () => {
+  const now = dayjs('2030-04-15T13:45:00');
+
+  it.each<[string, [string, string, string], string, string]>([
+    ['an empty day', ['', '05', '2030'], 'day', 'Enter the day of the Schedule Date'],
+    ['an empty month', ['01', '', '2030'], 'month', 'Enter the month of the Schedule Date'],
+    ['an empty year', ['01', '05', ''], 'year', 'Enter the year of the Schedule Date'],
+    ['letters as the day', ['aa', '05', '2030'], 'day', 'Enter the day as a number from 1 to 31'],
+    [
+      'three digits as the month',
+      ['01', '123', '2030'],
+      'month',
+      'Enter the month as a number from 1 to 12',
+    ],
+    ['a two-digit year', ['01', '05', '30'], 'year', 'Enter the year as four digits'],
+    ['month 13', ['01', '13', '2030'], 'month', 'Enter a real date: 13 is not a month'],
+    ['month 0', ['01', '00', '2030'], 'month', 'Enter a real date: 0 is not a month'],
+    ['31 February', ['31', '02', '2031'], 'day', 'Enter a real date: 31 is not a day of February'],
+    ['31 April', ['31', '04', '2030'], 'day', 'Enter a real date: 31 is not a day of April'],
+    ['day 0', ['00', '05', '2030'], 'day', 'Enter a real date: 0 is not a day of May'],
+    [
+      '29 February in a common year',
+      ['29', '02', '2031'],
+      'day',
+      'Enter a real date: 29 is not a day of February 2031',
+    ],
+    ['yesterday', ['14', '04', '2030'], 'all', DATE_IN_THE_PAST],
+    [
+      'an empty day before a bad month',
+      ['', '13', '2030'],
+      'day',
+      'Enter the day of the Schedule Date',
+    ],
+  ])('%s: names the %s (%s)', (_case, [day, month, year], field, message) => {
+    expect(checkDateFields(day, month, year, now)).toEqual({ isValid: false, field, message });
+  });
+
+  it.each<[string, [string, string, string], string]>([
+    ['today', ['15', '04', '2030'], '2030-04-15'],
+    ['29 February in a leap year', ['29', '02', '2032'], '2032-02-29'],
+    ['a one-digit day and month', ['3', '7', '2030'], '2030-07-03'],
+  ])('accepts %s', (_case, [day, month, year], expected) => {
+    const check = checkDateFields(day, month, year, now);
+    expect(check.isValid && check.date.format('YYYY-MM-DD')).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
 import { isValidElement, memo, type ReactNode } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { View, type CellRendererProps } from 'react-native';
 
-export type ListCellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
+/** What a list hands the box of each of its cells (the lists' own type for it). */
+export type ListCellProps = CellRendererProps<unknown>;
 
 function shallowSame(a: object, b: object, skip: readonly string[] = []): boolean {
   const keysA = Object.keys(a).filter((key) => !skip.includes(key));
@@ -21,9 +22,13 @@ function sameChild(a: ReactNode, b: ReactNode): boolean {
 
 /**
  * Whether a list cell would draw the same: its row and separator elements have the same kind
- * and inputs, and so have its own. The list makes every cell's elements and focus handler anew
- * each time it draws; the handler only tells the list of its own cell, so a new one with the
- * same key is the same.
+ * and inputs, and so have its own. The list makes every cell's elements anew each time it draws.
+ * Its focus handler is left out: the phones' list hands each cell the same one every time, and
+ * react-native-web's makes it anew but its View never puts it on the page.
+ *
+ * This leans on what the lists hand their cells (`CellRendererProps`: the keys, the row and
+ * separator as children, the handlers), which they do not promise: ListCell.test.tsx and
+ * ListCell.web.test.tsx draw each platform's own list and fail the day that changes.
  */
 export function isSameCell(previous: ListCellProps, next: ListCellProps): boolean {
   const before = ([] as ReactNode[]).concat(previous.children);

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Navigator } from '../navigation/routes';
-import { themedStyles, UpdatedStamp } from '../ui';
+import { themedStyles, UpdatedStamp, useWindowLayout } from '../ui';
 import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import { PagedListFooter } from './PagedListFooter';
@@ -44,6 +44,11 @@ export type PagedListViewProps<R> = {
   isHiddenRow?: (record: R) => boolean;
   /** What the first page's answer is announced as, given its total; nothing when absent. */
   describeFirstPage?: (totalResultCount: number) => string;
+  /**
+   * What stands above the rows (a bar, a banner and a title): fixed above them, and in a short
+   * window the list's first item, so that it scrolls away and leaves the rows the window.
+   */
+  header?: ReactElement;
 };
 
 type RowProps = {
@@ -84,7 +89,10 @@ export function PagedListView<R extends { id: number }>({
   refreshTint,
   isHiddenRow,
   describeFirstPage,
+  header,
 }: PagedListViewProps<R>): ReactElement {
+  const { isShort } = useWindowLayout();
+  const scrollsHeader = header !== undefined && isShort;
   const list = usePagedListScreen<R>({
     slice,
     kind,
@@ -172,6 +180,7 @@ export function PagedListView<R extends { id: number }>({
   );
   return (
     <>
+      {scrollsHeader ? null : header}
       <UpdatedStamp keptAt={list.slice.keptAt} testID={`${testID}.updated`} />
       <View style={styles.container}>
         <FlatList<R>
@@ -189,6 +198,7 @@ export function PagedListView<R extends { id: number }>({
           maxToRenderPerBatch={3}
           onEndReached={list.handleListEndReached}
           refreshControl={refreshControl}
+          ListHeaderComponent={scrollsHeader ? header : undefined}
           ListFooterComponent={footer}
         />
       </View>
@@ -204,5 +214,6 @@ const styles = StyleSheet.create({
 });
 
 const useThemedStyles = themedStyles((t) => ({
-  separator: { height: 1, backgroundColor: t.band },
+  // a border rather than a fill: forced colours keep a border and paint every fill over
+  separator: { borderTopWidth: 1, borderTopColor: t.band },
 }));

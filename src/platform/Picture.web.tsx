@@ -43,11 +43,16 @@ export function Picture({ source, style, testID }: PictureProps) {
         : { backgroundColor: tintColor, maskImage: `url("${address}")` }) as unknown as ViewStyle,
     [address, tintColor],
   );
+  // named for the page's forced-colours rule (pageStyle.web.ts), which keeps a one-colour
+  // picture's shape when the browser paints every background in one colour
+  const dataSet = { picture: tintColor === undefined ? 'plain' : 'tinted' };
   return (
     <View
       testID={testID}
       style={[styles.picture, style as StyleProp<ViewStyle>, painted]}
       aria-hidden
+      // react-native-web writes a dataSet as data- attributes; React Native's types lack it
+      {...({ dataSet } as object)}
     />
   );
 }

@@ -2,6 +2,15 @@
  * Breadcrumbs made before the browser's error-reporting client has loaded: the same console
  * messages, clicks, key presses and history changes its own breadcrumbs record, kept in order
  * with their times, so that a report sent once it is there tells what led up to it.
+ *
+ * The SDK's own way of loading late, its loader script, is fetched from the reporting service's
+ * site and run as it comes: the page's policy allows scripts of its own origin only, and runs no
+ * code it cannot check. So the app records what the client would, through the same public
+ * browser functions the client itself wraps (console, history), and hands the records over with
+ * the client's public `addBreadcrumb`. Checked by errorReporting.web.test.ts (the records, their
+ * order, the wrapped functions put back for the client) and by the journey "the error reporter
+ * loads after the first screen..." (e2e/webPerformance.e2e.ts: an early console message is a
+ * breadcrumb of the report the client sends).
  */
 import type { Breadcrumb, SeverityLevel } from '@sentry/browser';
 

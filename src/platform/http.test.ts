@@ -88,4 +88,24 @@ describe('send', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['while its answer is out', false],
+    ['before it is sent', true],
+  ])('fails as cut short when its cut signal aborts %s', async (_name, isCutFirst) => {
+    const cut = new AbortController();
+    let signal: AbortSignal | undefined;
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return abortable(init.signal as AbortSignal);
+    }) as unknown as typeof fetch;
+    if (isCutFirst) cut.abort();
+    const outcome = send(request, 30000, cut.signal).catch((error: unknown) => error);
+    if (!isCutFirst) cut.abort();
+    const error = await outcome;
+    expect(error).toBeInstanceOf(NoResponseError);
+    expect(error).toMatchObject({ isCut: true, isTimeout: false });
+    expect(global.fetch).toHaveBeenCalledTimes(isCutFirst ? 0 : 1);
+    if (!isCutFirst) expect(signal?.aborted).toBe(true);
+  });
 });

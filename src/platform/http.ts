@@ -21,11 +21,14 @@ export type HttpResponse = {
 export class NoResponseError extends Error {
   /** The request was abandoned because it took longer than the time-out. */
   readonly isTimeout: boolean;
+  /** The request was cut short by its caller (the session it was made in has ended). */
+  readonly isCut: boolean;
 
-  constructor(message: string, isTimeout = false) {
+  constructor(message: string, isTimeout = false, isCut = false) {
     super(message);
     this.name = 'NoResponseError';
     this.isTimeout = isTimeout;
+    this.isCut = isCut;
   }
 }
 
@@ -35,19 +38,31 @@ function describe(failure: unknown): string {
 
 /**
  * Sends a request with the platform's `fetch` and reads the whole body as text. A request whose
- * body has not fully arrived within `timeoutMs` is aborted and fails as one without a response.
+ * body has not fully arrived within `timeoutMs` is aborted and fails as one without a response;
+ * so is one whose `cut` signal aborts first (and one whose signal has already aborted is not
+ * sent at all).
  */
-export async function send(request: HttpRequest, timeoutMs: number): Promise<HttpResponse> {
+export async function send(
+  request: HttpRequest,
+  timeoutMs: number,
+  cut?: AbortSignal,
+): Promise<HttpResponse> {
+  const cutShort = () => new NoResponseError('Request cut short', false, true);
+  if (cut?.aborted) throw cutShort();
   const controller = new AbortController();
   let hasTimedOut = false;
   const timer = setTimeout(() => {
     hasTimedOut = true;
     controller.abort();
   }, timeoutMs);
-  const failed = (failure: unknown) =>
-    hasTimedOut
+  const onCut = () => controller.abort();
+  cut?.addEventListener('abort', onCut);
+  const failed = (failure: unknown) => {
+    if (cut?.aborted) return cutShort();
+    return hasTimedOut
       ? new NoResponseError(`No answer within ${timeoutMs} ms`, true)
       : new NoResponseError(describe(failure));
+  };
   try {
     let response: Response;
     try {
@@ -73,5 +88,6 @@ export async function send(request: HttpRequest, timeoutMs: number): Promise<Htt
     return { status: response.status, statusText: response.statusText, headers, bodyText };
   } finally {
     clearTimeout(timer);
+    cut?.removeEventListener('abort', onCut);
   }
 }

@@ -57,3 +57,8 @@ export async function setToken(token: string): Promise<void> {
 export async function removeToken(): Promise<void> {
   await SecureStore.deleteItemAsync(KEY, OPTIONS);
 }
+
+/** One app on a phone holds one session: no other window can remove its token. */
+export function onTokenRemovedElsewhere(_listener: () => void): () => void {
+  return () => undefined;
+}

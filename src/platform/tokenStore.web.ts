@@ -16,3 +16,16 @@ export async function setToken(token: string): Promise<void> {
 export async function removeToken(): Promise<void> {
   window.localStorage.removeItem(KEY);
 }
+
+/**
+ * Calls `listener` when another tab of this origin removes the stored token (its sign-out, or a
+ * cleared site storage); the tab's own writes never call it. Returns the unsubscribe function.
+ */
+export function onTokenRemovedElsewhere(listener: () => void): () => void {
+  const onStorage = (event: StorageEvent) => {
+    // a null key is a clear() of the whole storage
+    if ((event.key === KEY || event.key === null) && event.newValue === null) listener();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}

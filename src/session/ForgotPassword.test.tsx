@@ -36,9 +36,11 @@ describe('ForgotPassword', () => {
     const { navigator } = await open();
     await type(typed);
     await fireEvent.press(screen.getByTestId('forgotPassword.submit'));
-    expect(alert).toHaveBeenCalledWith('Reset Password Failed', 'Please enter a username', [
-      { text: 'OK' },
-    ]);
+    expect(titles()).toEqual([['Reset Password Failed', 'Please enter a username']]);
+    // the field says so too (the journeys see it take the focus back once the dialog closes)
+    expect(screen.getByTestId('forgotPassword.field.error')).toHaveTextContent(
+      'Please enter a username',
+    );
     expect(http.requests).toEqual([]);
     expect(navigator.pops).toBe(0);
   });

@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { TouchableOpacity } from 'react-native';
+import { useRef, useState } from 'react';
+import { TouchableOpacity, type View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
@@ -9,6 +9,8 @@ import {
   Button,
   FloatingLabelField,
   type FloatingLabelFieldHandle,
+  nextFrame,
+  ScreenHeading,
   Text,
   themedStyles,
 } from '../ui';
@@ -21,14 +23,20 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const fieldRef = useRef<FloatingLabelFieldHandle>(null);
+  const resetButton = useRef<View>(null);
+  const [error, setError] = useState('');
   const isOpen = useStillOpen();
 
   const resetPassword = async () => {
     const field = fieldRef.current;
     field?.blur();
     const userName = field?.bufferedValue ?? '';
+    // the field shows the error too, and takes the focus back once the dialog is closed
+    setError(userName === '' ? NO_USERNAME : '');
     if (userName === '') {
-      alert('Reset Password Failed', 'Please enter a username', [{ text: 'OK' }]);
+      alert('Reset Password Failed', NO_USERNAME, [
+        { text: 'OK', onPress: () => nextFrame(() => fieldRef.current?.focus()) },
+      ]);
       return;
     }
     // A refusal has already been shown by the operation; the screen stays with the typed text.
@@ -50,20 +58,28 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
       onBack={() => navigator.pop()}
       onTouchOutside={() => fieldRef.current?.blur()}
       lowerStyle={styles.lower}
+      keepInView={resetButton}
     >
-      <Text style={styles.intro}>
+      {/* what the screen asks for is what names it */}
+      <ScreenHeading style={styles.intro}>
         Enter your username below and we will send you instructions to reset your password
-      </Text>
+      </ScreenHeading>
       <FloatingLabelField
         ref={fieldRef}
         testID="forgotPassword.field"
         placeholder="Username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
         returnKeyType="go"
         enablesReturnKeyAutomatically
-        onSubmitEditing={() => inBackground(resetPassword())}
+        onSubmitEditing={() => void inBackground(resetPassword())}
         style={styles.field}
+        error={error}
       />
       <Button
+        ref={resetButton}
         testID="forgotPassword.submit"
         title="Reset Password"
         onPress={() => inBackground(resetPassword())}
@@ -82,12 +98,15 @@ export function ForgotPassword({ navigator, style }: ScreenProps<'ForgotPassword
   );
 }
 
+const NO_USERNAME = 'Please enter a username';
+
 const useStyles = themedStyles((t) => ({
   // at least the usual height: large text makes it grow rather than run over the logo
   lower: { minHeight: 300, justifyContent: 'flex-end', paddingBottom: 20 },
   intro: { color: t.onScreen, fontSize: 16, textAlign: 'center' },
   field: { width: '100%', height: 'auto', minHeight: 60, marginTop: 10 },
   button: { marginTop: 20 },
-  cancel: { marginTop: 15, paddingVertical: 5 },
+  // at least 44 high, the least a finger can be sure of
+  cancel: { marginTop: 15, paddingVertical: 5, minHeight: 44, justifyContent: 'center' },
   cancelText: { color: t.onScreen, fontSize: 16, textAlign: 'center' },
 }));

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alert } from '../platform/alert';
 import * as tokenStore from '../platform/tokenStore';
-import type { ClientPlugin } from '../state/types';
+import type { AppState, ClientPlugin } from '../state/types';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { installFakeHttp } from '../test/fakeHttp';
 import { renderWithStore } from '../test/renderWithStore';
@@ -16,7 +16,10 @@ const plugin = (name: string, id = 7): ClientPlugin => ({
   plugin: { id },
 });
 
-async function open(clientPlugins?: readonly ClientPlugin[]) {
+async function open(
+  clientPlugins?: readonly ClientPlugin[],
+  account: AppState['account'] = { active: false },
+) {
   const navigator = fakeNavigator([{ name: 'SelectSubdomain' }, { name: 'Login' }]);
   const view = await renderWithStore(
     <Login
@@ -26,7 +29,7 @@ async function open(clientPlugins?: readonly ClientPlugin[]) {
       clientname="Acme Training"
       clientPlugins={clientPlugins}
     />,
-    { preloadedState: { subdomain: 'acme' } },
+    { preloadedState: { subdomain: 'acme', account } },
   );
   return { navigator, ...view };
 }
@@ -110,6 +113,32 @@ describe('Login', () => {
     );
   });
 
+  it.each(['failed', 'timeout'] as const)(
+    'after a sign-in with no answer (%s) says so and marks no field wrong',
+    async (reason) => {
+      installFakeHttp().noResponse('POST http://acme.', reason);
+      await open();
+      await type('sam', 'right');
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() =>
+        expect(jest.mocked(alert).mock.calls.map((call) => call.slice(0, 2))).toEqual([
+          ['Login Failed', 'The service did not answer. Try again in a moment.'],
+        ]),
+      );
+      expect(screen.queryByTestId('login.username.error')).toBeNull();
+      expect(screen.queryByTestId('login.password.error')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['after the service ended the session', { active: false, hasSessionEnded: true }, 1],
+    ['after a sign-out of its own', { active: false }, 0],
+  ])('says the session has ended only %s', async (_name, account, count) => {
+    await open(undefined, account);
+    const lines = screen.queryAllByText('Your session has ended. Please sign in again.');
+    expect(lines).toHaveLength(count);
+  });
+
   it('says so when the device cannot keep the session, with no rejection left unhandled', async () => {
     installFakeHttp().respond('POST http://acme.', {
       body: { securityToken: 'tok', featureIds: [4], userName: 'sam' },
@@ -128,12 +157,20 @@ describe('Login', () => {
     setToken.mockRestore();
   });
 
-  it('does not sign in from the password field’s return key', async () => {
-    const http = installFakeHttp();
+  it('signs in from the password field’s return key, as the Login button does', async () => {
+    const http = installFakeHttp().respond('POST http://acme.', {
+      status: 401,
+      statusText: 'Unauthorized',
+      body: { message: 'Invalid username or password' },
+    });
     await open();
     await type('sam', 'secret');
     await fireEvent(screen.getByTestId('login.password'), 'submitEditing');
-    expect(http.requests).toEqual([]);
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(JSON.parse(http.requests[0].body ?? '')).toEqual({
+      userName: 'sam',
+      password: 'secret',
+    });
   });
 
   it.each([

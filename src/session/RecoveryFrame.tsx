@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
-import { Image, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { BackArrow, images, KeyboardAvoidingContainer, themedStyles } from '../ui';
+import { BackArrow, KeyboardAvoidingContainer, Logo, themedStyles } from '../ui';
 
 export type RecoveryFrameProps = {
   /** Prefix of the back arrow's testID: `<testID>.back`. */
@@ -12,6 +12,8 @@ export type RecoveryFrameProps = {
   /** The lower area's height and where its content sits in it. */
   lowerStyle: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
+  /** The screen's main button, kept in sight beside the focused field while the keyboard is up. */
+  keepInView?: RefObject<View | null>;
   children: ReactNode;
 };
 
@@ -22,6 +24,7 @@ export function RecoveryFrame({
   onTouchOutside,
   lowerStyle,
   style,
+  keepInView,
   children,
 }: RecoveryFrameProps) {
   const styles = useStyles();
@@ -31,6 +34,7 @@ export function RecoveryFrame({
         keyboardVerticalOffset={-70}
         style={styles.screen}
         onTouchOutside={onTouchOutside}
+        keepInView={keepInView}
       >
         {/* Scrolls only when the window is too short for the frame (a small phone, a keyboard,
             large text). */}
@@ -40,15 +44,10 @@ export function RecoveryFrame({
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
+          {/* the back arrow first: it is what stands first, at the top left */}
           <View style={styles.upper}>
-            <Image
-              source={images.logo.source}
-              style={{ width: images.logo.width, height: images.logo.height }}
-              accessibilityIgnoresInvertColors
-              accessibilityRole="image"
-              accessibilityLabel="Tavlio"
-            />
             <BackArrow testID={`${testID}.back`} style={styles.back} onPress={onBack} />
+            <Logo />
           </View>
           <View style={[styles.lower, lowerStyle]}>{children}</View>
         </ScrollView>

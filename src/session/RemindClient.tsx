@@ -1,12 +1,12 @@
-import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, type View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { emailFieldProps } from '../platform/emailField';
 import { useAppDispatch } from '../state/hooks';
 import { inBackground } from '../state/background';
-import { Button, fonts, Text, TextField, themedStyles } from '../ui';
+import { Button, fonts, ScreenHeading, TextField, themedStyles } from '../ui';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { errorLineText, isEmailAddress } from './rules';
@@ -20,6 +20,7 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
   // A text of this screen's own, or the failure of the last request.
   const [error, setError] = useState<unknown>('');
   const isOpen = useStillOpen();
+  const sendButton = useRef<View>(null);
 
   const send = async () => {
     if (!isEmailAddress(email)) {
@@ -45,9 +46,12 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
       onBack={() => navigator.pop()}
       onTouchOutside={Keyboard.dismiss}
       lowerStyle={styles.lower}
+      keepInView={sendButton}
     >
-      <Text style={styles.line}>That&apos;s OK</Text>
-      <Text style={styles.line}>We&apos;ll send you your login details</Text>
+      {/* the two lines are one heading, which names the screen */}
+      <ScreenHeading style={styles.line}>
+        {"That's OK\nWe'll send you your login details"}
+      </ScreenHeading>
       <TextField
         testID="remindClient.field"
         label="Enter your email address"
@@ -56,12 +60,15 @@ export function RemindClient({ navigator, style }: ScreenProps<'RemindClient'>) 
         {...emailFieldProps}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
         returnKeyType="send"
-        onSubmitEditing={() => inBackground(send())}
+        onSubmitEditing={() => void inBackground(send())}
         style={styles.input}
         error={errorLineText(error)}
       />
       <Button
+        ref={sendButton}
         testID="remindClient.send"
         title="Send"
         onPress={() => inBackground(send())}

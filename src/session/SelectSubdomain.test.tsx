@@ -47,17 +47,26 @@ describe('SelectSubdomain', () => {
     expect(screen.getByTestId('selectSubdomain.field').props.value).toBe('Acme.');
   });
 
-  it('looks the typed organisation up in lower case and opens its sign-in screen', async () => {
-    const http = installFakeHttp().respond('GET http://acme.', { body: LOGIN_DATA });
-    const { navigator, store } = await open();
-    await fireEvent.changeText(screen.getByTestId('selectSubdomain.field'), 'Acme');
-    await fireEvent.press(screen.getByTestId('selectSubdomain.continue'));
-    await waitFor(() => expect(navigator.pushed).toEqual([{ name: 'Login' }]));
-    expect(http.requests.map((r) => r.url)).toEqual([
-      expect.stringMatching(/^http:\/\/acme\.[^/]+\/api\/account\/login_data/),
-    ]);
-    expect(store.getState().subdomain).toBe('acme');
-  });
+  it.each([
+    ['Continue', () => fireEvent.press(screen.getByTestId('selectSubdomain.continue'))],
+    [
+      'the return key',
+      () => fireEvent(screen.getByTestId('selectSubdomain.field'), 'submitEditing'),
+    ],
+  ])(
+    'looks the typed organisation up in lower case from %s and opens its sign-in screen',
+    async (_from, submit) => {
+      const http = installFakeHttp().respond('GET http://acme.', { body: LOGIN_DATA });
+      const { navigator, store } = await open();
+      await fireEvent.changeText(screen.getByTestId('selectSubdomain.field'), 'Acme');
+      await submit();
+      await waitFor(() => expect(navigator.pushed).toEqual([{ name: 'Login' }]));
+      expect(http.requests.map((r) => r.url)).toEqual([
+        expect.stringMatching(/^http:\/\/acme\.[^/]+\/api\/account\/login_data/),
+      ]);
+      expect(store.getState().subdomain).toBe('acme');
+    },
+  );
 
   it('shows "Web address not found" for an unknown organisation and keeps it while typing', async () => {
     const http = installFakeHttp().respond('account/login_data', {

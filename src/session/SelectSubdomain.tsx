@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, Keyboard, ScrollView, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../settings';
@@ -8,8 +8,9 @@ import { selectSubdomain } from '../state/selectors';
 import {
   Button,
   fonts,
-  images,
   KeyboardAvoidingContainer,
+  Logo,
+  ScreenHeading,
   Text,
   textFieldTextTop,
   useFontScale,
@@ -34,6 +35,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
   const [typed, setTyped] = useState('');
   const [error, setError] = useState('');
   const isOpen = useStillOpen();
+  const continueButton = useRef<View>(null);
 
   const onChangeText = (text: string) => {
     setTyped(text);
@@ -70,21 +72,19 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
         behavior="position"
         style={styles.screen}
         onTouchOutside={Keyboard.dismiss}
+        keepInView={continueButton}
       >
-        {/* scrolls when large text makes it taller than the screen */}
+        {/* scrolls when large text, a short window or the keyboard leave it too little room */}
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <Image
-            source={images.logo.source}
-            style={[styles.logo, { width: images.logo.width, height: images.logo.height }]}
-            accessibilityIgnoresInvertColors
-            accessibilityRole="image"
-            accessibilityLabel="Tavlio"
-          />
-          <Text style={styles.prompt}>Enter your organisations login web address to continue</Text>
+          <Logo style={styles.logo} />
+          {/* what the screen asks for is what names it */}
+          <ScreenHeading style={styles.prompt}>
+            Enter your organisations login web address to continue
+          </ScreenHeading>
           <View style={styles.hostRow}>
             <View style={[styles.fieldPart, isLargeText && styles.fieldPartLarge]}>
               <TextField
@@ -99,6 +99,9 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
                 keyboardType="web-search"
                 autoCapitalize="none"
                 autoCorrect={false}
+                returnKeyType="go"
+                // Enter looks the address up, as Continue does
+                onSubmitEditing={onContinue}
                 error={error}
               />
             </View>
@@ -110,6 +113,7 @@ export function SelectSubdomain({ navigator, style }: ScreenProps<'SelectSubdoma
             </Text>
           </View>
           <Button
+            ref={continueButton}
             testID="selectSubdomain.continue"
             title="Continue"
             onPress={onContinue}

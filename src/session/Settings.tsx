@@ -1,13 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { ScrollView, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { openLink } from '../platform/openLink';
+import { WordBreak } from '../platform/WordBreak';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { AccountState } from '../state/types';
-import { Button, LoadableImage, nextFrame, Text, themedStyles } from '../ui';
+import { Button, LoadableImage, nextFrame, ScreenHeading, Text, themedStyles } from '../ui';
 import { logout } from './operations';
 
 const FIELDS: readonly { label: string; field: keyof AccountState & string }[] = [
@@ -19,6 +20,22 @@ const FIELDS: readonly { label: string; field: keyof AccountState & string }[] =
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A value as shown: an e-mail address too long for its line breaks after its "@" rather than
+ * inside a name.
+ */
+function shownValue(field: string, value: string): ReactNode {
+  const at = value.indexOf('@');
+  if (field !== 'emailAddress' || at < 0) return value;
+  return (
+    <>
+      {value.slice(0, at + 1)}
+      <WordBreak />
+      {value.slice(at + 1)}
+    </>
+  );
 }
 
 /** The signed-in account, sign-out, and the service's terms and privacy pages. */
@@ -75,15 +92,15 @@ export function Settings({ style }: ScreenProps<'Settings'>) {
             aria-hidden
           />
         </View>
-        <Text role="heading" aria-level={1} style={styles.clientName} testID="settings.clientName">
+        <ScreenHeading style={styles.clientName} testID="settings.clientName">
           {text(account.clientName)}
-        </Text>
+        </ScreenHeading>
       </View>
       {FIELDS.map(({ label, field }) => (
         <View key={field} style={styles.pair}>
           <Text style={styles.label}>{label}</Text>
           <Text style={styles.value} testID={`settings.${field}`}>
-            {text(account[field])}
+            {shownValue(field, text(account[field]))}
           </Text>
         </View>
       ))}
@@ -129,6 +146,7 @@ const useStyles = themedStyles((t) => ({
   value: { fontSize: 22, color: t.onSurface },
   logout: { marginTop: 30, borderRadius: 5 },
   links: { flexDirection: 'row', marginTop: 20 },
-  link: { flex: 1, paddingVertical: 10 },
+  // at least 44 high, the least a finger can be sure of
+  link: { flex: 1, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   linkText: { fontSize: 12, textAlign: 'center', color: t.onSurfaceSecondary },
 }));

@@ -2,16 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
 import { ServiceError } from '../api';
-import { listFollowups, sendReminder } from '../followups/operations';
+import { cancel, getLessonSchedule, listFollowups, sendReminder } from '../followups/operations';
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
 import { keptCopyStore } from '../platform/keptCopyStore';
 import { removeToken, setToken } from '../platform/tokenStore';
-import { getUser } from '../staff/operations';
+import { getUser, searchUsers } from '../staff/operations';
 import { selectRecord } from '../state/selectors';
 import { createAppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
+import { withoutAsker } from '../test/withoutAsker';
 import {
   authenticate,
   forgotPassword,
@@ -296,16 +297,19 @@ describe('login', () => {
       { body: { ...ACCOUNT, featureIds: '4' } },
       'An unknown error has occurred',
     ],
-    ['no response', 'none' as const, undefined],
-  ])('after %s shows "Login Failed" with the body message', async (_n, answer, message) => {
-    if (answer === 'none') http.noResponse('account/authenticate');
-    else http.respond('account/authenticate', answer);
-    const store = makeStore();
-    const done = await store.dispatch(login('ada', 'pw'));
-    expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER', 'LOGIN_REJECTED']);
-    expect(alert).toHaveBeenCalledWith('Login Failed', message);
-    expect(done.payload).toBeInstanceOf(ServiceError);
-  });
+    ['no response', 'none' as const, 'The service did not answer. Try again in a moment.'],
+  ])(
+    'after %s shows "Login Failed" with the body message, or that no answer came',
+    async (_n, answer, message) => {
+      if (answer === 'none') http.noResponse('account/authenticate');
+      else http.respond('account/authenticate', answer);
+      const store = makeStore();
+      const done = await store.dispatch(login('ada', 'pw'));
+      expect(types()).toEqual(['SHOW_SPINNER', 'LOGIN_PENDING', 'HIDE_SPINNER', 'LOGIN_REJECTED']);
+      expect(alert).toHaveBeenCalledWith('Login Failed', message);
+      expect(done.payload).toBeInstanceOf(ServiceError);
+    },
+  );
 
   it('fails with the storage failure when the token cannot be written', async () => {
     http.respond('account/authenticate', { body: ACCOUNT });
@@ -577,7 +581,7 @@ describe('logout', () => {
     ]);
     const state = store.getState();
     expect(state.account).toEqual({ active: false });
-    expect(state.followups).toEqual({ result: [] });
+    expect(withoutAsker(state.followups)).toEqual({ result: [] });
     expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
     expect(state.entities.lessonSchedule).toEqual({});
     expect(state.subdomain).toBe('acme');
@@ -597,6 +601,64 @@ describe('logout', () => {
     await expect(store.dispatch(logout())).rejects.toBe(failure);
     expect(types()).toEqual([...RESETS, 'KEPT_COPY_REMOVED']);
     expect(store.getState().account).toEqual({ active: true, securityToken: 'tok-9' });
+  });
+});
+
+describe('an ended session', () => {
+  const signedIn: Partial<AppState> = {
+    subdomain: 'acme',
+    account: { active: true, securityToken: 'tok-9' },
+  };
+  const ended = (internalCode: number) => ({
+    status: 401,
+    statusText: 'Unauthorized',
+    body: { message: 'Session ended', statusCode: 401, internalCode, error: 'Unauthorized' },
+  });
+
+  it.each([
+    ['a list page', () => listFollowups()],
+    ['a staff search', () => searchUsers('an')],
+    ['the details', () => getLessonSchedule(42)],
+    ['a staff record', () => getUser(7)],
+    ['an action', () => cancel(42)],
+  ])(
+    'answered to %s signs out once, shows no dialog, and the sign-in says so',
+    async (_name, operation) => {
+      http.respond('/api/', ended(21));
+      http.respond('account/logout', { status: 204, bodyText: '' });
+      const store = makeStore(signedIn);
+      // two requests of the session, both answered that it has ended
+      await Promise.all([store.dispatch(operation()), store.dispatch(operation())]);
+      await settle();
+      expect(alert).not.toHaveBeenCalled();
+      expect(types().filter((type) => type === 'LOGOUT')).toEqual(['LOGOUT']);
+      expect(http.sent('account/logout')).toHaveLength(1);
+      expect(removeToken).toHaveBeenCalledTimes(1);
+      expect(store.getState().account).toEqual({ active: false, hasSessionEnded: true });
+      expect(types().some((type) => /_REJECTED$/.test(type))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a wrong password (22)', { status: 401, body: { statusCode: 401, internalCode: 22 } }],
+    ['a refusal without a code', { status: 401, body: { message: 'No' } }],
+    ['a 403 with the code of an ended session', { status: 403, body: { internalCode: 21 } }],
+  ])('does not take %s for an ended session', async (_name, answer) => {
+    http.respond('lesson_schedule/42', answer);
+    const store = makeStore(signedIn);
+    await store.dispatch(getLessonSchedule(42));
+    await settle();
+    expect(types()).not.toContain('LOGOUT');
+    expect(store.getState().account.active).toBe(true);
+  });
+
+  it.each([20, 24])('signs out for the ended-session code %i too', async (code) => {
+    http.respond('lesson_schedule/42', ended(code));
+    http.respond('account/logout', { status: 204, bodyText: '' });
+    const store = makeStore(signedIn);
+    await store.dispatch(getLessonSchedule(42));
+    await settle();
+    expect(store.getState().account).toEqual({ active: false, hasSessionEnded: true });
   });
 });
 

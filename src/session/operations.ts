@@ -8,6 +8,7 @@ import {
   decode,
   failureBody,
   isRefusal,
+  isSessionEnded,
   isTransientFailure,
   offlineText,
   ServiceError,
@@ -46,6 +47,8 @@ import {
   STAFF_LESSON_HISTORY_RESET,
   STAFF_LESSONS_RESET,
 } from '../state/actionTypes';
+import type { Ask } from '../state/asker';
+import { inBackground } from '../state/background';
 import { selectSession } from '../state/selectors';
 import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppDispatch, AppThunk } from '../state/types';
@@ -269,7 +272,8 @@ export function login(userName: string, password: string): AppThunk<Promise<Acti
       request: () =>
         apiFetch('account/authenticate', { session, method: 'post' }, { userName, password }),
       failed: (failure) => {
-        alert(LOGIN_FAILED, failureMessage(failure));
+        // a sign-in that got no answer says so: nothing is known about the credentials
+        alert(LOGIN_FAILED, failureMessage(failure) ?? noAnswerText(failure));
         return dispatch({ type: LOGIN_REJECTED, payload: failure });
       },
       answered: async (account) => {
@@ -335,11 +339,16 @@ export function authenticate({
   };
 }
 
+export type LogoutOptions = {
+  /** The session ended without the person asking: the sign-in screen then says so. */
+  hasSessionEnded?: boolean;
+};
+
 /**
  * Signs out: tells the service (not awaited), clears the platform store and every list and
  * record at once, removes the kept copy and then the stored token, then LOGOUT. The organisation stays chosen.
  */
-export function logout(): AppThunk<Promise<Action>> {
+export function logout({ hasSessionEnded = false }: LogoutOptions = {}): AppThunk<Promise<Action>> {
   return async (dispatch, getState) => {
     const session = selectSession(getState());
     endServiceSession(session, session.token);
@@ -357,7 +366,23 @@ export function logout(): AppThunk<Promise<Action>> {
     }
     await dispatch(removeKeptCopy());
     await removeToken();
-    return dispatch({ type: LOGOUT });
+    return dispatch(
+      hasSessionEnded ? { type: LOGOUT, payload: { hasSessionEnded } } : { type: LOGOUT },
+    );
+  };
+}
+
+/**
+ * Signs out once the service has said that the session an ask was made in has ended (see
+ * `isSessionEnded`), with the sign-in screen saying so. Only the first such answer of a session
+ * does it: the sign-out cuts every request still out, and their failures are then no longer
+ * current. True when the failure was such an answer, so the caller shows nothing of its own.
+ */
+export function endIfSessionEnded(ask: Ask, failure: unknown): AppThunk<boolean> {
+  return (dispatch) => {
+    if (!isSessionEnded(failure)) return false;
+    if (ask.isCurrent()) inBackground(dispatch(logout({ hasSessionEnded: true })));
+    return true;
   };
 }
 

@@ -70,8 +70,9 @@ export function SsoFrame({ ssoName, navigator, style, children }: SsoFrameProps)
   return (
     <View style={[styles.screen, style]}>
       <ActionBar testID="sso.bar">{`Login with ${ssoName ?? ''}`}</ActionBar>
-      <View style={styles.page}>{children}</View>
+      {/* over the bar, and before the page in the order of reading and of Tab */}
       <BackArrow testID="sso.back" style={styles.back} onPress={() => navigator.pop()} />
+      <View style={styles.page}>{children}</View>
     </View>
   );
 }

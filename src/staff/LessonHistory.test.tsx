@@ -4,6 +4,7 @@ import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
+import { withoutAsker } from '../test/withoutAsker';
 import { LessonHistory } from './LessonHistory';
 import { historyDate } from './StaffLessonsRow';
 
@@ -90,7 +91,10 @@ const headerPicture = () => screen.getByTestId('lessonHistory.header.picture').p
 describe('LessonHistory', () => {
   it('sends its three requests together at the first focus', async () => {
     const { navigator, store } = await renderHistory();
-    expect(store.getState().staffLessonHistory).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staffLessonHistory)).toEqual({
+      result: [],
+      loading: true,
+    });
     await act(async () => navigator.focus());
     expect(http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([
       'user/5',

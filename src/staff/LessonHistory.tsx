@@ -50,7 +50,7 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
     }),
     shallowEqual,
   );
-  const header = headerValues(lesson, firstRow, opening);
+  const values = headerValues(lesson, firstRow, opening);
 
   useOnCreate(() => {
     dispatch({ type: STAFF_LESSON_HISTORY_RESET });
@@ -62,20 +62,27 @@ export function LessonHistory(props: ScreenProps<'LessonHistoryList'>) {
     inBackground(dispatch(getLesson(lessonId)));
   }, [dispatch, staffId, lessonId]);
 
-  return (
-    <View style={[styles.screen, style]}>
+  const goBack = useCallback(() => navigator.pop(), [navigator]);
+  const header = (
+    <>
       <LessonHeader
-        onBack={() => navigator.pop()}
-        lessonThumbnail={header.lessonThumbnail}
-        lessonName={header.lessonName}
-        lessonVersion={header.lessonVersion}
+        onBack={goBack}
+        lessonThumbnail={values.lessonThumbnail}
+        lessonName={values.lessonName}
+        lessonVersion={values.lessonVersion}
         testID="lessonHistory.header"
       />
       <TitleRow textStyle={styles.title} testID="lessonHistory.title">
         {user ? <Text style={styles.name}>{`${fullName(user)}'s `}</Text> : null}
         Lesson History
       </TitleRow>
+    </>
+  );
+
+  return (
+    <View style={[styles.screen, style]}>
       <PagedListView<LessonSchedule>
+        header={header}
         slice="staffLessonHistory"
         kind="lessonSchedule"
         navigator={navigator}

@@ -39,6 +39,9 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
   const length = lessonLength(schedule);
   const due = hasValue(schedule.endDate) ? `Due: ${formatDay(schedule.endDate)}` : undefined;
   const watched = percent !== undefined ? `${percent}% Watched` : undefined;
+  // Read title first: the text column comes first and is drawn on the right, and the status
+  // after the picture it is drawn under. In the order drawn, the duration and status would come
+  // first and run into the title ("Abandoned Fire Safety").
   return (
     <ChevronRow
       onPress={() => onPress(schedule)}
@@ -46,16 +49,6 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
       testID={`staffLessons.row.${schedule.id}`}
     >
       <View style={styles.content}>
-        <View style={styles.left}>
-          <LoadableImage sourceUri={schedule.lessonThumbnail} style={styles.thumbnail}>
-            <View style={styles.durationBox} {...speakAs(spokenDuration(length))}>
-              <Text style={styles.durationText} testID={`staffLessons.duration.${schedule.id}`}>
-                {formatDuration(length)}
-              </Text>
-            </View>
-          </LoadableImage>
-          <StatusLabel status={schedule.status} style={styles.status} />
-        </View>
         <View style={[styles.right, textColumn]}>
           <Heading5 style={styles.centred}>{schedule.lessonName}</Heading5>
           {due ? <Paragraph style={styles.secondary}>{due}</Paragraph> : null}
@@ -64,6 +57,16 @@ export const LessonScheduleRow = memo(function LessonScheduleRow({
               {watched}
             </Paragraph>
           ) : null}
+        </View>
+        <View style={styles.left}>
+          <StatusLabel status={schedule.status} style={styles.status} />
+          <LoadableImage sourceUri={schedule.lessonThumbnail} style={styles.thumbnail}>
+            <View style={styles.durationBox} {...speakAs(spokenDuration(length))}>
+              <Text style={styles.durationText} testID={`staffLessons.duration.${schedule.id}`}>
+                {formatDuration(length)}
+              </Text>
+            </View>
+          </LoadableImage>
         </View>
       </View>
     </ChevronRow>
@@ -74,14 +77,17 @@ const TEXT_COLUMN_WIDTH = 110;
 
 const useStyles = themedStyles((t) => ({
   row: { backgroundColor: t.surface, paddingVertical: 12, paddingHorizontal: 12 },
+  // drawn right to left, and in large text with the second line above the first: the picture
+  // stays at the left, or on top
   content: {
     flex: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap-reverse',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  left: { alignItems: 'center', justifyContent: 'center' },
+  // the status is drawn under the picture
+  left: { flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: 150, height: 75, borderWidth: 1, borderColor: t.band },
   durationBox: {
     position: 'absolute',

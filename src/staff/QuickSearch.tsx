@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../state/hooks';
@@ -14,6 +14,7 @@ import {
   OPENER_ROLE,
   Picture,
   Spinner,
+  ScreenHeading,
   Text,
   themedStyles,
   UpdatedStamp,
@@ -25,6 +26,8 @@ import { quickSearchUsers } from './operations';
 import { noStaffMatch, searchOutcome } from './rules';
 import { QuickSearchRow } from './SearchRow';
 import { inBackground } from '../state/background';
+
+const SEARCH_LABEL = 'Search Staff';
 
 /** Whether the answer on show reports more matches than it returned. */
 export function hasMoreMatches(endIndex: unknown, totalResultCount: unknown): boolean {
@@ -86,6 +89,10 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
     box.current?.blur();
   }, []);
 
+  // The whole bar is the box's to a finger: a press on its icon or its margins focuses it (at
+  // the press's end, after the browser's own handling of the touch has moved the focus).
+  const focusBox = useCallback(() => box.current?.focus(), []);
+
   const handleRowPress = useCallback(
     (user: User) => {
       navigator.push({ name: 'StaffLessonsList', id: user.id });
@@ -114,9 +121,17 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
         style={styles.container}
         onTouchOutside={closeKeyboard}
       >
-        <View
+        {/* the screen's heading, and the box's label that a sighted user sees */}
+        <ScreenHeading style={styles.heading} testID="quickSearch.heading">
+          {SEARCH_LABEL}
+        </ScreenHeading>
+        <Pressable
           style={[styles.searchBar, isBoxFocused && styles.searchBarFocused]}
           testID="quickSearch.bar"
+          onPress={focusBox}
+          // the box inside is the control: the bar is neither a Tab stop nor read out
+          accessible={false}
+          focusable={false}
         >
           {loading === true ? (
             <View testID="quickSearch.spinner">
@@ -132,7 +147,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
           <FloatingLabelField
             ref={box}
             testID="quickSearch.box"
-            accessibilityLabel="Search staff"
+            accessibilityLabel={SEARCH_LABEL}
             placeholder="Enter name or group"
             floatingLabelEnabled={false}
             underlineEnabled={false}
@@ -148,7 +163,7 @@ export function QuickSearch({ navigator, style }: ScreenProps<'Search'>) {
             style={styles.box}
             textInputStyle={styles.boxText}
           />
-        </View>
+        </Pressable>
         <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.results}>
           <UpdatedStamp keptAt={keptAt} testID="quickSearch.updated" />
           {users.map(renderSearchRow)}
@@ -190,7 +205,7 @@ const useStyles = themedStyles((t) => ({
     borderBottomWidth: 2,
     borderBottomColor: t.surface,
   },
-  searchBarFocused: { borderBottomColor: t.accentOnSurface },
+  searchBarFocused: { borderBottomColor: t.edgeAccent },
   icon: {
     width: images.navSearchOff.width,
     height: images.navSearchOff.height,
@@ -198,7 +213,15 @@ const useStyles = themedStyles((t) => ({
   },
   box: { flex: 1, height: 'auto', minHeight: 40, marginLeft: 10, justifyContent: 'center' },
   boxText: { color: t.onSurface, fontSize: 16, paddingHorizontal: 0 },
-  results: { flexGrow: 0 },
+  heading: {
+    color: t.onScreen,
+    fontSize: 14,
+    paddingHorizontal: 12,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  // as tall as its rows, and no taller than the room left: it scrolls in a short window
+  results: { flexGrow: 0, flexShrink: 1 },
   viewMore: { backgroundColor: t.surface, paddingVertical: 14 },
   noMatch: {
     backgroundColor: t.surface,

@@ -5,6 +5,7 @@ import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
+import { withoutAsker } from '../test/withoutAsker';
 import { StaffLessonsList } from './StaffLessonsList';
 
 jest.mock('../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
@@ -79,7 +80,7 @@ describe('StaffLessonsList', () => {
       firstName: 'anna',
       lastName: 'lind',
     });
-    expect(store.getState().staffLessons).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staffLessons)).toEqual({ result: [], loading: true });
     expect(http.requests).toHaveLength(0);
 
     await act(async () => navigator.focus());

@@ -12,14 +12,15 @@ import {
   BackArrow,
   Circle,
   fonts,
-  Heading4,
   Paragraph,
   pictures,
+  ScreenHeading,
   ShareLinkButton,
   Text,
   themedStyles,
   TitleRow,
   useTheme,
+  useWindowLayout,
 } from '../ui';
 import { LessonScheduleRow } from './LessonScheduleRow';
 import { getUser } from './operations';
@@ -27,8 +28,11 @@ import { fullName, hasValue, initials } from './rules';
 import { useOnCreate } from '../lists/useOnCreate';
 import { inBackground } from '../state/background';
 
-// The initials disc is a fixed 80 across: its letters grow only this far.
+// The initials disc is a fixed 80 across (56 in a short banner): its letters grow only this far.
 const INITIALS_SCALE_CAP = 1.3;
+const DISC = 80;
+const SMALL_DISC = 56;
+const FULL_BANNER = 180;
 
 const renderRow: RenderRow<LessonSchedule> = (schedule, openRow) => (
   <LessonScheduleRow schedule={schedule} onPress={openRow} />
@@ -36,11 +40,16 @@ const renderRow: RenderRow<LessonSchedule> = (schedule, openRow) => (
 
 type StaffHeaderProps = { user: User | undefined; onBack: () => void };
 
-/** The staff member's initials, name and employee number over the blurred backdrop. */
+/**
+ * The staff member's initials, name and employee number over the blurred backdrop; in a window
+ * that gives the banner less than its full height, a smaller disc.
+ */
 function StaffHeader({ user, onBack }: StaffHeaderProps) {
   const styles = useStyles();
+  const { bannerHeight } = useWindowLayout();
+  const disc = bannerHeight < FULL_BANNER ? SMALL_DISC : DISC;
   return (
-    <View style={styles.header} testID="staffLessons.header">
+    <View style={[styles.header, { minHeight: bannerHeight }]} testID="staffLessons.header">
       <Image
         testID="staffLessons.header.picture"
         source={pictures['header-bg']}
@@ -49,27 +58,29 @@ function StaffHeader({ user, onBack }: StaffHeaderProps) {
         style={styles.backdrop}
         aria-hidden
       />
+      {/* the back arrow first: it is what stands first, at the top left */}
+      <BackArrow onPress={onBack} style={styles.back} testID="staffLessons.back" />
       {user ? (
-        <View style={styles.headerContent}>
-          <Circle size={80} style={styles.initialsDisc}>
+        // it lies over the back arrow, and lets touches through to it
+        <View style={[styles.headerContent, { minHeight: bannerHeight }]} pointerEvents="box-none">
+          <Circle size={disc} style={styles.initialsDisc}>
             <Text
               // the name below says it in full
               aria-hidden
               maxFontSizeMultiplier={INITIALS_SCALE_CAP}
-              style={styles.initials}
+              style={[styles.initials, { fontSize: (30 * disc) / DISC }]}
               testID="staffLessons.initials"
             >
               {initials(user)}
             </Text>
           </Circle>
-          <Heading4
-            role="heading"
-            aria-level={1}
+          <ScreenHeading
+            isBold
             style={[styles.lightText, styles.centred]}
             testID="staffLessons.name"
           >
             {fullName(user)}
-          </Heading4>
+          </ScreenHeading>
           {hasValue(user.employeeNumber) ? (
             <Paragraph
               style={[styles.lightText, styles.centred]}
@@ -80,7 +91,6 @@ function StaffHeader({ user, onBack }: StaffHeaderProps) {
           ) : null}
         </View>
       ) : null}
-      <BackArrow onPress={onBack} style={styles.back} testID="staffLessons.back" />
     </View>
   );
 }
@@ -108,9 +118,10 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
     scheduleId: schedule.id,
   });
 
-  return (
-    <View style={[styles.screen, style]}>
-      <StaffHeader user={user} onBack={() => navigator.pop()} />
+  const goBack = useCallback(() => navigator.pop(), [navigator]);
+  const header = (
+    <>
+      <StaffHeader user={user} onBack={goBack} />
       <View style={styles.shareRow}>
         <ShareLinkButton
           address={navigator.sharedAddress}
@@ -119,7 +130,13 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
         />
       </View>
       <TitleRow textStyle={styles.title}>Lessons</TitleRow>
+    </>
+  );
+
+  return (
+    <View style={[styles.screen, style]}>
       <PagedListView<LessonSchedule>
+        header={header}
         slice="staffLessons"
         kind="lessonSchedule"
         navigator={navigator}
@@ -140,22 +157,20 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
 
 const useStyles = themedStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surface },
-  header: { height: 180, backgroundColor: t.bar, overflow: 'hidden' },
+  header: { backgroundColor: t.bar, overflow: 'hidden' },
   // Sized explicitly: on the web a bundled picture otherwise keeps its own pixel size.
   backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // in the header's flow, so that large text makes the header taller rather than cut off
   headerContent: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
+    // clear of the back arrow's 44
+    paddingHorizontal: 48,
   },
   back: { position: 'absolute', top: 0, left: 0 },
   initialsDisc: { backgroundColor: t.disc },
-  initials: { color: t.onDisc, fontFamily: fonts.lightFont, fontSize: 30 },
+  initials: { color: t.onDisc, fontFamily: fonts.lightFont },
   lightText: { color: t.onScreen },
   centred: { textAlign: 'center' },
   title: { fontSize: 16 },

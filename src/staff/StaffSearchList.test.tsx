@@ -4,6 +4,7 @@ import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
+import { withoutAsker } from '../test/withoutAsker';
 import { StaffSearchList } from './StaffSearchList';
 
 const signedIn: Partial<AppState> = {
@@ -49,7 +50,7 @@ describe('StaffSearchList', () => {
       },
     });
     const { navigator, store } = await renderResults('an');
-    expect(store.getState().staff).toEqual({ result: [], loading: true });
+    expect(withoutAsker(store.getState().staff)).toEqual({ result: [], loading: true });
 
     await act(async () => navigator.focus());
     expect(http.requests).toHaveLength(0);

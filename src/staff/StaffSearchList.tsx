@@ -30,12 +30,22 @@ export function StaffSearchList({ navigator, style, query }: ScreenProps<'Search
     [query],
   );
 
+  const goBack = useCallback(() => navigator.pop(), [navigator]);
+
   return (
     <View style={[styles.screen, style]}>
-      <ActionBar leftText="Back" leftPress={() => navigator.pop()} testID="staffSearch.bar">
-        {`"${query}"`}
-      </ActionBar>
       <PagedListView<User>
+        header={
+          <ActionBar
+            leftText="Back"
+            leftPress={goBack}
+            testID="staffSearch.bar"
+            // the query alone does not say what the list is
+            headingLabel={`Staff matching "${query}"`}
+          >
+            {`"${query}"`}
+          </ActionBar>
+        }
         slice="staff"
         kind="user"
         navigator={navigator}

@@ -5,6 +5,7 @@ import { selectRecord } from '../state/selectors';
 import { createAppStore, type AppStore } from '../state/store';
 import type { Action, AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
+import { withoutAsker } from '../test/withoutAsker';
 import {
   getUser,
   QUICK_USERS_FULFILLED,
@@ -103,7 +104,7 @@ describe('quickSearchUsers', () => {
       ['maxResults', '5'],
     ]);
     expect(settled).toEqual(['ann']);
-    expect(store.getState().quickUsers).toEqual({
+    expect(withoutAsker(store.getState().quickUsers)).toEqual({
       startIndex: 0,
       endIndex: 2,
       totalResultCount: 2,
@@ -134,7 +135,11 @@ describe('quickSearchUsers', () => {
       [QUICK_USERS_PENDING, { query: '' }, undefined, undefined],
       [QUICK_USERS_FULFILLED, { result: [], query: '' }, undefined, undefined],
     ]);
-    expect(store.getState().quickUsers).toEqual({ result: [], query: '', loading: false });
+    expect(withoutAsker(store.getState().quickUsers)).toEqual({
+      result: [],
+      query: '',
+      loading: false,
+    });
   });
 
   it('sends a query of one blank unchanged', async () => {
@@ -158,7 +163,11 @@ describe('quickSearchUsers', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(types()).toContain(QUICK_USERS_FULFILLED);
-    expect(store.getState().quickUsers).toEqual({ result: [], query: 'annb', loading: true });
+    expect(withoutAsker(store.getState().quickUsers)).toEqual({
+      result: [],
+      query: 'annb',
+      loading: true,
+    });
     expect(selectRecord(store.getState(), 'user', 1)).toMatchObject({ firstName: 'ann-1' });
 
     await jest.advanceTimersByTimeAsync(1000);
@@ -170,7 +179,7 @@ describe('quickSearchUsers', () => {
     });
   });
 
-  it('lets an older failure end loading and store its error while a newer call is armed', async () => {
+  it('drops an older failure while a newer call is armed: the newer search stays loading', async () => {
     const older = heldBack();
     http.respond('q=annb&', usersAnswer('annb', [7]));
     http.respond('q=ann&', () => older.answer);
@@ -183,16 +192,19 @@ describe('quickSearchUsers', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(types()).toContain(QUICK_USERS_REJECTED);
-    expect(store.getState().quickUsers).toEqual({
+    expect(withoutAsker(store.getState().quickUsers)).toEqual({
       result: [],
       query: 'annb',
-      loading: false,
-      error: body,
+      loading: true,
     });
 
     await jest.advanceTimersByTimeAsync(1000);
     expect(store.getState().quickUsers.error).toBeUndefined();
-    expect(store.getState().quickUsers).toMatchObject({ query: 'annb', result: [7] });
+    expect(store.getState().quickUsers).toMatchObject({
+      query: 'annb',
+      result: [7],
+      loading: false,
+    });
   });
 
   it('accepts the first answer when the box goes away and back to the same text', async () => {
@@ -254,8 +266,10 @@ describe('searchUsers', () => {
       type: SEARCH_USERS_PENDING,
       payload: { query: 'an' },
       meta: { isRefresh: false, startIndex: 0 },
+      asker: { session: { subdomain: 'acme', token: 'token-1' }, list: 'staff:an', generation: 1 },
     });
     expect(store.getState().staff).toMatchObject({ result: [100, 110, 120], startIndex: 20 });
+    expect(actions.map((action) => action.asker?.generation)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it('completes with the rejected action when the request fails', async () => {
@@ -266,7 +280,7 @@ describe('searchUsers', () => {
     });
     const completion = await store.dispatch(searchUsers('an'));
     expect(completion.type).toBe(SEARCH_USERS_REJECTED);
-    expect(store.getState().staff).toEqual({
+    expect(withoutAsker(store.getState().staff)).toEqual({
       result: [],
       loading: false,
       error: { message: 'Down' },

@@ -1,4 +1,4 @@
-import { clientFetch, decode, failureBody, ServiceError, type Session } from '../api';
+import { clientFetch, decode, failureBody, ServiceError } from '../api';
 import {
   QUICK_USERS_FULFILLED,
   QUICK_USERS_PENDING,
@@ -11,10 +11,11 @@ import {
   USER_PENDING,
   USER_REJECTED,
 } from '../state/actionTypes';
+import { endIfSessionEnded } from '../session/operations';
+import { endFor, openAsk, type Ask } from '../state/asker';
 import { normalise, userSchema } from '../state/entities';
-import { nextPageRequest } from '../state/pagedList';
-import { selectSession } from '../state/selectors';
-import type { Action, AppDispatch, AppThunk, Id } from '../state/types';
+import { listPageRequest, searchAsker } from '../state/pagedList';
+import type { Action, AppDispatch, AppThunk, Id, ListAsker } from '../state/types';
 import { userAnswer, userListAnswer } from './schemas';
 
 export {
@@ -50,32 +51,47 @@ function cancelArmedWait(): void {
   }
 }
 
-type SearchKind = { fulfilled: string; rejected: string; meta?: Action['meta'] };
+type SearchKind = {
+  fulfilled: string;
+  rejected: string;
+  asker: ListAsker;
+  meta?: Action['meta'];
+};
 
 /**
- * Sends one user search and dispatches its fulfilled or rejected action. A failed request, and an
- * answer that is not a page of users, become the rejected action.
+ * Sends one user search and dispatches its fulfilled or rejected action, for the list's asker. A
+ * failed request, and an answer that is not a page of users, become the rejected action; once the
+ * session has ended, nothing of the answer reaches the store.
  */
 async function runSearch(
   dispatch: AppDispatch,
-  session: Session,
+  ask: Ask,
   query: string,
   params: Record<string, string | number>,
-  { fulfilled, rejected, meta }: SearchKind,
+  { fulfilled, rejected, asker, meta }: SearchKind,
 ): Promise<Action> {
   const withMeta = meta ? { meta } : {};
+  const { session, signal } = ask;
   let page;
   try {
-    const answer = decode(userListAnswer, await clientFetch('user', { session }, params));
+    const answer = decode(userListAnswer, await clientFetch('user', { session, signal }, params));
     page = { ...normalise(answer.results, [userSchema]), meta: answer.meta };
   } catch (error) {
-    return dispatch({ type: rejected, payload: error, errorBody: failureBody(error), ...withMeta });
+    if (dispatch(endIfSessionEnded(ask, error))) return { type: rejected, payload: error };
+    return endFor(ask, dispatch, {
+      type: rejected,
+      payload: error,
+      errorBody: failureBody(error),
+      asker,
+      ...withMeta,
+    });
   }
-  return dispatch({
+  return endFor(ask, dispatch, {
     type: fulfilled,
     payload: { ...page.meta, query },
     entities: page.entities,
     result: page.result,
+    asker,
     ...withMeta,
   });
 }
@@ -86,12 +102,16 @@ async function runSearch(
  * with no request (and the call completes with nothing).
  */
 export function quickSearchUsers(query: string): AppThunk<Promise<Action | undefined>> {
-  return (dispatch, getState) => {
-    const session = selectSession(getState());
+  return (dispatch, getState, { requests }) => {
+    const ask = openAsk(getState, requests);
+    const asker = searchAsker(getState().quickUsers, {
+      session: ask.session,
+      list: `quickUsers:${query}`,
+    });
     cancelArmedWait();
-    dispatch({ type: QUICK_USERS_PENDING, payload: { query } });
+    dispatch({ type: QUICK_USERS_PENDING, payload: { query }, asker });
     if (query === '') {
-      dispatch({ type: QUICK_USERS_FULFILLED, payload: { result: [], query: '' } });
+      dispatch({ type: QUICK_USERS_FULFILLED, payload: { result: [], query: '' }, asker });
       return Promise.resolve(undefined);
     }
     // A newer call clears this timer, so the promise below then never settles.
@@ -100,10 +120,10 @@ export function quickSearchUsers(query: string): AppThunk<Promise<Action | undef
         armedWait = undefined;
         runSearch(
           dispatch,
-          session,
+          ask,
           query,
           { q: query, roleId: STAFF_ROLE_ID, startIndex: 0, maxResults: QUICK_SEARCH_MAX_RESULTS },
-          { fulfilled: QUICK_USERS_FULFILLED, rejected: QUICK_USERS_REJECTED },
+          { fulfilled: QUICK_USERS_FULFILLED, rejected: QUICK_USERS_REJECTED, asker },
         ).then(resolve, reject);
       }, QUICK_SEARCH_WAIT_MS);
     });
@@ -115,17 +135,21 @@ export function searchUsers(
   query: string,
   options: { isRefresh?: boolean } = {},
 ): AppThunk<Promise<Action>> {
-  return (dispatch, getState) => {
-    const state = getState();
-    const { startIndex, isRefresh } = nextPageRequest(state.staff, options.isRefresh === true);
+  return (dispatch, getState, { requests }) => {
+    const ask = openAsk(getState, requests);
+    const { startIndex, isRefresh, asker } = listPageRequest(getState().staff, {
+      session: ask.session,
+      list: `staff:${query}`,
+      isRefresh: options.isRefresh === true,
+    });
     const meta = { isRefresh, startIndex };
-    dispatch({ type: SEARCH_USERS_PENDING, payload: { query }, meta });
+    dispatch({ type: SEARCH_USERS_PENDING, payload: { query }, meta, asker });
     return runSearch(
       dispatch,
-      selectSession(state),
+      ask,
       query,
       { q: query, roleId: STAFF_ROLE_ID, startIndex },
-      { fulfilled: SEARCH_USERS_FULFILLED, rejected: SEARCH_USERS_REJECTED, meta },
+      { fulfilled: SEARCH_USERS_FULFILLED, rejected: SEARCH_USERS_REJECTED, asker, meta },
     );
   };
 }
@@ -135,21 +159,27 @@ export function searchUsers(
  * an answer leaves the record as it was, so the screens keep the names they show.
  */
 export function getUser(id: Id): AppThunk<Promise<Action>> {
-  return async (dispatch, getState) => {
-    const session = selectSession(getState());
+  return async (dispatch, getState, { requests }) => {
+    const ask = openAsk(getState, requests);
+    const { session, signal } = ask;
     dispatch({ type: USER_PENDING });
     let fetched;
     try {
-      const answer = decode(userAnswer, await clientFetch(`user/${id}`, { session }));
+      const answer = decode(userAnswer, await clientFetch(`user/${id}`, { session, signal }));
       fetched = normalise(answer, userSchema);
     } catch (error) {
+      if (dispatch(endIfSessionEnded(ask, error))) return { type: USER_REJECTED, payload: error };
       const body = error instanceof ServiceError ? error.response : undefined;
-      return dispatch({
+      return endFor(ask, dispatch, {
         type: USER_REJECTED,
         payload: error,
         ...(body === undefined ? {} : { entities: { user: { [String(id)]: { ...body } } } }),
       });
     }
-    return dispatch({ type: USER_FULFILLED, entities: fetched.entities, result: fetched.result });
+    return endFor(ask, dispatch, {
+      type: USER_FULFILLED,
+      entities: fetched.entities,
+      result: fetched.result,
+    });
   };
 }

@@ -9,6 +9,7 @@ import {
   sessionTag,
   type KeptCopy,
 } from './keptCopy';
+import { withoutAsker } from '../test/withoutAsker';
 import { selectRows } from './selectors';
 import { createAppStore } from './store';
 import type { AppState, EntityRecord } from './types';
@@ -39,6 +40,8 @@ describe('the kept copy made from the store', () => {
         endIndex: 2,
         totalResultCount: 2,
         listKey: 'followups',
+        // the list's asker holds the session its pages were asked in, token and all
+        asker: { session: { subdomain: 'acme', token: TOKEN }, list: 'followups', generation: 3 },
       },
     });
     const copy = makeKeptCopy(state, at(5000));
@@ -175,7 +178,7 @@ describe('a restored copy in the store', () => {
   it('shows a kept list at its reset, marked, until a fresh first page replaces it', () => {
     const store = restored();
     store.dispatch(resetList('FOLLOWUPS_RESET', 'followups'));
-    expect(store.getState().followups).toEqual({
+    expect(withoutAsker(store.getState().followups)).toEqual({
       result: [1, 2],
       startIndex: 0,
       endIndex: 2,
@@ -199,7 +202,7 @@ describe('a restored copy in the store', () => {
       meta: { isRefresh: true, startIndex: 0 },
     });
     const state = store.getState();
-    expect(state.followups).toEqual({
+    expect(withoutAsker(state.followups)).toEqual({
       result: [2],
       startIndex: 0,
       endIndex: 1,
@@ -215,7 +218,10 @@ describe('a restored copy in the store', () => {
   it('resets a list with nothing kept under its identity to empty', () => {
     const store = restored();
     store.dispatch(resetList('STAFF_LESSONS_RESET', 'staffLessons:7'));
-    expect(store.getState().staffLessons).toEqual({ result: [], listKey: 'staffLessons:7' });
+    expect(withoutAsker(store.getState().staffLessons)).toEqual({
+      result: [],
+      listKey: 'staffLessons:7',
+    });
   });
 
   it.each(['LOGOUT', 'KEPT_COPY_REMOVED'])('forgets every kept list and mark at %s', (type) => {

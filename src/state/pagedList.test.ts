@@ -1,6 +1,13 @@
 import { ServiceError } from '../api/errors';
-import { nextPageOffset, nextPageRequest, pagedList, quickUsers } from './pagedList';
-import type { PagedList } from './types';
+import {
+  listPageRequest,
+  nextPageOffset,
+  nextPageRequest,
+  pagedList,
+  quickUsers,
+  searchAsker,
+} from './pagedList';
+import type { Action, ListAsker, PagedList } from './types';
 
 const followups = pagedList('FOLLOWUPS');
 /** What a rejected action carries: the failure, and the error body its operation finished. */
@@ -20,7 +27,12 @@ describe('paged list reducer', () => {
   };
 
   it.each<[string, PagedList, Parameters<typeof followups>[1], PagedList]>([
-    ['reset empties it', loaded, { type: 'FOLLOWUPS_RESET' }, { result: [] }],
+    [
+      'reset empties it and starts a new generation',
+      loaded,
+      { type: 'FOLLOWUPS_RESET' },
+      { result: [], generation: 1 },
+    ],
     [
       'pending keeps every field, error included',
       { ...loaded, error: { message: 'x' } },
@@ -80,6 +92,7 @@ describe('paged list reducer', () => {
     expect(followups(loaded, { type: 'STAFF_LESSONS_RESET' })).toBe(loaded);
     expect(pagedList('STAFF_LESSONS')(loaded, { type: 'STAFF_LESSONS_RESET' })).toEqual({
       result: [],
+      generation: 1,
     });
   });
 
@@ -206,7 +219,12 @@ describe('quickUsers reducer', () => {
       { type: 'QUICK_USERS_REJECTED', ...failure({ message: 'Down' }) },
       { ...searching, loading: false, error: { message: 'Down' } },
     ],
-    ['reset empties it', searching, { type: 'QUICK_USERS_RESET' }, { result: [] }],
+    [
+      'reset empties it',
+      { ...searching, generation: 4 },
+      { type: 'QUICK_USERS_RESET' },
+      { result: [], generation: 5 },
+    ],
   ])('%s', (_name, state, action, expected) => {
     expect(quickUsers(state, action)).toEqual(expected);
   });
@@ -237,5 +255,197 @@ describe('nextPageOffset', () => {
     ['whatever the page held', { result: [1, 2, 3], startIndex: 3, endIndex: 6 }, 13],
   ])('%s is %i', (_name, slice, expected) => {
     expect(nextPageOffset(slice)).toBe(expected);
+  });
+});
+
+describe('answers belong to who asked', () => {
+  const acmeSupervisor = { subdomain: 'acme', token: 'token-supervisor' };
+  const acmeNewSupervisor = { subdomain: 'acme', token: 'token-newsupervisor' };
+  const initech = { subdomain: 'initech', token: 'token-initech' };
+  const asker = (list: string, generation: number, session = acmeSupervisor): ListAsker => ({
+    session,
+    list,
+    generation,
+  });
+  const staffLessons = pagedList('STAFF_LESSONS');
+  const counters = { startIndex: 0, endIndex: 10, totalResultCount: 12 };
+  const answer = (family: string, who: ListAsker, meta: Action['meta'] = {}): Action => ({
+    type: `${family}_FULFILLED`,
+    result: [901, 902],
+    payload: counters,
+    meta: { isRefresh: false, startIndex: 0, ...meta },
+    asker: who,
+  });
+
+  it.each<[string, (state: PagedList, action: Action) => PagedList, PagedList, Action]>([
+    [
+      'another session: the previous account\'s follow-ups never replace "You have no follow-ups"',
+      followups,
+      {
+        result: [],
+        startIndex: 0,
+        endIndex: 0,
+        totalResultCount: 0,
+        generation: 2,
+        asker: asker('followups', 2, acmeNewSupervisor),
+      },
+      answer('FOLLOWUPS', asker('followups', 0)),
+    ],
+    [
+      "another session: the previous account's failure shows no error in the next one's list",
+      followups,
+      { result: [], loading: true, generation: 2, asker: asker('followups', 2, acmeNewSupervisor) },
+      {
+        type: 'FOLLOWUPS_REJECTED',
+        ...failure({ message: 'Down' }),
+        meta: { isRefresh: false, startIndex: 0 },
+        asker: asker('followups', 0),
+      },
+    ],
+    [
+      "another organisation: acme's staff never show in initech's quick search for the same text",
+      quickUsers,
+      {
+        result: [],
+        query: 'an',
+        loading: true,
+        generation: 1,
+        asker: asker('quickUsers:an', 1, initech),
+      },
+      { ...answer('QUICK_USERS', asker('quickUsers:an', 0)), payload: { query: 'an' } },
+    ],
+    [
+      "another list identity: staff member 1's lessons never show under staff member 2's header",
+      staffLessons,
+      { result: [], loading: true, generation: 3, asker: asker('staffLessons:2', 3) },
+      answer('STAFF_LESSONS', asker('staffLessons:1', 3)),
+    ],
+    [
+      "another list identity: a refresh of staff member 1 still out never replaces member 2's rows",
+      staffLessons,
+      { result: [5], ...counters, generation: 3, asker: asker('staffLessons:2', 3) },
+      answer('STAFF_LESSONS', asker('staffLessons:1', 3), { isRefresh: true }),
+    ],
+    [
+      'an older generation: a next page asked before a refresh never adds to the refreshed rows',
+      followups,
+      { result: [1, 2], ...counters, generation: 2, asker: asker('followups', 2) },
+      answer('FOLLOWUPS', asker('followups', 1), { startIndex: 10 }),
+    ],
+    [
+      'an older generation: the first page of an earlier visit never fills the list opened anew',
+      staffLessons,
+      { result: [], loading: true, generation: 5, asker: asker('staffLessons:1', 5) },
+      answer('STAFF_LESSONS', asker('staffLessons:1', 4)),
+    ],
+    [
+      'a refresh still out: a next page of the same generation leaves the rows on show as they are',
+      followups,
+      {
+        result: [1, 2],
+        ...counters,
+        loading: true,
+        refresh: true,
+        generation: 2,
+        asker: asker('followups', 2),
+      },
+      answer('FOLLOWUPS', asker('followups', 2), { startIndex: 10 }),
+    ],
+  ])('drops the answer of %s', (_case, reducer, state, action) => {
+    expect(reducer(state, action)).toBe(state);
+  });
+
+  it("takes its current asker's answer and keeps who asked", () => {
+    const current = asker('staffLessons:2', 3);
+    const state: PagedList = { result: [], loading: true, generation: 3, asker: current };
+    expect(staffLessons(state, answer('STAFF_LESSONS', current))).toEqual({
+      result: [901, 902],
+      ...counters,
+      loading: false,
+      generation: 3,
+      asker: current,
+    });
+  });
+
+  it("a pending ask of another list shows none of the previous list's rows meanwhile", () => {
+    const state: PagedList = {
+      result: [5],
+      ...counters,
+      generation: 3,
+      asker: asker('staffLessons:1', 3),
+    };
+    const next = staffLessons(state, {
+      type: 'STAFF_LESSONS_PENDING',
+      meta: { isRefresh: false, startIndex: 0 },
+      asker: asker('staffLessons:2', 4),
+    });
+    expect(next).toEqual({
+      result: [],
+      loading: true,
+      generation: 4,
+      asker: asker('staffLessons:2', 4),
+    });
+  });
+
+  const held: PagedList = {
+    result: [1],
+    startIndex: 10,
+    generation: 2,
+    asker: asker('followups', 2),
+  };
+  it.each<
+    [string, PagedList, Parameters<typeof listPageRequest>[1], ReturnType<typeof listPageRequest>]
+  >([
+    [
+      'the next page of the same list keeps the generation',
+      held,
+      { session: acmeSupervisor, list: 'followups' },
+      { startIndex: 20, isRefresh: false, asker: asker('followups', 2) },
+    ],
+    [
+      'a refresh starts a new generation',
+      held,
+      { session: acmeSupervisor, list: 'followups', isRefresh: true },
+      { startIndex: 0, isRefresh: true, asker: asker('followups', 3) },
+    ],
+    [
+      'another list starts at its first page in a new generation',
+      held,
+      { session: acmeSupervisor, list: 'staffLessons:1' },
+      { startIndex: 0, isRefresh: false, asker: asker('staffLessons:1', 3) },
+    ],
+    [
+      'another session starts at its first page in a new generation',
+      held,
+      { session: acmeNewSupervisor, list: 'followups' },
+      { startIndex: 0, isRefresh: false, asker: asker('followups', 3, acmeNewSupervisor) },
+    ],
+    [
+      'a reset list that shows kept rows asks for its first page as a refresh, to replace them',
+      { result: [1, 2], refresh: true, keptAt: 100, generation: 3 },
+      { session: acmeSupervisor, list: 'followups' },
+      { startIndex: 0, isRefresh: true, asker: asker('followups', 4) },
+    ],
+    [
+      'a reset list starts after the reset',
+      { result: [], generation: 3 },
+      { session: acmeSupervisor, list: 'followups' },
+      { startIndex: 0, isRefresh: false, asker: asker('followups', 4) },
+    ],
+  ])('asks for a page: %s', (_case, slice, ask, expected) => {
+    expect(listPageRequest(slice, ask)).toEqual(expected);
+  });
+
+  it('a search as you type takes the answer to the same text typed again, in the same generation', () => {
+    const slice: PagedList = {
+      result: [],
+      query: 'ann',
+      generation: 1,
+      asker: asker('quickUsers:ann', 1),
+    };
+    const again = searchAsker(slice, { session: acmeSupervisor, list: 'quickUsers:ann' });
+    expect(again).toEqual(asker('quickUsers:ann', 1));
+    const next = quickUsers(slice, { ...answer('QUICK_USERS', again), payload: { query: 'ann' } });
+    expect(next.result).toEqual([901, 902]);
   });
 });

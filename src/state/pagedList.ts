@@ -1,12 +1,21 @@
 /*
  * The id lists that the service sends a page at a time. One reducer factory builds the four
  * paged slices from their action family; the quick-search slice is the same factory with a
- * guard against late answers and a result that each answer replaces.
+ * result that each answer replaces.
+ *
+ * A list takes only the answers of its current asker (see ./asker): the session, the list's
+ * identity and its generation. Each reset and each ask of a first page (a refresh, another list,
+ * every quick search) starts a new generation, so an answer still out from before is dropped: one
+ * for the previous account or organisation, for another staff member or query, a next page that
+ * lands after or during a refresh. Its records do not reach the entity cache either once the
+ * session has ended (the operations see to that).
  */
+import type { Session } from '../api/client';
 import { isRecord } from '../api/values';
 import { KEPT_COPY_RESTORED } from './actionTypes';
+import { isSameAsker, isSameList, isSameSession } from './asker';
 import { toStoreValue } from './storeValues';
-import type { Action, Id, PagedList } from './types';
+import type { Action, Id, ListAsker, PagedList } from './types';
 
 /** The action family of one list: `<family>_RESET`, `_PENDING`, `_FULFILLED`, `_REJECTED`. */
 export type PagedListFamily =
@@ -58,16 +67,33 @@ function isRefresh(action: Action): boolean {
 }
 
 /**
- * Whether the answer to a page that is not a refresh comes too late to be shown: a refresh has
- * been asked for since (its first page replaces the rows, or its failure leaves them stale), or
- * the list has moved on from the offset the page was asked for (a refresh's first page came
- * first, or the same page was already added). Adding it would leave a gap in the rows or cut a
- * refresh's state short.
+ * Whether an answer no longer belongs on the list: its asker is not the list's current one (an
+ * older generation, another list or session), or, for a page that is not a refresh, a refresh
+ * is still out or has failed (its first page is to replace the rows), or the list has moved on
+ * from the offset the page was asked for (the same page was already added).
  */
 function isLate(state: PagedList, action: Action): boolean {
+  if (!isSameAsker(state.asker, action.asker)) return true;
   if (isRefresh(action)) return false;
   const asked = action.meta?.startIndex;
   return state.refresh === true || (asked !== undefined && asked !== nextPageOffset(state));
+}
+
+/**
+ * The list at a pending action, which makes its asker the current one. Another list starts
+ * empty, so no rows of another show under its header; a search as you type keeps the rows of the
+ * previous text of the same session until the answer replaces them. A list that no one has asked
+ * for since its reset holds nothing of anyone's.
+ */
+function pendingBase(state: PagedList, action: Action, isSearchAsYouType: boolean): PagedList {
+  const { asker } = action;
+  if (asker === undefined) return state;
+  const isKept =
+    state.asker === undefined ||
+    (isSearchAsYouType
+      ? isSameSession(state.asker.session, asker.session)
+      : isSameList(state.asker, asker));
+  return { ...(isKept ? state : EMPTY), generation: asker.generation, asker };
 }
 
 function payloadQuery(payload: unknown): unknown {
@@ -115,37 +141,45 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
         // the last quick search is shown again as it was kept; the other lists at their reset
         return isSearchAsYouType ? withKeptRows(keptQuickSearch(action), QUICK_SEARCH_KEY) : state;
       case RESET:
-        return withKeptRows(
-          isRecord(action.payload) ? action.payload : undefined,
-          action.meta?.listKey,
-        );
+        return {
+          ...withKeptRows(
+            isRecord(action.payload) ? action.payload : undefined,
+            action.meta?.listKey,
+          ),
+          generation: (state.generation ?? 0) + 1,
+        };
       case PENDING: {
+        const base = pendingBase(state, action, isSearchAsYouType);
         const loading: PagedList = isRefresh(action)
-          ? { ...state, loading: true, refresh: true }
-          : { ...state, loading: true };
+          ? { ...base, loading: true, refresh: true }
+          : { ...base, loading: true };
         return isSearchAsYouType
           ? withMember(loading, 'query', payloadQuery(action.payload))
           : loading;
       }
       case FULFILLED: {
-        if (isSearchAsYouType && payloadQuery(action.payload) !== state.query) {
-          // The answer belongs to an older search; its records still reach the entity cache.
+        if (isSearchAsYouType) {
+          // an answer to an older search, or to another session's
+          if (payloadQuery(action.payload) !== state.query) return state;
+          if (!isSameAsker(state.asker, action.asker)) return state;
+        } else if (isLate(state, action)) {
           return state;
         }
-        // its records still reach the entity cache; the list waits for the newer answer
-        if (!isSearchAsYouType && isLate(state, action)) return state;
         const meta = isRecord(action.payload) ? toStoreValue(action.payload) : {};
         // a refreshed first page replaces the rows; any other page adds to them
         const previous = isSearchAsYouType || isRefresh(action) ? [] : state.result;
-        const fresh = {
+        const fresh: PagedList = {
           ...meta,
           result: orderedUnion(previous, actionIds(action)),
           loading: false,
         };
-        return state.listKey === undefined ? fresh : { ...fresh, listKey: state.listKey };
+        const answered = state.listKey === undefined ? fresh : { ...fresh, listKey: state.listKey };
+        return keepAsker(answered, state);
       }
       case REJECTED: {
-        if (!isSearchAsYouType && isLate(state, action)) return state;
+        if (isSearchAsYouType ? !isSameAsker(state.asker, action.asker) : isLate(state, action)) {
+          return state;
+        }
         // The rows on show stay; the operation's error body shows with "Retry".
         let failed = withMember({ ...state, loading: false }, 'error', action.errorBody);
         if (isRefresh(action)) {
@@ -157,6 +191,13 @@ function build(family: PagedListFamily, { isSearchAsYouType }: Variant) {
         return state;
     }
   };
+}
+
+/** The answered list, with the generation and asker that the answer's payload cannot replace. */
+function keepAsker(answered: PagedList, state: PagedList): PagedList {
+  let kept = withMember(answered, 'generation', state.generation);
+  kept = withMember(kept, 'asker', state.asker);
+  return kept;
 }
 
 /** The reducer of one paged list slice, built from its action family. */
@@ -177,6 +218,38 @@ export function nextPageRequest(
 ): { startIndex: number; isRefresh: boolean } {
   const isRefreshing = isRefreshAsked || slice.refresh === true;
   return { startIndex: isRefreshing ? 0 : nextPageOffset(slice), isRefresh: isRefreshing };
+}
+
+/** What a list page is asked for: the session, the list's identity, and the page. */
+export type ListAsk = Readonly<{ session: Session; list: string; isRefresh?: boolean }>;
+
+/**
+ * The next page of a list for an asker, and the asker itself. A list the slice does not hold (a
+ * reset one, another list, another session's) starts at its first page and a new generation, as
+ * a refresh does; a next page of the same list keeps the generation.
+ */
+export function listPageRequest(
+  slice: PagedList,
+  ask: ListAsk,
+): { startIndex: number; isRefresh: boolean; asker: ListAsker } {
+  const generation = slice.generation ?? 0;
+  const current: ListAsker = { session: ask.session, list: ask.list, generation };
+  const next: ListAsker = { ...current, generation: generation + 1 };
+  // a list at its reset showing kept rows asks for its first page as a refresh, which replaces them
+  if (!isSameList(slice.asker, current)) {
+    return { startIndex: 0, isRefresh: slice.refresh === true, asker: next };
+  }
+  const page = nextPageRequest(slice, ask.isRefresh === true);
+  return { ...page, asker: page.isRefresh ? next : current };
+}
+
+/**
+ * The asker of a search as you type: its session and text, in the generation of the slice, which
+ * only a reset moves on. An answer to an earlier text is dropped, and one to the same text typed
+ * again is taken, whichever of its asks it answers.
+ */
+export function searchAsker(slice: PagedList, ask: ListAsk): ListAsker {
+  return { session: ask.session, list: ask.list, generation: slice.generation ?? 0 };
 }
 
 /** The `startIndex` of a slice's next page: the last page's `startIndex` plus 10, else 0. */

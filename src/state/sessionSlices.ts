@@ -32,6 +32,7 @@ import type {
 } from './types';
 
 const SIGNED_OUT: AccountState = { active: false };
+const SESSION_ENDED: AccountState = { active: false, hasSessionEnded: true };
 const NO_ORGANISATION: ClientPluginState = { active: false };
 const NO_REMINDER: AppState['remindClient'] = { active: false };
 const EMPTY_TEMPLATE: MessageTemplatesState = { body: '', subject: '' };
@@ -47,6 +48,9 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
       // One level only: nested values stay as the service sent them. `active` comes last so a
       // payload member of that name cannot override it.
       return { ...payloadMembers(action), active: true };
+    case LOGOUT:
+      // a session that the service ended, rather than the person, is remembered for the sign-in
+      return payloadMembers(action).hasSessionEnded === true ? SESSION_ENDED : SIGNED_OUT;
     case KEPT_COPY_RESTORED:
       // signed in from the kept copy while the service cannot be reached
       return toStoreValue(restoredSession(action).account);
@@ -54,7 +58,6 @@ export function account(state: AccountState = SIGNED_OUT, action: Action): Accou
     case LOGIN_REJECTED:
     case AUTHENTICATE_PENDING:
     case AUTHENTICATE_REJECTED:
-    case LOGOUT:
       return SIGNED_OUT;
     default:
       return state;

@@ -1,6 +1,8 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
+import type { Session } from '../api/client';
 import type { ErrorBody } from '../api/errors';
+import type { RequestScope } from './asker';
 import type { KeptState } from './keptCopy';
 
 /** Ids as the service sends them; the entity cache keys them by their decimal text. */
@@ -17,6 +19,13 @@ export type Entities = Readonly<Record<string, KindRecords>>;
 
 /** Records an action brings for the cache, merged member by member over the cached ones. */
 export type EntitiesPatch = Record<string, Record<string, Record<string, unknown> | undefined>>;
+
+/**
+ * Who asked for a list page: the session it went out in, the list's identity (its kind and what
+ * it is of: a user id, a lesson id, a query) and the generation of the list, which each reset and
+ * each new ask of a first page (a refresh, another list) increments.
+ */
+export type ListAsker = Readonly<{ session: Session; list: string; generation: number }>;
 
 /** The record dispatched to the store. */
 export type Action = {
@@ -42,6 +51,8 @@ export type Action = {
     /** The identity of the list a reset starts (see keptCopy.ts). */
     listKey?: string;
   }>;
+  /** The asker of a list page; its answer is dropped unless the list's asker is still this one. */
+  asker?: ListAsker;
 };
 
 /** One of the five id lists; see the paged-list reducers. */
@@ -58,6 +69,10 @@ export type PagedList = Readonly<{
    * and replaces them, and the next request of the list (a "Retry") asks for that first page.
    */
   refresh?: boolean;
+  /** Counts the resets and the first pages asked for; see `ListAsker`. */
+  generation?: number;
+  /** The asker whose answers the list takes now. */
+  asker?: ListAsker;
   /** Which list the ids are: the identity its screen gave at its reset, under which it is kept. */
   listKey?: string;
   /** The rows on show are the kept copy's, last fresh at this time (ms); absent once fresh. */
@@ -67,6 +82,8 @@ export type PagedList = Readonly<{
 
 export type AccountState = Readonly<{
   active: boolean;
+  /** Signed out because the service ended the session (or another tab signed out). */
+  hasSessionEnded?: boolean;
   securityToken?: string;
   subdomain?: string;
   featureIds?: readonly number[];
@@ -122,7 +139,10 @@ export type AppState = Readonly<{
 export type PagedSliceName =
   'followups' | 'quickUsers' | 'staff' | 'staffLessons' | 'staffLessonHistory';
 
-export type AppDispatch = ThunkDispatch<AppState, undefined, Action>;
+/** What every operation receives beside dispatch and the state reader: its store's request scope. */
+export type AppExtra = Readonly<{ requests: RequestScope }>;
 
-/** An asynchronous operation: receives dispatch and the state reader, runs at once. */
-export type AppThunk<R = Promise<Action>> = ThunkAction<R, AppState, undefined, Action>;
+export type AppDispatch = ThunkDispatch<AppState, AppExtra, Action>;
+
+/** An asynchronous operation: receives dispatch, the state reader and the extra, runs at once. */
+export type AppThunk<R = Promise<Action>> = ThunkAction<R, AppState, AppExtra, Action>;

@@ -29,7 +29,7 @@ export type FakeResponse = {
 
 export type Matcher = string | RegExp | ((request: HttpRequest) => boolean);
 
-type Answer = FakeResponse | 'no response';
+type Answer = FakeResponse | 'no response' | 'time-out';
 type Responder = Answer | ((request: HttpRequest) => Answer | Promise<Answer>);
 
 export type FakeHttp = {
@@ -39,7 +39,8 @@ export type FakeHttp = {
     matcher: Matcher,
     response: FakeResponse | ((request: HttpRequest) => FakeResponse | Promise<FakeResponse>),
   ): FakeHttp;
-  noResponse(matcher: Matcher): FakeHttp;
+  /** The request ends without any response: a failure on the way, or the time-out. */
+  noResponse(matcher: Matcher, reason?: 'failed' | 'timeout'): FakeHttp;
   /** The requests whose "METHOD URL" the matcher matches. */
   sent(matcher: Matcher): HttpRequest[];
 };
@@ -73,15 +74,18 @@ export function installFakeHttp(): FakeHttp {
       rules.push({ matcher, responder: response });
       return fake;
     },
-    noResponse(matcher) {
-      rules.push({ matcher, responder: 'no response' });
+    noResponse(matcher, reason = 'failed') {
+      rules.push({ matcher, responder: reason === 'timeout' ? 'time-out' : 'no response' });
       return fake;
     },
     sent(matcher) {
       return fake.requests.filter((request) => matches(matcher, request));
     },
   };
-  jest.spyOn(http, 'send').mockImplementation(async (request) => {
+  // like the platform's client, a request whose signal has aborted fails as cut short
+  const cutShort = () => new http.NoResponseError('Request cut short', false, true);
+  jest.spyOn(http, 'send').mockImplementation(async (request, timeoutMs, cut) => {
+    if (cut?.aborted) throw cutShort();
     const recorded: HttpRequest = { ...request, headers: { ...request.headers } };
     fake.requests.push(recorded);
     const rule = [...rules].reverse().find(({ matcher }) => matches(matcher, recorded));
@@ -90,7 +94,9 @@ export function installFakeHttp(): FakeHttp {
     }
     const answer =
       typeof rule.responder === 'function' ? await rule.responder(recorded) : rule.responder;
+    if (cut?.aborted) throw cutShort();
     if (answer === 'no response') throw new http.NoResponseError('Network request failed');
+    if (answer === 'time-out') throw new http.NoResponseError(`No answer in ${timeoutMs} ms`, true);
     return toResponse(answer);
   });
   return fake;

@@ -17,10 +17,14 @@ export type ActionBarProps = {
   style?: StyleProp<ViewStyle>;
   /** The heading. */
   children?: ReactNode;
+  /** What a screen reader says for the heading, where its text alone does not name the screen. */
+  headingLabel?: string;
   leftText?: string;
-  leftPress?: () => void;
+  /** May return a promise: the bar takes no other press of it until that settles. */
+  leftPress?: () => unknown;
   rightText?: string;
-  rightPress?: () => void;
+  /** May return a promise: the bar takes no other press of it until that settles. */
+  rightPress?: () => unknown;
   testID?: string;
 };
 
@@ -30,7 +34,7 @@ const SIDE_SCALE_CAP = 1.25;
 
 type SideTextProps = {
   text: string;
-  onPress?: () => void;
+  onPress?: () => unknown;
   isRight: boolean;
   testID: string;
 };
@@ -60,6 +64,7 @@ function SideText({ text, onPress, isRight, testID }: SideTextProps) {
 export const ActionBar = memo(function ActionBar({
   style,
   children,
+  headingLabel,
   leftText,
   leftPress,
   rightText,
@@ -69,7 +74,11 @@ export const ActionBar = memo(function ActionBar({
   const styles = useStyles();
   const hasHeading = children !== undefined && children !== null && children !== '';
   const heading = (
-    <FittedHeading testID={`${testID}.heading`} isHeading={hasHeading}>
+    <FittedHeading
+      testID={`${testID}.heading`}
+      isHeading={hasHeading}
+      accessibilityLabel={headingLabel}
+    >
       {children ?? ' '}
     </FittedHeading>
   );
@@ -128,7 +137,8 @@ const useStyles = themedStyles((t) => ({
   },
   side: { flex: 1, paddingHorizontal: 10 },
   centre: { flex: 2 },
-  sideTouch: { paddingVertical: 10 },
+  // at least 44 high, the least a finger can be sure of
+  sideTouch: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   sideText: { fontSize: 16, color: t.accentOnScreen },
   rightText: { textAlign: 'right' },
 }));

@@ -47,10 +47,17 @@ export const BackArrow = memo(function BackArrow({
   );
 });
 
-// the backing's padding comes out of the area's, so the arrow and its touch area stay where
-// they were
+// the backing's padding comes out of the area's, so the arrow stays where it was; the area is at
+// least 44 square, the least a finger can be sure of, whatever the caller's padding
 const styles = StyleSheet.create({
-  area: { backgroundColor: 'transparent', padding: 6 },
+  area: {
+    backgroundColor: 'transparent',
+    padding: 6,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backing: { padding: 4, borderRadius: 999 },
 });
 

@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import {
   Text as NativeText,
   TouchableOpacity,
+  type View,
   type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
@@ -24,6 +25,8 @@ export type ButtonProps = {
   testID?: string;
   accessibilityLabel?: string;
   disabled?: boolean;
+  /** The button's view, for a screen that keeps its main button in sight (the keyboard). */
+  ref?: Ref<View>;
 };
 
 /** The app's push button. */
@@ -36,6 +39,7 @@ export const Button = memo(function Button({
   testID,
   accessibilityLabel,
   disabled = false,
+  ref,
 }: ButtonProps) {
   const styles = useStyles();
   const isSecondary = buttonType === 'secondary';
@@ -47,6 +51,7 @@ export const Button = memo(function Button({
   ]);
   return (
     <TouchableOpacity
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}

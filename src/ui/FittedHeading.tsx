@@ -11,7 +11,12 @@ import {
 import { themedStyles } from './ThemeProvider';
 
 /** A bar's heading on one line: a heading wider than its slot is drawn just small enough to fit. */
-export function FittedHeading({ children, testID, isHeading = true }: FittedHeadingProps) {
+export function FittedHeading({
+  children,
+  testID,
+  isHeading = true,
+  accessibilityLabel,
+}: FittedHeadingProps) {
   const styles = useStyles();
   const ref = useRef<NativeText>(null);
   useHeadingTarget(ref, isHeading ? 1 : 0);
@@ -21,6 +26,7 @@ export function FittedHeading({ children, testID, isHeading = true }: FittedHead
       testID={testID}
       role={isHeading ? 'heading' : undefined}
       aria-level={isHeading ? 1 : undefined}
+      accessibilityLabel={accessibilityLabel}
       maxFontSizeMultiplier={HEADING_SCALE_CAP}
       numberOfLines={1}
       adjustsFontSizeToFit

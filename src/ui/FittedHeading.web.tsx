@@ -18,7 +18,12 @@ const HEADING_LINE = 27;
  * Browsers cannot fit a text's size to its box, so the heading measures itself: on one line it
  * is as wide as its slot, and the width of its text shows past the clipped edge.
  */
-export function FittedHeading({ children, testID, isHeading = true }: FittedHeadingProps) {
+export function FittedHeading({
+  children,
+  testID,
+  isHeading = true,
+  accessibilityLabel,
+}: FittedHeadingProps) {
   const styles = useStyles();
   const ref = useRef<NativeText>(null);
   useHeadingTarget(ref, isHeading ? 1 : 0);
@@ -53,6 +58,7 @@ export function FittedHeading({ children, testID, isHeading = true }: FittedHead
       testID={testID}
       role={isHeading ? 'heading' : undefined}
       aria-level={isHeading ? 1 : undefined}
+      accessibilityLabel={accessibilityLabel}
       maxFontSizeMultiplier={HEADING_SCALE_CAP}
       numberOfLines={1}
       onLayout={(event) => setSlotWidth(Math.round(event.nativeEvent.layout.width))}

@@ -62,16 +62,14 @@ describe('FloatingLabelField', () => {
   });
 
   it.each([
-    // readable on the primary colour, unlike the faint tint of the placeholder and underline
+    // readable on the primary colour; the placeholder and the line at rest are fainter, but
+    // still 3:1 against it
     ['by default, the light secondary text colour', {}, 'rgba(255,255,255,0.7)'],
     ['the caller’s label colour', { labelColor: '#123456' }, '#123456'],
   ])('draws its label in %s', async (_name, props, color) => {
     await renderField(props);
     expect(screen.getByText('Grace period', HIDDEN)).toHaveStyle({ color });
-    expect(screen.getByTestId('field')).toHaveProp(
-      'placeholderTextColor',
-      'rgba(255,255,255,0.12)',
-    );
+    expect(screen.getByTestId('field')).toHaveProp('placeholderTextColor', 'rgba(255,255,255,0.5)');
   });
 
   it('sinks its label over an empty field', async () => {

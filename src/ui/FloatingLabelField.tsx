@@ -1,4 +1,12 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -11,7 +19,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { invalidFieldProps } from '../platform/fieldError';
 import { claimTouch } from './claimTouch';
+import { FieldError } from './FieldError';
 import { nextFrame } from './nextFrame';
 import { Text } from './Text';
 import { useScaledTextStyle } from './textScale';
@@ -44,6 +54,18 @@ export type FloatingLabelFieldProps = Omit<
   onFocus?: TextInputProps['onFocus'];
   onBlur?: TextInputProps['onBlur'];
   password?: boolean;
+  /**
+   * The error of what the field holds: while it is not empty the field is marked invalid and
+   * described by its error line, drawn under the line (announced when it appears).
+   */
+  error?: string;
+  /**
+   * The id of an error line drawn elsewhere for a group of fields (a date's three fields): the
+   * field is described by that line and draws none of its own.
+   */
+  errorLineId?: string;
+  /** The error line's colour; the error colour for the screen's background unless given. */
+  errorColor?: string;
 };
 
 /** What an owner screen can do with the field through its ref. */
@@ -58,6 +80,8 @@ export type FloatingLabelFieldHandle = {
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
+// the input is at least this tall, so that a finger finds it
+const TOUCH_HEIGHT = 44;
 const LABEL_MS = 200;
 const UNDERLINE_MS = 200;
 const LABEL_FONT_SIZE = 18;
@@ -98,6 +122,9 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
       onFocus,
       onBlur,
       password,
+      error,
+      errorLineId,
+      errorColor,
       testID = 'floatingLabelField',
       ...inputProps
     },
@@ -105,9 +132,10 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
   ) {
     const theme = useTheme();
     const styles = useStyles();
+    const ownErrorId = `${useId()}-error`;
     // with reduced motion the label and the underline change at once
     const isStill = useReducedMotion();
-    const tintColor = givenTint ?? theme.onScreenHint;
+    const tintColor = givenTint ?? theme.fieldLine;
     const labelColor = givenLabel ?? theme.onScreenSecondary;
     const highlightColor = givenHighlight ?? theme.accentOnScreen;
     const inputRef = useRef<TextInput>(null);
@@ -249,6 +277,7 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
           underlineColorAndroid="transparent"
           secureTextEntry={password}
           {...inputProps}
+          {...invalidFieldProps(errorLineId ?? ownErrorId, error)}
           placeholder={floatingLabelEnabled ? '' : placeholder}
           placeholderTextColor={tintColor}
           maxFontSizeMultiplier={2}
@@ -301,6 +330,14 @@ export const FloatingLabelField = forwardRef<FloatingLabelFieldHandle, FloatingL
             />
           </View>
         ) : null}
+        {errorLineId === undefined ? (
+          <FieldError
+            message={error}
+            nativeID={ownErrorId}
+            testID={`${testID}.error`}
+            style={[styles.error, { color: errorColor ?? theme.error }]}
+          />
+        ) : null}
       </View>
     );
   },
@@ -311,6 +348,7 @@ const useStyles = themedStyles((t) => ({
   // the focus shows as the accent underline, not as the browser's outline
   input: {
     alignSelf: 'stretch',
+    minHeight: TOUCH_HEIGHT,
     backgroundColor: 'transparent',
     outlineStyle: 'solid',
     outlineWidth: 0,
@@ -325,4 +363,5 @@ const useStyles = themedStyles((t) => ({
   labelFont: { fontSize: LABEL_FONT_SIZE, fontFamily: fonts.defaultFont },
   underline: { alignSelf: 'stretch', justifyContent: 'flex-end' },
   highlight: { position: 'absolute', left: 0, bottom: 0 },
+  error: { fontSize: 12, lineHeight: 16, marginTop: 4 },
 }));

@@ -8,6 +8,7 @@ import { Text } from './Text';
 import { themedStyles } from './ThemeProvider';
 import { TitleRow } from './TitleRow';
 import { fonts } from './theme';
+import { useWindowLayout } from './windowLayout';
 
 export type LessonHeaderProps = {
   onBack?: () => void;
@@ -27,7 +28,10 @@ const NUMBER_SCALE_CAP = 1;
 const VERSION_SIZE = 40;
 const VERSION_LEADING = 2;
 
-/** A lesson's banner: its thumbnail with a back arrow, its name and its version disc. */
+/**
+ * A lesson's banner: its thumbnail with a back arrow, its name and its version disc; 180 high,
+ * or less in a window that would then leave the screen's content too little room.
+ */
 export const LessonHeader = memo(function LessonHeader({
   onBack,
   lessonThumbnail,
@@ -37,11 +41,16 @@ export const LessonHeader = memo(function LessonHeader({
 }: LessonHeaderProps) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
+  const { bannerHeight } = useWindowLayout();
   const hasDisc = Boolean(lessonVersion);
   const versionText = String(lessonVersion ?? '');
   const numberSize = discFontSize(versionText, VERSION_SIZE);
   return (
-    <LoadableImage testID={testID} sourceUri={lessonThumbnail} style={[styles.banner, { width }]}>
+    <LoadableImage
+      testID={testID}
+      sourceUri={lessonThumbnail}
+      style={{ width, height: bannerHeight }}
+    >
       <BackArrow testID={`${testID}.back`} onPress={onBack} style={styles.back} />
       <TitleRow
         testID={`${testID}.title`}
@@ -76,7 +85,6 @@ export const LessonHeader = memo(function LessonHeader({
 });
 
 const useStyles = themedStyles((t) => ({
-  banner: { height: 180 },
   back: { position: 'absolute', top: 0, left: 0 },
   titleBand: {
     position: 'absolute',

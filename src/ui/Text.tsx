@@ -1,8 +1,10 @@
 import type { Ref } from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
+import { appliesTextScale } from '../platform/displayPreferences';
+
 import { themedStyles } from './ThemeProvider';
-import { textScaleCap, useScaledTextStyle } from './textScale';
+import { InsideText, textScaleCap, useScaledTextStyle } from './textScale';
 import { fonts, type Theme } from './theme';
 
 type StyleName = 'text' | 'heading1' | 'heading4' | 'heading5' | 'paragraph';
@@ -44,7 +46,7 @@ export type TextProps = NativeTextProps & { ref?: Ref<NativeText> };
 // The own style goes first so that whatever the caller gives wins. Texts follow the system's
 // (or the browser's) text size up to twice the usual, or to the caller's lower cap.
 function styled(own: StyleName, displayName: string) {
-  function StyledText({ style, maxFontSizeMultiplier, ...rest }: TextProps) {
+  function StyledText({ style, maxFontSizeMultiplier, children, ...rest }: TextProps) {
     const styles = useStyles();
     const drawn = useScaledTextStyle([styles[own], style], maxFontSizeMultiplier);
     return (
@@ -52,7 +54,10 @@ function styled(own: StyleName, displayName: string) {
         {...rest}
         maxFontSizeMultiplier={textScaleCap(maxFontSizeMultiplier)}
         style={drawn}
-      />
+      >
+        {/* a text inside this one inherits its size, already scaled, where the app scales */}
+        {appliesTextScale ? <InsideText value>{children}</InsideText> : children}
+      </NativeText>
     );
   }
   StyledText.displayName = displayName;

@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useState } from 'react';
+import { forwardRef, memo, useCallback, useId, useState } from 'react';
 import {
   TextInput,
   View,
@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { invalidFieldProps } from '../platform/fieldError';
 import { claimTouch } from './claimTouch';
 import { FieldError } from './FieldError';
 import { Text } from './Text';
@@ -19,7 +20,10 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeT
   label: string;
   value?: string;
   onChangeText?: (text: string) => void;
-  /** The error line under the field; nothing is shown while it is empty. Announced. */
+  /**
+   * The error line under the field; nothing is shown while it is empty. Announced, and while it
+   * shows the field is marked invalid and described by it.
+   */
   error?: string;
   /** The error line's colour; the theme's error colour unless given. */
   errorColor?: string;
@@ -34,7 +38,9 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeT
 
 const BOX_PADDING = 4;
 const LABEL_LINE = 16;
-const INPUT_PADDING = 6;
+const INPUT_PADDING = 10;
+// the input is at least this tall, so that a finger finds it (the line and label stay as drawn)
+const TOUCH_HEIGHT = 44;
 
 /**
  * How far below a field's top its text begins: a text beside the field (a unit, a domain)
@@ -77,6 +83,7 @@ export const TextField = memo(
     const highlight = highlightColor ?? theme.accentOnScreen;
     const tint = tintColor ?? theme.onScreenSecondary;
     const [isFocused, setFocused] = useState(false);
+    const errorId = `${useId()}-error`;
     const handleFocus = useCallback(
       (event: FocusEvent) => {
         setFocused(true);
@@ -112,6 +119,7 @@ export const TextField = memo(
           placeholderTextColor={placeholderTextColor ?? theme.onScreenPlaceholder}
           maxFontSizeMultiplier={2}
           {...inputProps}
+          {...invalidFieldProps(errorId, error)}
           onFocus={handleFocus}
           onBlur={handleBlur}
           style={inputStyle}
@@ -125,6 +133,7 @@ export const TextField = memo(
         />
         <FieldError
           message={error}
+          nativeID={errorId}
           testID={`${testID}.error`}
           style={[styles.error, { color: errorColor ?? theme.error }]}
         />
@@ -142,6 +151,7 @@ const useStyles = themedStyles((t) => ({
     color: t.onScreen,
     paddingVertical: INPUT_PADDING,
     paddingHorizontal: 0,
+    minHeight: TOUCH_HEIGHT,
     backgroundColor: 'transparent',
     // the focus shows as the accent underline and label, not as the browser's outline
     outlineStyle: 'solid',

@@ -6,6 +6,7 @@ import {
   subscribeReducedMotion,
   subscribeTextScale,
 } from '../platform/displayPreferences';
+import { applyPageColours } from '../platform/pageStyle';
 import { themes, type AppearanceName, type Theme } from './theme';
 
 type DisplayPreferences = { theme: Theme; textScale: number; isReducedMotion: boolean };
@@ -50,6 +51,10 @@ export function ThemeProvider({ children, appearance }: ThemeProviderProps) {
     () => ({ theme: themes[name], textScale, isReducedMotion }),
     [name, textScale, isReducedMotion],
   );
+  useEffect(() => {
+    const { focusRing, focusHalo } = themes[name];
+    applyPageColours({ focusRing, focusHalo });
+  }, [name]);
   return <DisplayContext.Provider value={value}>{children}</DisplayContext.Provider>;
 }
 

@@ -8,10 +8,3 @@ declare module '*.ttf' {
   const asset: number;
   export default asset;
 }
-
-declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
-  import type { Context } from 'react';
-
-  const TextAncestorContext: Context<boolean>;
-  export default TextAncestorContext;
-}

@@ -6,6 +6,8 @@ export type FittedHeadingProps = {
   testID: string;
   /** Read as the screen's heading (a blank one is not). */
   isHeading?: boolean;
+  /** What a screen reader says for it, where the text shown alone does not say what it is. */
+  accessibilityLabel?: string;
 };
 
 // The bar keeps its height whatever the text size: the heading grows only this far before it

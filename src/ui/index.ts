@@ -19,6 +19,7 @@ export {
 export { LessonHeader, type LessonHeaderProps } from './LessonHeader';
 export { LoadableImage, type LoadableImageProps } from './LoadableImage';
 export { LoadingModal, type LoadingModalProps } from './LoadingModal';
+export { Logo, type LogoProps } from './Logo';
 export { nextFrame } from './nextFrame';
 export {
   MovingPicture,
@@ -34,6 +35,7 @@ export {
   type ReportOutcome,
 } from './Outcome';
 export { OPENER_ROLE, speakAs } from './roles';
+export { ScreenHeading, type ScreenHeadingProps } from './ScreenHeading';
 export { ShareLinkButton, type ShareLinkButtonProps } from './ShareLinkButton';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
@@ -51,6 +53,7 @@ export {
   type ThemeProviderProps,
 } from './ThemeProvider';
 export { TitleRow, type TitleRowProps } from './TitleRow';
+export { bannerHeight, SHORT_WINDOW, useWindowLayout } from './windowLayout';
 export {
   colors,
   errorColor,

@@ -1,6 +1,6 @@
 /*
  * What a screen reader says for each kind of row: its role, and a name made of what a sighted
- * user sees on it, in reading order.
+ * user sees on it, in reading order (a staff member's lesson: its title first).
  */
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -35,7 +35,7 @@ describe('row names', () => {
       'Theo Meyer Food Hygiene Overdue 12 Mar 2024',
     ],
     [
-      "a staff member's lesson: duration in words, status, lesson, due date, progress",
+      "a staff member's lesson: lesson, due date, progress, status, duration in words",
       <LessonScheduleRow
         key="l"
         onPress={none}
@@ -48,7 +48,7 @@ describe('row names', () => {
         })}
       />,
       'staffLessons.row.7',
-      '5 minutes 30 seconds Started Manual Handling Due: 12 Mar 2024 40% Watched',
+      'Manual Handling Due: 12 Mar 2024 40% Watched Started 5 minutes 30 seconds',
     ],
     [
       'an open schedule of a lesson history: status, date, version',

@@ -1,7 +1,7 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { appliesTextScale } from '../platform/displayPreferences';
-import { useIsInsideText } from '../platform/textAncestor';
 import { useTextScale } from './ThemeProvider';
 
 /** The largest text scale the app follows unless a text caps it lower: twice the usual size. */
@@ -16,6 +16,13 @@ export function textScaleCap(maxFontSizeMultiplier: number | null | undefined): 
     ? Math.min(maxFontSizeMultiplier, MAX_TEXT_SCALE)
     : MAX_TEXT_SCALE;
 }
+
+// Whether the text being drawn sits inside one of the app's texts, whose size it inherits: the
+// app's Text tells what it holds (src/ui/Text.tsx).
+const InsideTextContext = createContext(false);
+
+/** Marks what it holds as drawn inside a text. */
+export const InsideText = InsideTextContext.Provider;
 
 /**
  * `style` with its font size and line height multiplied by `factor`. A text without a size of
@@ -45,7 +52,7 @@ export function useScaledTextStyle(
 ): StyleProp<TextStyle> {
   const scale = useTextScale();
   // a nested text inherits its parent's size, already scaled
-  const isNested = useIsInsideText();
+  const isNested = useContext(InsideTextContext);
   if (!appliesTextScale) return style;
   return scaleTextStyle(style, Math.min(scale, textScaleCap(maxFontSizeMultiplier)), isNested);
 }

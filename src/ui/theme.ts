@@ -135,6 +135,7 @@ const roleTable = {
   onBand: [black, white87, black],
   accentOnSurface: [c.accentColor, c.accentColorLight, c.accentColorDark],
   heading: [c.primaryColor, '#cfd8dc', c.primaryColorDark],
+  errorOnSurface: ['#c62828', '#ff8a80', '#8b0000'],
   icon: ['#939598', '#a9b1b5', '#3d4447'],
   // the dialog (ours: AA in every appearance)
   dialogAction: [c.accentColorDark, c.accentColorLight, c.accentColorDark],
@@ -146,6 +147,19 @@ const roleTable = {
   tabBar: ['#efeeee', '#222c31', white],
   tabSelected: ['#00a399', c.accentColorLight, c.accentColorDark],
   tabUnselected: ['#939598', '#a9b1b5', '#3d4447'],
+  // the bar over the selected tab: its cue besides colour, 3:1 against the tab bar
+  tabMarker: [c.accentColorDark, c.accentColorLight, c.accentColorDark],
+  // a field's line at rest, at least 3:1 against the screen colour or a surface (a focused
+  // field's line is the accent of its background, which is too)
+  fieldLine: [withOpacity(white, 0.5), withOpacity(white, 0.6), withOpacity(white, 0.85)],
+  fieldLineOnSurface: [withOpacity(black, 0.45), withOpacity(white, 0.6), withOpacity(black, 0.7)],
+  // a focused line between a surface and the screen colour (the search bar's lower edge): 3:1
+  // against both
+  edgeAccent: [c.accentColor, c.accentColorLight, '#00897b'],
+  // the keyboard focus ring of every control but a field: two tones, a dark ring inside a light
+  // one, so that one of them stands out on any background and each against the other
+  focusRing: [c.primaryColorDark, c.primaryColorDark, black],
+  focusHalo: [white, white, white],
   onDisc: [c.lightText, c.primaryColorDark, white],
   onDiscSecondary: [c.lightSecondary, c.primaryColorDark, white],
   onTitleBand: [c.lightText, white, white],

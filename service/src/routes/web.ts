@@ -1,3 +1,4 @@
+import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync, type Stats } from 'node:fs';
@@ -28,6 +29,10 @@ const MISSING_BUILD = `<!doctype html>
 const LOGO_KEYS = new Set(['acme', 'globex', 'initech']);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// JavaScript is text/javascript (RFC 9239, and what browsers and service workers expect); the
+// mime table that @fastify/send (under @fastify/static) reads still names application/javascript.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
 
 /** The path of a request, percent-decoded as the router reads it. */
 function decodedPath(request: FastifyRequest): string {
