@@ -17,6 +17,7 @@ import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
 import type { AppState, ClientPlugin } from '../state/types';
+import { isDialogJustClosed } from '../platform/alert';
 import { PressGateContext, type PressGate } from '../ui/pressGate';
 import { HeadingTargetContext } from '../ui/headingTarget';
 import { themedStyles } from '../ui/ThemeProvider';
@@ -89,12 +90,14 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   const { control, showNavBar, focus } = scene;
   const shared = useSelector(selectShared, shallowEqual);
   const navigator = useMemo(() => control.navigatorFor(route.key), [control, route.key]);
-  // the scene's controls take a tap only while it is the one settled in view, a key press while
-  // it is the one in view
+  // the scene's controls take a tap only while it is the one settled in view and no dialog has
+  // just closed over it, a key press while it is the one in view
   const gate = useMemo<PressGate>(
     () => ({
       isOpen: (isKeyPress) =>
-        isKeyPress ? control.isInView(route.key) : control.isSettled(route.key),
+        isKeyPress
+          ? control.isInView(route.key)
+          : control.isSettled(route.key) && !isDialogJustClosed(),
     }),
     [control, route.key],
   );

@@ -15,3 +15,11 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
  * takes the back button itself while it shows, so no screen leaves under it.
  */
 export function closeConfirmations(): void {}
+
+/**
+ * Whether a dialog's button has just closed it. Never on the phones: the system's dialog takes
+ * the touches while it fades out.
+ */
+export function isDialogJustClosed(): boolean {
+  return false;
+}

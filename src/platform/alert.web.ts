@@ -3,7 +3,7 @@
  * for the app's own in-app dialog to draw.
  */
 import type { AlertButton } from './alertButton';
-import { cancelConfirmations, enqueueAlert } from './alertQueue';
+import { cancelConfirmations, enqueueAlert, sinceDialogClosed } from './alertQueue';
 
 export type { AlertButton } from './alertButton';
 
@@ -19,3 +19,14 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
 export function closeConfirmations(): void {
   cancelConfirmations();
 }
+
+/**
+ * Whether a dialog's button has just closed it: a tap then is most often the second half of a
+ * quick double tap on that button, and would land on whatever control stood under it.
+ */
+export function isDialogJustClosed(): boolean {
+  return sinceDialogClosed() < DIALOG_CLOSING_MS;
+}
+
+/** How long after a dialog closes the screen beneath takes no tap. */
+export const DIALOG_CLOSING_MS = 400;

@@ -1,4 +1,4 @@
-import { alert, closeConfirmations } from './alert.web';
+import { alert, closeConfirmations, DIALOG_CLOSING_MS, isDialogJustClosed } from './alert.web';
 import { currentAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
 
 describe('browser alerts', () => {
@@ -51,5 +51,15 @@ describe('browser alerts', () => {
     pressAlertButton(id, 0);
     pressAlertButton(id, 0);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a dialog as just closed for a short while after its button closed it', () => {
+    jest.useFakeTimers();
+    alert('Done');
+    pressAlertButton((currentAlert() as QueuedAlert).id, 0);
+    expect(isDialogJustClosed()).toBe(true);
+    jest.advanceTimersByTime(DIALOG_CLOSING_MS);
+    expect(isDialogJustClosed()).toBe(false);
+    jest.useRealTimers();
   });
 });

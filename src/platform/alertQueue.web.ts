@@ -9,6 +9,8 @@ export type QueuedAlert = { id: number; title: string; message?: string; buttons
 type Listener = (current: QueuedAlert | undefined) => void;
 
 let queue: QueuedAlert[] = [];
+// when a button last closed a dialog (ms since the epoch)
+let closedAt = Number.NEGATIVE_INFINITY;
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -51,8 +53,14 @@ export function pressAlertButton(id: number, index: number): void {
   if (pressed === undefined) return;
   const wasCurrent = queue[0] === pressed;
   queue = queue.filter((entry) => entry !== pressed);
+  closedAt = Date.now();
   if (wasCurrent) notify();
   pressed.buttons[index]?.onPress?.();
+}
+
+/** How long ago a button last closed a dialog, in ms (infinite when none has). */
+export function sinceDialogClosed(): number {
+  return Date.now() - closedAt;
 }
 
 /**
