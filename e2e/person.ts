@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
-import { touchDrag } from './phone';
+import { touchDrag, waitForStillAt } from './phone';
 
 /** 400 % of a 1280 × 800 window: what a person who zooms that far has, in CSS pixels. */
 export const ZOOMED = { width: 320, height: 200 };
@@ -18,23 +18,8 @@ export const TOUCH_MINIMUM = 44;
 export const scene = (page: Page) => page.getByRole('main');
 
 /** Waits until no screen is moving: every main region stands still where it is. */
-export async function waitForStill(page: Page): Promise<void> {
-  const positions = () =>
-    page
-      .locator('[role="main"]')
-      .evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().left)));
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await positions());
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [120] },
-    )
-    .toBe(true);
+export function waitForStill(page: Page): Promise<void> {
+  return waitForStillAt(page, '[role="main"]');
 }
 
 /** The lowest y a person can see of the screen: the tab bar's top, or the window's bottom. */

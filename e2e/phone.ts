@@ -131,11 +131,11 @@ export function measureFit(page: Page): Promise<WindowFit> {
   });
 }
 
-/** Waits until no screen is moving: every scene stands still at the window's left edge or off it. */
-export async function waitForStillScenes(page: Page): Promise<void> {
+/** Waits until the elements that `selector` finds stand still, as a finger waits for a slide. */
+export async function waitForStillAt(page: Page, selector: string): Promise<void> {
   const positions = () =>
     page
-      .locator('[data-testid^="scene."]')
+      .locator(selector)
       .evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().left)));
   let last = '';
   await expect
@@ -149,6 +149,11 @@ export async function waitForStillScenes(page: Page): Promise<void> {
       { intervals: [120] },
     )
     .toBe(true);
+}
+
+/** Waits until no screen is moving: every scene stands still at the window's left edge or off it. */
+export function waitForStillScenes(page: Page): Promise<void> {
+  return waitForStillAt(page, '[data-testid^="scene."]');
 }
 
 /**
