@@ -304,8 +304,7 @@ for (const appearance of APPEARANCES) {
       });
       await service.clearFaults();
       await page.getByTestId('startupRetry.tryAgain').tap();
-      await expect(page.getByTestId('quickSearch.box')).toBeVisible();
-      await page.getByTestId('navbar.tab.1').tap();
+      // the page was reloaded on the Follow-ups tab, which it opens again
       await expect(page.getByTestId('sceneRecovery.tryAgain')).toBeVisible();
       await check('26-recovery-screen');
       saveFindings(appearance.name, 'recovery', findings);

@@ -132,7 +132,10 @@ async function tabBarWorks(page: Page, index = 2): Promise<void> {
   await expect(page.getByTestId(TAB_SCREENS[index])).toBeVisible();
 }
 
-/** The app as a fresh launch with these values in storage (the reload keeps the page's origin). */
+/**
+ * The app as a fresh launch at its root with these values in storage (the page stays on its
+ * origin; a reload would open the screen it was on rather than launch).
+ */
 async function launch(page: Page, stored: { subdomain?: string; token?: string }): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
   await page.evaluate(({ subdomain, token }) => {
@@ -141,7 +144,7 @@ async function launch(page: Page, stored: { subdomain?: string; token?: string }
     if (subdomain) window.localStorage.setItem('subdomain', subdomain);
     if (token) window.localStorage.setItem('securityToken', token);
   }, stored);
-  await page.reload();
+  await page.goto('/');
 }
 
 async function signedIn(page: Page, service: Service): Promise<void> {

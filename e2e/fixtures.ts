@@ -55,7 +55,7 @@ export type FaultSpec = {
   members?: Record<string, unknown>;
 };
 
-type Answer = {
+export type Answer = {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
@@ -132,6 +132,10 @@ export type Service = {
   ageSessions(minutes: number): Promise<void>;
   /** A session token from a password sign-in, as the app would store it. */
   tokenFor(subdomain: string, userName: string, password?: string): Promise<string>;
+  /** A GET of a path at a host of the service (the web-application host unless given). */
+  get(path: string, host?: string): Promise<Answer>;
+  /** An API answer for an organisation, as the app would ask for it with a session token. */
+  apiGet<T>(subdomain: string, token: string, path: string): Promise<T>;
   /** A one-time token from the organisation's fake single sign-on page. */
   touchTokenFor(
     subdomain: string,
@@ -174,6 +178,15 @@ function createService(port: number): Service {
       if (!account.securityToken) throw new Error('sign-in answered without a token');
       return account.securityToken;
     },
+    get: (path, host) => call('GET', path, host ? { host } : {}),
+    apiGet: (subdomain, token, path) =>
+      json(
+        call('GET', `/api/${path}`, {
+          host: orgHost(subdomain),
+          headers: { SecurityToken: token, AppClient: 'DezevoZiduv/0.0.0' },
+        }),
+        `GET ${path}`,
+      ),
     async touchTokenFor(subdomain, slug, userName, password = demo.password) {
       const form = new URLSearchParams({ username: userName, password }).toString();
       const answer = await call('POST', `/sso/${slug}`, { host: orgHost(subdomain), form });
@@ -195,6 +208,8 @@ export type OpenOptions = {
   token?: string;
   /** The launch link's query, without "?". */
   query?: string;
+  /** The address's path on the web-application host, "/" unless given. */
+  path?: string;
 };
 
 /**
@@ -216,7 +231,10 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
     },
     { subdomain: options.subdomain, token: options.token },
   );
-  await page.goto(options.query ? `/?${options.query}` : '/');
+  const path = options.path ?? '/';
+  await page.goto(
+    options.query ? `${path}${path.includes('?') ? '&' : '?'}${options.query}` : path,
+  );
 }
 
 /** Waits until start-up is over: the loading overlay has gone and a screen is showing. */

@@ -151,13 +151,8 @@ test.describe('readable offline', () => {
     await goOffline(page);
     await page.reload();
 
-    // the app opens signed in, on the last quick search, marked with its age
+    // the app opens signed in, on the Follow-ups tab the page showed, marked with its age
     await expect(page.getByTestId('offlineBanner')).toBeVisible();
-    await expect(page.getByTestId('quickSearch.box')).toHaveValue('anna');
-    await expect(page.locator('[data-testid^="quickSearch.row."]')).toHaveCount(3);
-    await expect(page.getByTestId('quickSearch.updated')).toHaveText(UPDATED);
-
-    await page.getByTestId('navbar.tab.1').tap();
     await expect(page.getByTestId(scheduleRow)).toBeVisible();
     await expect(page.getByTestId('followups.list.updated')).toHaveText(UPDATED);
     await expect(page.getByTestId('followups.list.footer.error')).toContainText(OFFLINE);
@@ -188,7 +183,11 @@ test.describe('readable offline', () => {
     await page.getByTestId('alert.button.0').tap();
     await page.getByTestId('scheduleDetails.header.back').tap();
 
+    // the last quick search, marked with its age
     await page.getByTestId('navbar.tab.0').tap();
+    await expect(page.getByTestId('quickSearch.box')).toHaveValue('anna');
+    await expect(page.locator('[data-testid^="quickSearch.row."]')).toHaveCount(3);
+    await expect(page.getByTestId('quickSearch.updated')).toHaveText(UPDATED);
     await page.getByRole('button', { name: 'Anna Lindqvist' }).tap();
     await expect(page.getByTestId('staffLessons.name')).toHaveText('Anna Lindqvist');
     await expect(page.getByTestId('staffLessons.list.updated')).toHaveText(UPDATED);

@@ -103,7 +103,8 @@ test.describe('start-up', () => {
     expect(logged[1].body).toEqual({ touchToken: sha256(touchToken) });
     // the one-time token does not stay in the address bar, nor in storage
     expect(page.url()).not.toContain('token=');
-    expect(page.url()).toContain('subdomain=acme');
+    // the address is the Search tab's own once the app shows it
+    expect(page.url()).toBe(`${service.url}/search`);
     const stored = await page.evaluate(() => window.localStorage.getItem('securityToken'));
     expect(stored).toBeNull();
   });

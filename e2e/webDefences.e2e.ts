@@ -142,7 +142,7 @@ test.describe('browser defences', () => {
       const replace = history.replaceState.bind(history);
       history.replaceState = (state, unused, url) => {
         replace(state, unused, url);
-        if (!location.search.includes('token=')) {
+        if (!location.search.includes('token=') && !('e2eTokenGoneAt' in window)) {
           Object.assign(window, { e2eTokenGoneAt: performance.now() });
         }
       };
@@ -206,8 +206,10 @@ document.getElementById('script').addEventListener('click', function () {
     );
     await openApp(page, { subdomain: acme.subdomain });
     await waitForStartup(page);
-    const appAddress = page.url();
     await page.getByTestId('login.sso.0').tap();
+    // the single sign-on screen's own address, which the page keeps
+    const appAddress = `${service.url}/sign-in/sso/0`;
+    await expect.poll(() => page.url()).toBe(appAddress);
     const frame = page.frameLocator('[data-testid="sso.frame"]');
     await frame.locator('#script').tap();
     await expect(frame.locator('#state')).toHaveText('clicked');

@@ -2,7 +2,8 @@
 // Generates the Android and iOS projects from app.config.ts (`expo prebuild`, in a temporary copy
 // of the checkout, so the checkout keeps no native folders) and checks what the config and its
 // plugins wrote: identifiers, name, orientation, the launch-link scheme, the permissions, the
-// plugins applied. Then checks the installed native modules against the versions SDK 57 expects.
+// plugins applied, the App Links and universal links of the screens' addresses. Then checks the
+// installed native modules against the versions SDK 57 expects.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 when a check fails.
 import { spawnSync } from 'node:child_process';
 import {
@@ -37,6 +38,14 @@ const ANDROID_BLOCKED = [
   'android.permission.VIBRATE',
 ];
 const PLUGINS = ['expo-secure-store', 'expo-font', 'expo-screen-orientation'];
+// The projects are generated for public hosts, as a release is: the links' hosts are the build's.
+const LINK_SETTINGS = {
+  TAVLIO_WEB_APP_HOST: 'app.tavlio.example',
+  TAVLIO_ORG_DOMAIN: 'tavlio.example',
+};
+const LINK_HOSTS = ['app.tavlio.example', '*.tavlio.example'];
+// the paths of the address table that open the app (app.config.ts)
+const LINK_PATHS = ['/search', '/staff/', '/followups', '/settings', '/sign-in', '/remind'];
 
 const results = [];
 function check(name, ok, detail = '') {
@@ -44,8 +53,8 @@ function check(name, ok, detail = '') {
   console.log(`${ok ? 'ok' : 'not ok'} - ${name}${ok || !detail ? '' : `: ${detail}`}`);
 }
 
-function run(command, args, cwd) {
-  const child = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
+function run(command, args, cwd, extraEnv = {}) {
+  const child = spawnSync(command, args, { cwd, env: { ...env, ...extraEnv }, encoding: 'utf8' });
   const stdout = child.stdout ?? '';
   return { status: child.status ?? 1, stdout, output: `${stdout}${child.stderr ?? ''}` };
 }
@@ -97,6 +106,29 @@ function checkAndroid(dir) {
     `Android opens ${LINK_SCHEME}:// launch links`,
     linkFilter?.includes('android.intent.action.VIEW') &&
       linkFilter.includes('android.intent.category.BROWSABLE'),
+  );
+
+  // App Links: one verified filter for the web-application host and every organisation's host
+  const verified = /<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?<\/intent-filter>/.exec(
+    activity ?? '',
+  )?.[0];
+  const dataOf = (name) =>
+    [...(verified ?? '').matchAll(new RegExp(`android:${name}="([^"]+)"`, 'g'))].map((m) => m[1]);
+  check(
+    'Android App Links: a verified filter that views and browses',
+    verified?.includes('android.intent.action.VIEW') &&
+      verified.includes('android.intent.category.BROWSABLE') &&
+      verified.includes('android.intent.category.DEFAULT'),
+  );
+  check(
+    `Android App Links for ${LINK_HOSTS.join(', ')} over https`,
+    same(dataOf('host'), LINK_HOSTS) && same(dataOf('scheme'), ['https', 'https']),
+    `hosts ${dataOf('host').join(', ')}; schemes ${dataOf('scheme').join(', ')}`,
+  );
+  check(
+    `Android App Links for the address table's paths`,
+    same(dataOf('pathPrefix'), LINK_PATHS),
+    dataOf('pathPrefix').join(', '),
   );
 
   const uses = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => ({
@@ -185,6 +217,19 @@ function checkIos(dir) {
     !('NSFaceIDUsageDescription' in info),
     String(info.NSFaceIDUsageDescription),
   );
+  const entitlements = join(ios, 'TavlioSupervisor', 'TavlioSupervisor.entitlements');
+  const domains = existsSync(entitlements)
+    ? (plist.parse(readFileSync(entitlements, 'utf8'))['com.apple.developer.associated-domains'] ??
+      [])
+    : [];
+  check(
+    `iOS universal links for ${LINK_HOSTS.join(', ')}`,
+    same(
+      domains,
+      LINK_HOSTS.map((host) => `applinks:${host}`),
+    ),
+    domains.join(', '),
+  );
   // the app sets the status bar's style itself (light text over the dark strip)
   check(
     'iOS status bar style is set by the app',
@@ -227,7 +272,7 @@ function checkModuleVersions() {
 
 const copy = copyCheckout();
 try {
-  const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--clean'], copy);
+  const prebuild = run('npx', ['expo', 'prebuild', '--no-install', '--clean'], copy, LINK_SETTINGS);
   check('expo prebuild generates both projects', prebuild.status === 0, prebuild.output.trim());
   if (prebuild.status === 0) {
     checkAndroid(copy);

@@ -83,8 +83,11 @@ describe('web build on the web-application host', () => {
 
   const organisationPages: [string, string, string][] = [
     ['acme', '/', '/?subdomain=acme'],
-    ['acme', '/follow-ups/42', '/?subdomain=acme'],
-    ['nosuchorg', '/', '/'],
+    ['acme', '/followups/42', '/followups/42?subdomain=acme'],
+    ['acme', '/search/results?q=an+na&subdomain=globex', '/search/results?q=an+na&subdomain=acme'],
+    ['nosuchorg', '/followups/42', '/'],
+    // a path that would name another host stays a path of the app's
+    ['acme', '//evil.example/x', '//evil.example/x?subdomain=acme'],
   ];
   for (const [org, path, target] of organisationPages) {
     it(`leads ${path} on the ${org} host to the app`, async () => {

@@ -44,7 +44,15 @@ jest.mock('../platform/backButton', () => ({
     mockBackHandler = handler;
     return () => undefined;
   },
-  syncBackHistory: () => undefined,
+}));
+// the links the phone hands the app while it runs
+let mockLinkListener: ((url: string) => void) | undefined;
+jest.mock('../platform/launchUrl', () => ({
+  getLaunchUrl: () => Promise.resolve(null),
+  subscribeToLinks: (listener: (url: string) => void) => {
+    mockLinkListener = listener;
+    return () => undefined;
+  },
 }));
 const mockLockPortrait = jest.fn();
 jest.mock('../platform/orientation', () => ({ lockPortrait: () => mockLockPortrait() }));
@@ -81,6 +89,7 @@ beforeEach(() => {
   for (const key of Object.keys(mockSeen)) delete mockSeen[key];
   for (const key of Object.keys(mockFocusCounts)) delete mockFocusCounts[key];
   mockBackHandler = undefined;
+  mockLinkListener = undefined;
   mockLockPortrait.mockClear();
 });
 
@@ -99,6 +108,122 @@ describe('AppNavigator', () => {
     expect(stackNames()).toEqual(names);
     expect(screen.queryByTestId('navbar') !== null).toBe(bar);
     expect(mockLockPortrait).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a screen, signed in', signedIn, '/followups/42', ['Follow-ups', 'ScheduleFollowup'], 1],
+    [
+      'a staff walk, signed in',
+      signedIn,
+      '/staff/7/lessons/3',
+      ['Search', 'StaffLessonsList', 'LessonHistoryList'],
+      0,
+    ],
+    ['an address it does not know', signedIn, '/elsewhere', ['Search'], 0],
+    [
+      'a screen, signed out',
+      { subdomain: 'acme' },
+      '/followups/42',
+      ['SelectSubdomain', 'Login'],
+      undefined,
+    ],
+  ] as const)(
+    'starts on the stack of its launch address: %s',
+    async (_case, state, path, names, tab) => {
+      await renderWithStore(<AppNavigator launch={{ path }} />, { preloadedState: state });
+      await settle();
+      expect(stackNames()).toEqual(names);
+      if (tab === undefined) expect(screen.queryByTestId('navbar')).toBeNull();
+      else
+        expect(screen.getByTestId(`navbar.tab.${tab}`).props.accessibilityState).toEqual({
+          selected: true,
+        });
+    },
+  );
+
+  it('keeps an address opened while signed out, and opens it at the sign-in', async () => {
+    const { store } = await renderWithStore(
+      <AppNavigator launch={{ path: '/followups/42', subdomain: 'acme' }} />,
+      {
+        preloadedState: { subdomain: 'acme' },
+      },
+    );
+    await settle();
+    expect(stackNames()).toEqual(['SelectSubdomain', 'Login']);
+    await act(async () => {
+      store.dispatch({ type: 'AUTHENTICATE_FULFILLED', payload: { securityToken: 'tok' } });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Follow-ups', 'ScheduleFollowup']);
+    expect(currentNavigator().getCurrentRoutes()[0]).toBe(tabRoutes[1]);
+    expect(screen.getByTestId('navbar.tab.1').props.accessibilityState).toEqual({ selected: true });
+    // it is opened once: the next sign-in shows the Search tab
+    await act(async () => {
+      store.dispatch({ type: LOGOUT });
+    });
+    await settle();
+    await act(async () => {
+      store.dispatch({ type: 'AUTHENTICATE_FULFILLED', payload: { securityToken: 'tok' } });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Search']);
+  });
+
+  it("says so for another organisation's address, and keeps no screen of it", async () => {
+    await renderWithStore(
+      <AppNavigator launch={{ path: '/followups/42', subdomain: 'globex' }} />,
+      {
+        preloadedState: signedIn,
+      },
+    );
+    await settle();
+    expect(stackNames()).toEqual(['Search', 'OtherOrganisation']);
+    expect(screen.queryByTestId('navbar')).toBeNull();
+  });
+
+  it.each([
+    ['the app scheme', 'tavliosupervisor://followups/42', ['Follow-ups', 'ScheduleFollowup']],
+    ['an organisation host', 'http://acme.localhost:8080/staff/7', ['Search', 'StaffLessonsList']],
+    [
+      'another organisation',
+      'http://globex.localhost:8080/staff/7',
+      ['Search', 'OtherOrganisation'],
+    ],
+    [
+      'a launch link, read at start-up only',
+      'tavliosupervisor://?subdomain=acme&token=t',
+      ['Search', 'SearchList'],
+    ],
+    ['a link to anywhere else', 'https://evil.example/settings', ['Search', 'SearchList']],
+  ])('a link while the app runs: %s', async (_case, url, names) => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    await act(async () => {
+      mockSeen.Search.push({ name: 'SearchList', query: 'an' });
+    });
+    await settle();
+    await act(async () => {
+      mockLinkListener?.(url);
+    });
+    await settle();
+    expect(stackNames()).toEqual(names);
+  });
+
+  it('a link while signed out waits for the sign-in', async () => {
+    const { store } = await renderWithStore(<AppNavigator />, {
+      preloadedState: { subdomain: 'acme' },
+    });
+    await settle();
+    await act(async () => {
+      mockLinkListener?.('tavliosupervisor://settings');
+    });
+    await settle();
+    expect(stackNames()).toEqual(['SelectSubdomain', 'Login']);
+    await act(async () => {
+      store.dispatch({ type: 'AUTHENTICATE_FULFILLED', payload: { securityToken: 'tok' } });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Settings']);
   });
 
   it('a sign-in resets to the Search tab; a sign-out goes back to sign-in of the same organisation', async () => {

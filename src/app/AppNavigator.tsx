@@ -3,32 +3,45 @@ import { Platform, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  type EventArg,
+  type NavigationAction,
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
 import { closeConfirmations } from '../platform/alert';
-import { subscribeBackButton, syncBackHistory } from '../platform/backButton';
+import { subscribeBackButton } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
+import { afterHistoryMove, keepsHistory } from '../platform/pageHistory';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
+import { settings } from '../settings';
 import { selectSubdomain } from '../state/selectors';
 import type { AppState } from '../state/types';
 import { LoadingModal } from '../ui/LoadingModal';
 import { themedStyles, useReducedMotion, useTheme } from '../ui/ThemeProvider';
 import { NavBar } from './NavBar';
+import { organisationAddress, type Address } from '../navigation/addresses';
 import {
   handleBack,
-  initialStack,
+  mayHistoryChangeStack,
+  openingStack,
   sessionStep,
   showsTabBar,
   tabStep,
+  type StackChange,
 } from '../navigation/navigatorRules';
 import type { RouteName } from '../navigation/routes';
 import { useSceneFocus } from './sceneFocus';
 import { SceneContext, SceneHost } from './SceneHost';
-import { createStackControl, type StackControl, type StackParamList } from './stackControl';
+import { useAddressLinking } from './linking';
+import {
+  createStackControl,
+  type StackControl,
+  type StackParamList,
+  type StackParams,
+} from './stackControl';
 import { tabRoutes } from '../navigation/tabRoutes';
 
 const Stack = createStackNavigator<StackParamList>();
@@ -39,6 +52,7 @@ const ROUTE_NAMES: readonly RouteName[] = [
   'ForgotPassword',
   'SSOWebView',
   'RemindClient',
+  'OtherOrganisation',
   'Search',
   'Follow-ups',
   'Settings',
@@ -50,12 +64,7 @@ const ROUTE_NAMES: readonly RouteName[] = [
 ];
 
 /** The transition of a route: how it entered by a reset, else its own `sceneConfig`. */
-function transitionOptions(
-  control: StackControl,
-  key: string,
-  params: StackParamList[RouteName],
-  cardColor: string,
-) {
+function transitionOptions(params: StackParams, cardColor: string) {
   const BASE_OPTIONS: StackNavigationOptions = {
     headerShown: false,
     // A card is the stack's own size and the screens scroll inside themselves. In a browser the
@@ -63,7 +72,7 @@ function transitionOptions(
     // which the app's page (sized to the window, not scrolling) then cuts off.
     cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: cardColor },
   };
-  const mode = control.entryModeOf(key);
+  const mode = params.entry;
   if (mode === 'immediate') return { ...BASE_OPTIONS, animation: 'none' } as const;
   if (mode === 'popBack') {
     return {
@@ -88,21 +97,68 @@ function transitionOptions(
 const selectSession = (state: AppState) => state.account.active;
 const selectSpinner = (state: AppState) => state.spinner;
 
+const hosts = {
+  webAppHost: settings.webAppHost,
+  orgDomain: settings.orgDomain,
+  scheme: settings.apiScheme,
+};
+
+const tabIndexOf = (name: RouteName | undefined) =>
+  Math.max(
+    0,
+    tabRoutes.findIndex((tab) => tab.name === name),
+  );
+
+export type AppNavigatorProps = {
+  /** The address the app was opened at, if any: the navigator starts on the stack it names. */
+  launch?: Address;
+  /** Whether the page was loaded again on the address it showed (a reload). */
+  isReload?: boolean;
+};
+
 /**
  * The app's one stack of screens with the tab bar under it. The stack follows the session:
- * the signed-out screens while no one is signed in, a tab's screens once someone is.
+ * the signed-out screens while no one is signed in, a tab's screens once someone is. Every stack
+ * has an address (`src/navigation/addresses.ts`): the navigator starts on the launch address's
+ * stack, keeps an address opened while signed out for after the sign-in, and, in a browser,
+ * keeps the page's address and history in step with the stack through React Navigation's own
+ * linking.
  */
-export function AppNavigator() {
+export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
   const styles = useStyles();
   const { screen: cardColor } = useTheme();
+  const store = useStore<AppState>();
   const isReducedMotion = useReducedMotion();
   const signedIn = useSelector(selectSession);
   const subdomain = useSelector(selectSubdomain);
   const spinner = useSelector(selectSpinner);
   const [ref] = useState(() => createNavigationContainerRef<StackParamList>());
-  const [control] = useState(() => createStackControl(ref));
+  // An address opened while signed out, kept until someone has signed in.
+  const pending = useRef<Address | undefined>(undefined);
+  const [{ control, openAddress }] = useState(() => {
+    const open = (address: Address) => {
+      const state = store.getState();
+      const opening = openingStack(
+        { signedIn: state.account.active, subdomain: selectSubdomain(state) },
+        address,
+      );
+      pending.current = opening.pending;
+      void created.openStack(opening.routes, 'immediate');
+    };
+    const created: StackControl = createStackControl(ref, {
+      keepsHistory,
+      afterHistoryMove,
+      openAddress: open,
+      organisationAddress(path) {
+        const known = selectSubdomain(store.getState());
+        return known ? organisationAddress(path, known, hosts) : undefined;
+      },
+    });
+    return { control: created, openAddress: open };
+  });
   const [stackReady, setStackReady] = useState(false);
   const visibleKey = useRef<string | undefined>(undefined);
+  const linking = useAddressLinking({ store, hosts, openAddress });
   const sceneFocus = useSceneFocus(ref, control, spinner);
 
   const prepared = useRef(false);
@@ -114,20 +170,23 @@ export function AppNavigator() {
   }
 
   const [initialState] = useState(() => {
-    const routes = control.initialEntries(initialStack({ signedIn, subdomain }));
-    return { index: routes.length - 1, routes };
+    const opening = openingStack({ signedIn, subdomain }, launch, isReload);
+    pending.current = opening.pending;
+    return control.initialState(opening.routes);
   });
   // the first screen's tab bar is drawn with it, not one drawing later
   const [showNavBar, setShowNavBar] = useState(() =>
-    showsTabBar(initialState.routes[initialState.index].name as RouteName),
+    showsTabBar(initialState.routes[initialState.index].name),
   );
+  // the tab whose screens the stack holds, which the bar shows highlighted
+  const [tabIndex, setTabIndex] = useState(() => tabIndexOf(initialState.routes[0].name));
 
   useEffect(() => subscribeBackButton(() => handleBack(control)), [control]);
 
   // Will-focus: a route is about to become the visible one as soon as the stack says so.
   const onStackState = useCallback((state: NavigationState | undefined) => {
     if (!state) return;
-    syncBackHistory(state.routes.length);
+    setTabIndex(tabIndexOf(state.routes[0]?.name as RouteName | undefined));
     // a choice asked on a screen that has left the stack goes with it
     const left = visibleKey.current;
     if (left !== undefined && !state.routes.some((route) => route.key === left)) {
@@ -143,15 +202,36 @@ export function AppNavigator() {
   const onReady = useCallback(() => {
     setStackReady(true);
     onStackState(ref.getRootState());
-  }, [onStackState, ref]);
+    void control.ready();
+  }, [onStackState, ref, control]);
 
-  // The session rule, after every update.
+  // The session rule, after every update. A sign-in opens the address kept for it, if any.
   useEffect(() => {
     if (!stackReady) return;
-    const step = sessionStep({ signedIn, subdomain }, control.getCurrentRoutes()[0]);
-    if (step.kind === 'replace') control.immediatelyResetRouteStack(step.routes);
-    else if (step.kind === 'backToSearch') control.resetBackTo(step.route);
+    const bottom = control.getCurrentRoutes()[0];
+    const step = sessionStep({ signedIn, subdomain }, bottom, pending.current);
+    if (step.kind === 'replace') {
+      void control.openStack(step.routes, 'immediate');
+    } else if (step.kind === 'signIn') {
+      pending.current = undefined;
+      void control.openStack(step.routes, 'popBack');
+    }
   });
+
+  // Back and forward in the browser never lead to a stack that a tab or the session dropped.
+  const screenListeners = useMemo(
+    () => ({
+      beforeRemove: (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => {
+        if (control.isOwnChange()) return;
+        const bottom = ref.getRootState()?.routes[0];
+        const current = bottom && { key: bottom.key, name: bottom.name as RouteName };
+        if (!mayHistoryChangeStack(current, event.data.action as StackChange)) {
+          event.preventDefault();
+        }
+      },
+    }),
+    [control, ref],
+  );
 
   const onTabIndex = useCallback(
     (index: number) => {
@@ -177,16 +257,18 @@ export function AppNavigator() {
       <NavigationContainer
         ref={ref}
         initialState={initialState}
+        linking={linking}
         onReady={onReady}
         onStateChange={onStackState}
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
           screenOptions={({ route }) => {
-            const options = transitionOptions(control, route.key, route.params, cardColor);
+            const options = transitionOptions(route.params, cardColor);
             // with reduced motion a screen replaces the one before without sliding
             return isReducedMotion ? { ...options, animation: 'none' as const } : options;
           }}
+          screenListeners={screenListeners}
         >
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={SceneHost} />
@@ -194,14 +276,25 @@ export function AppNavigator() {
         </Stack.Navigator>
       </NavigationContainer>
     ),
-    [ref, initialState, onReady, onStackState, control, cardColor, isReducedMotion],
+    [
+      ref,
+      initialState,
+      linking,
+      onReady,
+      onStackState,
+      screenListeners,
+      cardColor,
+      isReducedMotion,
+    ],
   );
 
   return (
     <View style={styles.fill}>
       <View style={styles.fill} testID="navigator" {...beneath}>
         <SceneContext.Provider value={scene}>{stack}</SceneContext.Provider>
-        {showNavBar ? <NavBar routes={tabRoutes} onTabIndex={onTabIndex} /> : null}
+        {showNavBar ? (
+          <NavBar routes={tabRoutes} onTabIndex={onTabIndex} selectedIndex={tabIndex} />
+        ) : null}
         {Platform.OS === 'ios' ? <View style={styles.statusStrip} testID="statusStrip" /> : null}
       </View>
       {spinner ? (

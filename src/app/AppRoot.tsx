@@ -2,8 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { stackOfPath, type Address } from '../navigation/addresses';
 import { reportException, reportingAfterFirstScreen } from '../platform/errorReporting';
 import { loadFonts } from '../platform/fontLoading';
+import { getLaunchUrl } from '../platform/launchUrl';
+import { isReload, returnToFirstEntry } from '../platform/pageHistory';
+import { settings } from '../settings';
 import { keptCopyStore } from '../platform/keptCopyStore';
 import { startOfflineShell } from '../platform/offlineShell';
 import { alert } from '../platform/alert';
@@ -21,6 +25,7 @@ import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../platform/GestureRoot';
 import { keepWhatIsSeen } from './keeper';
+import { linkAddress } from './linking';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
@@ -35,13 +40,44 @@ function restoreSession(): Promise<StartupOutcome> {
 }
 
 /**
- * Start-up and the fonts, side by side; the app shows once both have ended, however they end
- * (in the browser the fonts are waited for only a short while).
+ * Where the app was opened: the address the navigator starts on, whether it is a reload, and how
+ * many entries of the stack that led to it the history holds behind it.
  */
-export async function startUp(): Promise<StartupOutcome> {
+export type Launch = { address?: Address; isReload: boolean; entriesBehind: number };
+
+const NO_LAUNCH: Launch = { isReload: false, entriesBehind: 0 };
+
+const hosts = {
+  webAppHost: settings.webAppHost,
+  orgDomain: settings.orgDomain,
+  scheme: settings.apiScheme,
+};
+
+/**
+ * The launch address. A page loaded again on an address it showed still has the entries of the
+ * stack that led to it behind it (see `showNavigator`).
+ */
+async function readLaunch(): Promise<Launch> {
+  let url: string | null = null;
+  try {
+    url = await getLaunchUrl();
+  } catch {
+    // no launch address: the navigator starts on the session's stack
+  }
+  const address = url ? linkAddress(url, hosts) : undefined;
+  const reload = isReload();
+  const depth = reload && address ? (stackOfPath(address.path)?.length ?? 1) : 1;
+  return { address, isReload: reload, entriesBehind: depth - 1 };
+}
+
+/**
+ * Start-up, the fonts and the launch address, side by side; the app shows once all have ended,
+ * however they end (in the browser the fonts are waited for only a short while).
+ */
+export async function startUp(): Promise<{ outcome: StartupOutcome; launch: Launch }> {
   const fonts = loadFonts(fontSources).catch(reportException);
-  const [outcome] = await Promise.all([restoreSession(), fonts]);
-  return outcome;
+  const [outcome, launch] = await Promise.all([restoreSession(), readLaunch(), fonts]);
+  return { outcome, launch };
 }
 
 type Phase = 'starting' | 'unreachable' | 'ready';
@@ -102,22 +138,45 @@ function AppRecovery({ reset }: { reset: () => void }) {
  */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>('starting');
+  const [launch, setLaunch] = useState<Launch>(NO_LAUNCH);
+  const launchRef = useRef<Launch>(NO_LAUNCH);
   const started = useRef(false);
 
-  const run = useCallback((steps: () => Promise<StartupOutcome>) => {
-    setPhase('starting');
-    steps().then(
-      (outcome) => setPhase(outcome === 'unreachable' ? 'unreachable' : 'ready'),
-      () => setPhase('ready'),
-    );
+  // Before the navigator first shows, a page loaded again goes back to the first entry of the
+  // stack it showed, so that the stack is built again from there, one entry per screen, rather
+  // than on top of the entries it left. Only then: a start-up that cannot reach the service
+  // leaves the history where it is for the reload or "Try again" that follows.
+  const showNavigator = useCallback(async () => {
+    const { entriesBehind } = launchRef.current;
+    launchRef.current = { ...launchRef.current, entriesBehind: 0 };
+    await returnToFirstEntry(entriesBehind);
+    setPhase('ready');
   }, []);
+
+  const run = useCallback(
+    (steps: () => Promise<StartupOutcome>) => {
+      setPhase('starting');
+      inBackground(
+        steps().then(
+          (outcome) => (outcome === 'unreachable' ? setPhase('unreachable') : showNavigator()),
+          showNavigator,
+        ),
+      );
+    },
+    [showNavigator],
+  );
 
   // as soon as the root is on the screen, before the frame that shows it is drawn: start-up's
   // first request need not wait for that frame
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    run(startUp);
+    run(async () => {
+      const started = await startUp();
+      launchRef.current = started.launch;
+      setLaunch(started.launch);
+      return started.outcome;
+    });
   }, [run]);
 
   // what the first screen does not need (the browser's error-reporting client, the offline
@@ -139,8 +198,8 @@ export function AppRoot() {
   // a start-up that reads the organisation being forgotten
   const leave = useCallback(() => {
     setPhase('starting');
-    inBackground(store.dispatch(leaveOrganisation()).then(() => setPhase('ready')));
-  }, []);
+    inBackground(store.dispatch(leaveOrganisation()).then(showNavigator));
+  }, [showNavigator]);
 
   return (
     <ThemeProvider>
@@ -152,8 +211,18 @@ export function AppRoot() {
               {/* the confirmations of ended actions show over the screens, above the tab bar */}
               <OutcomeProvider>
                 {phase === 'ready' ? (
-                  <ErrorBoundary fallback={(reset) => <AppRecovery reset={reset} />}>
-                    <AppNavigator />
+                  <ErrorBoundary
+                    fallback={(reset) => (
+                      <AppRecovery
+                        reset={() => {
+                          // the navigator drawn again starts on the session's stack, not the launch's
+                          setLaunch(NO_LAUNCH);
+                          reset();
+                        }}
+                      />
+                    )}
+                  >
+                    <AppNavigator launch={launch.address} isReload={launch.isReload} />
                   </ErrorBoundary>
                 ) : phase === 'unreachable' ? (
                   <StartupRetry onTryAgain={tryAgain} onLeave={leave} />

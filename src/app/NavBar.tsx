@@ -10,6 +10,8 @@ import type { TabRoute } from '../navigation/tabRoutes';
 export type NavBarProps = {
   routes: readonly TabRoute[];
   onTabIndex: (index: number) => void;
+  /** The tab whose screens the stack holds: the bar highlights it whenever it changes. */
+  selectedIndex?: number;
 };
 
 // The bar is 60 high whatever the text size: labels grow only this far, so icon and label fit.
@@ -19,13 +21,19 @@ const MARKER = 3;
 
 /**
  * The bottom tab bar: a tab list, the highlighted tab marked selected. It highlights the last
- * tab pressed, starting with the first each time it is created; the navigator creates it anew
- * whenever it reappears. The highlighted tab differs by more than its colour: a bar along its
- * top and a heavier label, which forced colours keep as well.
+ * tab pressed, starting with the tab of the stack each time it is created; the navigator creates
+ * it anew whenever it reappears. The highlighted tab differs by more than its colour: a bar along
+ * its top and a heavier label, which forced colours keep as well.
  */
-export function NavBar({ routes, onTabIndex }: NavBarProps) {
+export function NavBar({ routes, onTabIndex, selectedIndex = 0 }: NavBarProps) {
   const styles = useStyles();
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(selectedIndex);
+  // a stack opened at another tab's address (a link, the browser's history) highlights that tab
+  const [followed, setFollowed] = useState(selectedIndex);
+  if (followed !== selectedIndex) {
+    setFollowed(selectedIndex);
+    setTabIndex(selectedIndex);
+  }
   return (
     <View style={styles.bar} role="navigation" testID="navbar">
       {/* a container, not one element: each tab stays reachable on its own */}

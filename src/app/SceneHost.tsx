@@ -12,17 +12,18 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { shallowEqual, useSelector } from 'react-redux';
 
 import { leaveOrganisation } from '../session/operations';
+import { ssoEntryOf } from '../session/rules';
 import { inBackground } from '../state/background';
 import { useAppDispatch } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
-import type { AppState } from '../state/types';
+import type { AppState, ClientPlugin } from '../state/types';
 import { PressGateContext, type PressGate } from '../ui/pressGate';
 import { HeadingTargetContext } from '../ui/headingTarget';
 import { themedStyles } from '../ui/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen } from './RecoveryScreen';
 import { signedOutStack } from '../navigation/navigatorRules';
-import { DEFAULT_SCREEN } from '../navigation/routes';
+import { DEFAULT_SCREEN, type AnyRoute } from '../navigation/routes';
 import { screenTitle } from '../navigation/screenTitles';
 import type { SceneFocus } from './sceneFocus';
 import { SCREENS } from './screens';
@@ -61,6 +62,11 @@ function SceneRecovery({ reset, control, subdomain }: SceneRecoveryProps) {
       onChooseOrganisation={!isSignedIn && subdomain ? chooseOrganisation : undefined}
     />
   );
+}
+
+/** The name of the single sign-on plugin a route opens, from the organisation's plugins. */
+function ssoNameOf(record: AnyRoute, plugins: readonly ClientPlugin[] | undefined) {
+  return record.name === 'SSOWebView' ? ssoEntryOf(plugins, record.plugin)?.name : undefined;
 }
 
 function selectShared(state: AppState) {
@@ -114,7 +120,7 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
       ref={frameRef}
       style={frame}
       role="main"
-      aria-label={screenTitle(record)}
+      aria-label={screenTitle(record, ssoNameOf(record, shared.clientPlugins))}
       testID={`scene.${record.name}`}
     >
       <HeadingTargetContext.Provider value={registerHeading}>

@@ -25,6 +25,9 @@ const loaders: Record<ScreenKey, () => AnyScreen> = {
     (require('../session/SSOWebView') as typeof import('../session/SSOWebView')).SSOWebView,
   RemindClient: () =>
     (require('../session/RemindClient') as typeof import('../session/RemindClient')).RemindClient,
+  OtherOrganisation: () =>
+    (require('../session/OtherOrganisation') as typeof import('../session/OtherOrganisation'))
+      .OtherOrganisation,
   QuickSearch: () =>
     (require('../staff/QuickSearch') as typeof import('../staff/QuickSearch')).QuickSearch,
   FollowupsList: () =>

@@ -45,6 +45,46 @@ async function renderReschedule(scheduledDate?: string) {
 const inAWeek = dayjs().add(7, 'day').startOf('day');
 
 describe('Reschedule', () => {
+  it('opened before the schedule is cached: fetches it, then starts from its date', async () => {
+    let answer: (response: { body: unknown }) => void = () => undefined;
+    http.respond(/lesson_schedule\/7$/, () => new Promise((resolve) => (answer = resolve)));
+    const view = await renderWithStore(
+      <Reschedule name="Reschedule" id={7} navigator={fakeNavigator()} style={{}} />,
+      { preloadedState: { subdomain: 'acme', account: { active: true, securityToken: 'tok' } } },
+    );
+    expect(view.getByTestId('reschedule.message')).toHaveTextContent('Loading Schedule Details');
+    expect(view.queryByTestId('reschedule.submit')).toBeNull();
+    expect(http.sent('GET')).toHaveLength(1);
+    await act(async () =>
+      answer({ body: { id: 7, status: 'due', scheduledDate: inAWeek.toISOString() } }),
+    );
+    expect(view.getByTestId('reschedule.day').props.value).toBe(inAWeek.format('DD'));
+    expect(view.getByTestId('reschedule.month').props.value).toBe(inAWeek.format('MM'));
+  });
+
+  it('a schedule the service does not know: the error text, and Refresh asks again', async () => {
+    http.respond(/lesson_schedule\/7$/, {
+      status: 404,
+      body: { message: 'Not found', statusCode: 404, internalCode: 1004, error: 'Not Found' },
+    });
+    const view = await renderWithStore(
+      <Reschedule name="Reschedule" id={7} navigator={fakeNavigator()} style={{}} />,
+      { preloadedState: { subdomain: 'acme', account: { active: true, securityToken: 'tok' } } },
+    );
+    await act(async () => undefined);
+    expect(view.getByTestId('reschedule.message')).toHaveTextContent(
+      'An unknown error has occurred [4041004]',
+    );
+    await act(async () => fireEvent.press(view.getByTestId('reschedule.refresh')));
+    expect(http.sent('GET')).toHaveLength(2);
+    expect(http.sent('POST')).toHaveLength(0);
+  });
+
+  it('a cached schedule is not fetched again', async () => {
+    await renderReschedule(inAWeek.toISOString());
+    expect(http.requests).toEqual([]);
+  });
+
   it('starts from the schedule’s date and a grace period of 14', async () => {
     const { getByTestId } = await renderReschedule(inAWeek.add(9, 'hour').toISOString());
     expect(getByTestId('reschedule.grace').props.value).toBe('14');

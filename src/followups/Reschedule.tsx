@@ -1,5 +1,5 @@
-import { useCallback, useId, useRef, useState } from 'react';
-import { ScrollView, type View } from 'react-native';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
@@ -22,7 +22,9 @@ import {
 } from '../ui';
 import { useStillOpen } from '../ui/useStillOpen';
 import { type DateError, DatePicker, type DatePickerHandle } from './DatePicker';
-import { reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
+import { getLessonSchedule, reschedule, RESCHEDULE_LESSON_FULFILLED } from './operations';
+import { ScheduleMessage } from './ScheduleMessage';
+import { hasError } from './scheduleRules';
 import {
   checkDateFields,
   INVALID_GRACE_PERIOD,
@@ -42,14 +44,44 @@ type FormErrors = { grace?: string; date?: DateError };
 
 /**
  * A new date and grace period for one schedule; pops back to the details once accepted. A
- * refused value is named in the dialog and under its field, which takes the focus back.
+ * refused value is named in the dialog and under its field, which takes the focus back. Opened
+ * from its address, before the details have brought the schedule into the cache, it fetches the
+ * schedule itself and shows the details' loading and failure view until the record is there.
  */
-export function Reschedule({ navigator, style, id }: ScreenProps<'Reschedule'>) {
+export function Reschedule(props: ScreenProps<'Reschedule'>) {
+  const { navigator, style, id } = props;
+  const styles = useStyles();
+  const dispatch = useAppDispatch();
+  const schedule = useAppSelector((state) => selectLessonSchedule(state, id));
+  const [wasCached] = useState(() => schedule !== undefined);
+  const refresh = useCallback(() => {
+    inBackground(dispatch(getLessonSchedule(id)));
+  }, [dispatch, id]);
+
+  useEffect(() => {
+    if (!wasCached) refresh();
+  }, [wasCached, refresh]);
+
+  if (!schedule || hasError(schedule)) {
+    return (
+      <View style={[styles.screen, style]} testID="reschedule.screen">
+        <ActionBar leftText="Cancel" leftPress={() => navigator.pop()} testID="reschedule.bar">
+          Reschedule Lesson
+        </ActionBar>
+        <ScheduleMessage schedule={schedule} onRefresh={refresh} testID="reschedule" />
+      </View>
+    );
+  }
+  return <RescheduleForm {...props} scheduledDate={schedule.scheduledDate} />;
+}
+
+type RescheduleFormProps = ScreenProps<'Reschedule'> & { scheduledDate: string | undefined };
+
+function RescheduleForm({ navigator, style, id, scheduledDate }: RescheduleFormProps) {
   const theme = useTheme();
   const styles = useStyles();
   const dispatch = useAppDispatch();
-  const scheduledDate = useAppSelector((state) => selectLessonSchedule(state, id)?.scheduledDate);
-  // The fields start from the date the schedule had when the screen opened.
+  // The fields start from the date the schedule had when the form was first shown.
   const [firstDate] = useState(() => startingDate(scheduledDate));
   const grace = useRef<FloatingLabelFieldHandle>(null);
   const picker = useRef<DatePickerHandle>(null);

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { alert, type AlertButton } from '../platform/alert';
 import { announceStatus } from '../platform/liveRegion';
 import { networkState } from '../platform/network';
+import { shareLink } from '../platform/share';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
@@ -13,6 +14,7 @@ import { ScheduleDetails } from './ScheduleDetails';
 
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 const alertMock = alert as jest.MockedFunction<typeof alert>;
+jest.mock('../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
 jest.mock('../platform/liveRegion', () => ({
   announceStatus: jest.fn(),
   prepareStatusRegion: jest.fn(),
@@ -107,6 +109,15 @@ describe('ScheduleDetails', () => {
       (name) => queryByTestId(`scheduleDetails.${name}`) !== null,
     );
     expect(shown).toEqual(buttons);
+  });
+
+  it.each([
+    ['open', {}],
+    ['completed, with no other button', { status: 'completed' }],
+  ])('a schedule %s offers Share link with its own address', async (_case, change) => {
+    const { getByRole, navigator } = await renderDetails({ ...SCHEDULE, ...change });
+    await act(async () => fireEvent.press(getByRole('button', { name: 'Share link' })));
+    expect(shareLink).toHaveBeenLastCalledWith(navigator.address, 'Fire Safety follow-up');
   });
 
   it('a due date still ahead shows only the reminders count', async () => {

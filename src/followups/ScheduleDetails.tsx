@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { errorHandling, failureBody, UNKNOWN_ERROR } from '../api';
+import { rescheduleRoute } from '../navigation/addresses';
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -11,6 +12,7 @@ import {
   Button,
   fonts,
   LessonHeader,
+  ShareLinkButton,
   StatusLabel,
   Text,
   themedStyles,
@@ -104,13 +106,7 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
     ]);
   }, [dispatch, reportOutcome]);
 
-  const openReschedule = useCallback(() => {
-    navigator.push({
-      name: 'Reschedule',
-      id,
-      sceneConfig: Platform.OS === 'ios' ? 'FloatFromBottom' : undefined,
-    });
-  }, [navigator, id]);
+  const openReschedule = useCallback(() => navigator.push(rescheduleRoute(id)), [navigator, id]);
 
   const confirmCancel = useCallback(() => {
     alert('Cancel Lesson Schedule', CANCEL_TEXT, [
@@ -174,6 +170,14 @@ export function ScheduleDetails(props: ScheduleDetailsProps) {
         {' Follow Up'}
       </TitleRow>
       <UpdatedStamp keptAt={keptAt} testID="scheduleDetails.updated" />
+      {/* up here, clear of where a dialog stands: a quick second tap on its button lands below */}
+      <View style={styles.shareRow}>
+        <ShareLinkButton
+          address={navigator.sharedAddress}
+          title={`${schedule.lessonName ?? 'Lesson'} follow-up`}
+          testID="scheduleDetails.share"
+        />
+      </View>
       <View style={styles.content}>
         {refreshFailure === undefined ? null : (
           <View style={styles.failure}>
@@ -258,4 +262,5 @@ const useStyles = themedStyles((t) => ({
   statusText: { color: t.onSurfaceStrong },
   actions: { marginTop: 20 },
   action: { marginBottom: 12 },
+  shareRow: { alignItems: 'flex-end', paddingHorizontal: 15, paddingTop: 8 },
 }));

@@ -12,6 +12,7 @@ export type ScreenKey =
   | 'ForgotPassword'
   | 'SSOWebView'
   | 'RemindClient'
+  | 'OtherOrganisation'
   | 'QuickSearch'
   | 'FollowupsList'
   | 'Settings'
@@ -26,8 +27,11 @@ export type RouteParams = {
   SelectSubdomain: object;
   Login: object;
   ForgotPassword: object;
-  SSOWebView: { url?: string; ssoName: string };
+  // the plugin's place in the organisation's login plugins; the screen reads the plugin itself
+  SSOWebView: { plugin: number };
   RemindClient: object;
+  // an address for another organisation than this app's: that one's subdomain and the path
+  OtherOrganisation: { organisation: string; path: string };
   Search: object;
   'Follow-ups': object;
   Settings: object;
@@ -64,6 +68,16 @@ export type Navigator = {
    * transition is over. Returns the function that stops listening.
    */
   addFocusListener(listener: () => void): () => void;
+  /**
+   * This screen's address on its organisation's host, to share: the stack up to and including
+   * its route. Undefined while no organisation is known.
+   */
+  sharedAddress(): string | undefined;
+  /**
+   * Opens an address as a link would: signed in, the stack it names; signed out, the sign-in of
+   * its organisation, keeping the address until someone has signed in there.
+   */
+  openAddress(address: { path: string; subdomain?: string }): void;
 };
 
 /** What every screen receives: its route's fields plus the navigator's shared inputs. */
@@ -83,6 +97,7 @@ export const TAB_BAR_HIDDEN: readonly RouteName[] = [
   'SSOWebView',
   'SelectSubdomain',
   'RemindClient',
+  'OtherOrganisation',
 ];
 
 /** The default screen of each route name. */
@@ -92,6 +107,7 @@ export const DEFAULT_SCREEN: Record<RouteName, ScreenKey> = {
   ForgotPassword: 'ForgotPassword',
   SSOWebView: 'SSOWebView',
   RemindClient: 'RemindClient',
+  OtherOrganisation: 'OtherOrganisation',
   Search: 'QuickSearch',
   'Follow-ups': 'FollowupsList',
   Settings: 'Settings',

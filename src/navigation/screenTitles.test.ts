@@ -5,7 +5,11 @@ describe('screen titles', () => {
   it.each<[AnyRoute, string]>([
     [{ name: 'SelectSubdomain' }, 'Organisation'],
     [{ name: 'Login' }, 'Login'],
-    [{ name: 'SSOWebView', ssoName: 'Acme SSO' }, 'Login with Acme SSO'],
+    [{ name: 'SSOWebView', plugin: 0 }, 'Login'],
+    [
+      { name: 'OtherOrganisation', organisation: 'globex', path: '/settings' },
+      'Another Organisation',
+    ],
     [{ name: 'Follow-ups' }, 'Follow-ups'],
     [{ name: 'SearchList', query: ' ann ' }, 'Staff matching " ann "'],
     [{ name: 'LessonHistoryList', staffId: 3, lessonId: 4 }, 'Lesson History'],
@@ -13,6 +17,10 @@ describe('screen titles', () => {
     [{ name: 'LessonHistoryList', component: 'ScheduleDetails', id: 9 }, 'Follow Up'],
   ])('names %j "%s"', (route, title) => {
     expect(screenTitle(route)).toBe(title);
+  });
+
+  it("names the single sign-on screen after its plugin, given the plugin's name", () => {
+    expect(screenTitle({ name: 'SSOWebView', plugin: 0 }, 'Acme SSO')).toBe('Login with Acme SSO');
   });
 
   it('puts the app name after the screen name', () => {

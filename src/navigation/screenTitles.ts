@@ -8,6 +8,7 @@ const TITLES: Record<Exclude<ScreenKey, 'SSOWebView' | 'StaffSearchList'>, strin
   Login: 'Login',
   ForgotPassword: 'Reset Password',
   RemindClient: 'Remind Me',
+  OtherOrganisation: 'Another Organisation',
   QuickSearch: 'Search',
   FollowupsList: 'Follow-ups',
   Settings: 'Settings',
@@ -17,12 +18,15 @@ const TITLES: Record<Exclude<ScreenKey, 'SSOWebView' | 'StaffSearchList'>, strin
   Reschedule: 'Reschedule Lesson',
 };
 
-/** What a route's screen is called: the name a person knows it by. */
-export function screenTitle(route: AnyRoute): string {
+/**
+ * What a route's screen is called: the name a person knows it by. The single sign-on route names
+ * its plugin by its place only: the caller that knows the organisation's plugins gives its name.
+ */
+export function screenTitle(route: AnyRoute, ssoName?: string): string {
   const screen = route.component ?? DEFAULT_SCREEN[route.name];
   switch (screen) {
     case 'SSOWebView':
-      return 'ssoName' in route && route.ssoName ? `Login with ${route.ssoName}` : 'Login';
+      return ssoName ? `Login with ${ssoName}` : 'Login';
     case 'StaffSearchList':
       return 'query' in route ? `Staff matching "${route.query}"` : 'Staff';
     default:

@@ -8,6 +8,3 @@ export function subscribeBackButton(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
-
-/** Only the browser keeps a history that follows the stack; nothing to do here. */
-export function syncBackHistory(_stackDepth: number): void {}

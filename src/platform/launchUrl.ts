@@ -7,3 +7,9 @@ export function getLaunchUrl(): Promise<string | null> {
   initial ??= Linking.getInitialURL();
   return initial;
 }
+
+/** Calls `listener` with each link the platform hands the app while it runs. */
+export function subscribeToLinks(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+  return () => subscription.remove();
+}

@@ -28,7 +28,7 @@ describe('browser launch link', () => {
     const launchUrl = openAt(address);
     await expect(launchUrl.getLaunchUrl()).resolves.toBe(`http://localhost${address}`);
     expect(window.location.href).toBe(afterwards);
-    // the page's history entry keeps its state: the back-button bridge relies on it
+    // the page's history entry keeps its state: the navigator's linking keeps its record there
     expect(window.history.state).toEqual({ kept: true });
   });
 

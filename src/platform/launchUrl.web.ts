@@ -24,3 +24,11 @@ function takeLaunchAddress(): string {
 export function getLaunchUrl(): Promise<string | null> {
   return Promise.resolve(initial);
 }
+
+/**
+ * A link opened while the page runs loads a page of its own, which reads it as its launch
+ * address: none reaches this page.
+ */
+export function subscribeToLinks(_listener: (url: string) => void): () => void {
+  return () => undefined;
+}

@@ -50,9 +50,8 @@ describe('Login', () => {
     expect(screen.queryByTestId('login.sso.2')).toBeNull();
     expect(screen.getByTestId('login.orDivider')).toHaveTextContent('OR');
     await fireEvent.press(screen.getByTestId('login.sso.1'));
-    expect(navigator.pushed).toEqual([
-      { name: 'SSOWebView', url: 'https://sso.example/Q', ssoName: 'Q' },
-    ]);
+    // the route names the plugin by its place among the organisation's plugins, broken one included
+    expect(navigator.pushed).toEqual([{ name: 'SSOWebView', plugin: 2 }]);
   });
 
   it.each<[string, readonly ClientPlugin[] | undefined]>([

@@ -93,7 +93,7 @@ export function Login({
   };
 
   const openSso = (entry: SsoEntry) => {
-    navigator.push({ name: 'SSOWebView', url: entry.url, ssoName: entry.name });
+    navigator.push({ name: 'SSOWebView', plugin: entry.plugin });
   };
 
   return (

@@ -14,10 +14,24 @@ const ACCOUNT = { securityToken: 's', featureIds: [4], firstName: 'Sam' };
 
 const SSO_PAGE = 'http://acme.localhost:8080/sso/acme-sso';
 
+/** The organisation's login plugins: one that signs in elsewhere, then its single sign-on. */
+function pluginsWith(url: string | undefined) {
+  return [
+    { name: 'Directory', plugin: { id: 7 } },
+    { name: 'Acme SSO', metadata: JSON.stringify({ singleSignOnUrl: url }), plugin: { id: 4 } },
+  ];
+}
+
 async function open({ url }: { url?: string } = { url: SSO_PAGE }) {
-  const navigator = fakeNavigator([{ name: 'Login' }, { name: 'SSOWebView', ssoName: 'Acme SSO' }]);
+  const navigator = fakeNavigator([{ name: 'Login' }, { name: 'SSOWebView', plugin: 1 }]);
   const view = await renderWithStore(
-    <SSOWebView name="SSOWebView" url={url} ssoName="Acme SSO" navigator={navigator} style={{}} />,
+    <SSOWebView
+      name="SSOWebView"
+      plugin={1}
+      clientPlugins={pluginsWith(url)}
+      navigator={navigator}
+      style={{}}
+    />,
     { preloadedState: { subdomain: 'acme' } },
   );
   return { navigator, ...view };

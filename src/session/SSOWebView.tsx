@@ -3,7 +3,7 @@ import { WebView } from 'react-native-webview';
 
 import type { ScreenProps } from '../navigation/routes';
 import { LoadingModal } from '../ui';
-import { isWebViewAddress } from './rules';
+import { isWebViewAddress, ssoEntryOf } from './rules';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 
 // The web view hands every address outside its `originWhitelist` to the system, which opens it in
@@ -21,8 +21,10 @@ function renderError() {
 }
 
 /** Signs in through the organisation's single sign-on page, shown in a web view. */
-export function SSOWebView({ url, ssoName, navigator, style }: ScreenProps<'SSOWebView'>) {
+export function SSOWebView({ plugin, clientPlugins, navigator, style }: ScreenProps<'SSOWebView'>) {
   const { checkAddress } = useSsoSignIn(navigator);
+  // the page of the organisation's plugin; a plugin it does not have leaves the page empty
+  const { url, name: ssoName } = ssoEntryOf(clientPlugins, plugin) ?? {};
   return (
     <SsoFrame ssoName={ssoName} navigator={navigator} style={style}>
       {url ? (

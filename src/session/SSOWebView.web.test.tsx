@@ -15,14 +15,23 @@ const RETURN = `http://${settings.webAppHost}/sso/complete?token=touch-1`;
 const ACCOUNT = { securityToken: 's', featureIds: [4], firstName: 'Sam' };
 
 async function open(url: string | null = SSO_PAGE) {
-  const navigator = fakeNavigator([{ name: 'Login' }, { name: 'SSOWebView', ssoName: 'Acme SSO' }]);
+  const navigator = fakeNavigator([{ name: 'Login' }, { name: 'SSOWebView', plugin: 1 }]);
   const store = createAppStore({ subdomain: 'acme' });
+  // the organisation's login plugins: one that signs in elsewhere, then its single sign-on
+  const clientPlugins = [
+    { name: 'Directory', plugin: { id: 7 } },
+    {
+      name: 'Acme SSO',
+      metadata: JSON.stringify({ singleSignOnUrl: url ?? undefined }),
+      plugin: { id: 4 },
+    },
+  ];
   render(
     <Provider store={store}>
       <SSOWebView
         name="SSOWebView"
-        url={url ?? undefined}
-        ssoName="Acme SSO"
+        plugin={1}
+        clientPlugins={clientPlugins}
         navigator={navigator}
         style={{}}
       />
@@ -77,12 +86,17 @@ describe('SSOWebView in the browser', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('blanks the frame at the return address and authenticates once with its token', async () => {
+  it('takes the frame away at the return address and authenticates once with its token', async () => {
     const { store, navigator } = await open();
     await frameLoads('another origin');
+    const loaded = frame();
     await frameLoads(RETURN);
-    expect(frame().getAttribute('src')).toBe('about:blank');
-    await frameLoads(RETURN);
+    // gone, and with it the entries its own navigations left in the page's history
+    expect(screen.queryByTitle('Login with Acme SSO')).toBeNull();
+    expect(screen.getByTestId('loadingModal')).toBeTruthy();
+    await act(async () => {
+      fireEvent.load(loaded);
+    });
     await waitFor(() => expect(store.getState().account.active).toBe(true));
     expect(authBodies(http).map((body) => JSON.parse(body ?? ''))).toEqual([
       { touchToken: 'touch-1' },

@@ -6,8 +6,11 @@ import { offlineText } from '../api/errors';
 import { parseQuery } from '../platform/urlQuery';
 import type { ClientPlugin } from '../state/types';
 
-/** One single sign-on button of the sign-in screen. */
-export type SsoEntry = { url?: string; name: string };
+/**
+ * One single sign-on button of the sign-in screen: its page, its name, and its plugin's place
+ * in the organisation's login plugins (the login data gives plugins no id of their own).
+ */
+export type SsoEntry = { url?: string; name: string; plugin: number };
 
 // Plugins with these ids sign in some other way; their presence hides single sign-on entirely.
 const NON_SSO_PLUGIN_IDS: readonly number[] = [1, 2, 3];
@@ -33,9 +36,9 @@ export function ssoEntries(clientPlugins: readonly ClientPlugin[] | undefined): 
   };
   if (clientPlugins.some(hidesSso)) return [];
   const entries: SsoEntry[] = [];
-  for (const plugin of clientPlugins) {
+  clientPlugins.forEach((plugin, position) => {
     const document = parseMetadata(plugin.metadata);
-    if (document === null || document === undefined) continue;
+    if (document === null || document === undefined) return;
     const url =
       typeof document === 'object'
         ? (document as { singleSignOnUrl?: unknown }).singleSignOnUrl
@@ -43,9 +46,18 @@ export function ssoEntries(clientPlugins: readonly ClientPlugin[] | undefined): 
     entries.push({
       url: typeof url === 'string' ? url : undefined,
       name: typeof plugin.name === 'string' ? plugin.name : '',
+      plugin: position,
     });
-  }
+  });
   return entries;
+}
+
+/** The single sign-on entry of the plugin at this place, when it offers one. */
+export function ssoEntryOf(
+  clientPlugins: readonly ClientPlugin[] | undefined,
+  plugin: number,
+): SsoEntry | undefined {
+  return ssoEntries(clientPlugins).find((entry) => entry.plugin === plugin);
 }
 
 /** An address as a WHATWG URL, or undefined when the URL standard refuses it. */

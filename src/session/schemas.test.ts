@@ -4,7 +4,8 @@ import { accountAnswer, loginDataAnswer } from './schemas';
 
 const SSO = { name: 'Acme SSO', metadata: '{"singleSignOnUrl":"https://sso.example/a"}' };
 const LOGIN_DATA = { name: 'Acme', logo: 'l.png', featureIds: [4], clientPlugins: [SSO] };
-const ACME_BUTTON = { name: 'Acme SSO', url: 'https://sso.example/a' };
+// the button names its plugin by its place among the plugins the answer leaves readable
+const ACME_BUTTON = { name: 'Acme SSO', url: 'https://sso.example/a', plugin: 0 };
 
 /** The single sign-on buttons the sign-in screen draws for a login data answer. */
 const buttonsFor = (answer: unknown) => ssoEntries(decode(loginDataAnswer, answer).clientPlugins);
@@ -17,7 +18,7 @@ describe('the login data answer', () => {
     [
       'a plugin whose metadata is not text',
       { clientPlugins: [{ name: 'Odd', metadata: { singleSignOnUrl: 'x' } }, SSO] },
-      [ACME_BUTTON],
+      [{ ...ACME_BUTTON, plugin: 1 }],
     ],
     [
       'a plugin id given as text',

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { shareLink } from '../platform/share';
 import type { AppState } from '../state/types';
 import { installFakeHttp, type FakeHttp, type FakeResponse } from '../test/fakeHttp';
 import { fakeNavigator } from '../test/fakeNavigator';
 import { renderWithStore } from '../test/renderWithStore';
 import { withoutAsker } from '../test/withoutAsker';
 import { StaffLessonsList } from './StaffLessonsList';
+
+jest.mock('../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
 
 const MINUTE = 60000;
 
@@ -161,5 +164,13 @@ describe('StaffLessonsList', () => {
       { name: 'LessonHistoryList', staffId: 5, lessonId: 3, scheduleId: 11 },
     ]);
     expect(navigator.pops).toBe(1);
+  });
+
+  it('offers Share link with the staff member’s address', async () => {
+    const { navigator } = await renderLessons({ id: 5, firstName: 'anna', lastName: 'lind' });
+    await act(async () => navigator.focus());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share link' })));
+    expect(shareLink).toHaveBeenCalledWith(navigator.address, 'anna lind');
   });
 });

@@ -15,6 +15,7 @@ import {
   Paragraph,
   pictures,
   ScreenHeading,
+  ShareLinkButton,
   Text,
   themedStyles,
   TitleRow,
@@ -121,6 +122,13 @@ export function StaffLessonsList({ navigator, style, id }: ScreenProps<'StaffLes
   const header = (
     <>
       <StaffHeader user={user} onBack={goBack} />
+      <View style={styles.shareRow}>
+        <ShareLinkButton
+          address={navigator.sharedAddress}
+          title={user ? fullName(user) : 'Staff member'}
+          testID="staffLessons.share"
+        />
+      </View>
       <TitleRow textStyle={styles.title}>Lessons</TitleRow>
     </>
   );
@@ -166,4 +174,5 @@ const useStyles = themedStyles((t) => ({
   lightText: { color: t.onScreen },
   centred: { textAlign: 'center' },
   title: { fontSize: 16 },
+  shareRow: { alignItems: 'flex-end', paddingHorizontal: 15, paddingVertical: 8 },
 }));

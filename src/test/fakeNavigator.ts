@@ -6,6 +6,10 @@ export type FakeNavigator = Navigator & {
   pops: number;
   popsToTop: number;
   resets: (readonly AnyRoute[])[];
+  /** What `sharedAddress` answers. */
+  address: string | undefined;
+  /** Every address the screen asked to open. */
+  opened: { path: string; subdomain?: string }[];
   /** Deliver a focus event to every listener still subscribed. */
   focus(): void;
   listenerCount(): number;
@@ -20,6 +24,8 @@ export function fakeNavigator(initial: readonly AnyRoute[] = []): FakeNavigator 
     pops: 0,
     popsToTop: 0,
     resets: [],
+    opened: [],
+    address: 'https://acme.tavlio.test/here',
     push(route) {
       nav.pushed.push(route);
       stack = [...stack, route];
@@ -37,6 +43,10 @@ export function fakeNavigator(initial: readonly AnyRoute[] = []): FakeNavigator 
       stack = [...routes];
     },
     getCurrentRoutes: () => stack,
+    sharedAddress: () => nav.address,
+    openAddress(address) {
+      nav.opened.push(address);
+    },
     addFocusListener(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

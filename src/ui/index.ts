@@ -36,6 +36,7 @@ export {
 } from './Outcome';
 export { OPENER_ROLE, speakAs } from './roles';
 export { ScreenHeading, type ScreenHeadingProps } from './ScreenHeading';
+export { ShareLinkButton, type ShareLinkButtonProps } from './ShareLinkButton';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusLabel, statusLook, type StatusLabelProps } from './StatusLabel';
 export { Heading1, Heading4, Heading5, Paragraph, Text } from './Text';

@@ -152,15 +152,30 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(200).sendFile('index.html');
     }
     if (isAppAddress) {
-      // An organisation's address opened in a browser: its sign-in is in the app.
-      const query = host.kind === 'organisation' ? `?subdomain=${host.organisation.subdomain}` : '';
+      // An organisation's address opened in a browser: the same screen in the app, which
+      // learns the organisation from the `subdomain` parameter. An unknown one leads to the start.
       return reply
         .code(302)
         .header('cache-control', 'no-store')
-        .header('location', `${service.appUrl()}/${query}`)
+        .header('location', appAddress(service.appUrl(), request.url, host))
         .send();
     }
     if (path.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return reply.code(404).send(errorBody(404, Codes.NOT_FOUND, 'Not found'));
   });
 };
+
+/**
+ * The app's address for a page of an organisation's host: its path and query, and the subdomain,
+ * always on the web-application host (the URL parser encodes what a header may not hold).
+ */
+function appAddress(appUrl: string, url: string, host: FastifyRequest['hostInfo']): string {
+  const target = new URL('/', appUrl);
+  if (host.kind !== 'organisation') return target.href;
+  const at = url.indexOf('?');
+  const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
+  query.set('subdomain', host.organisation.subdomain);
+  target.pathname = at < 0 ? url : url.slice(0, at);
+  target.search = query.toString();
+  return target.href;
+}
