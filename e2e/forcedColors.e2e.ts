@@ -10,7 +10,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { demo } from './demo';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
-import { contrast, waitForStill } from './person';
+import { contrast, settle, waitForStill } from './person';
 
 const { acme } = demo;
 const shots = join(__dirname, 'artifacts', 'screens', 'forced-colours');
@@ -81,7 +81,9 @@ test.describe('under forced colours', () => {
     const reset = page.getByRole('textbox', { name: 'Username' });
     expectLine((await look(reset)).border, 1, background, "the reset field's border");
     await shoot(page, 'password-reset');
+    await settle(page);
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await settle(page);
     await page.getByRole('button', { name: 'Back' }).click();
     const address = page.getByRole('searchbox', { name: 'Organisation login web address' });
     expectLine((await look(address)).border, 1, background, 'the address field');
@@ -114,18 +116,21 @@ test.describe('under forced colours', () => {
     await other.click();
     await expect(page.getByRole('tab', { name: 'FOLLOW-UPS', selected: true })).toBeVisible();
     await shoot(page, 'follow-ups');
+    await settle(page);
     await page
       .getByRole('button', { name: /Overdue/ })
       .first()
       .click();
     await expect(page.getByRole('button', { name: 'Reschedule Lesson' })).toBeVisible();
     await shoot(page, 'schedule-details');
+    await settle(page);
     await page.getByRole('button', { name: 'Reschedule Lesson' }).click();
     for (const name of ['Grace Period (days)', 'Day', 'Month', 'Year']) {
       const field = page.getByRole('textbox', { name, exact: true });
       expectLine((await look(field)).border, 1, background, `${name}'s border`);
     }
     await shoot(page, 'reschedule');
+    await settle(page);
     await page.getByRole('tab', { name: 'SETTINGS' }).click();
     await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
     await shoot(page, 'settings');

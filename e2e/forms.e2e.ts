@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { demo } from './demo';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
+import { settle } from './person';
 
 const { acme } = demo;
 
@@ -85,6 +86,7 @@ test.describe('forms', () => {
     await email.fill('not an address');
     await email.press('Enter');
     await expectInvalid(email, 'A valid email address is required');
+    await settle(page);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await address.fill(acme.subdomain);
@@ -103,6 +105,7 @@ test.describe('forms', () => {
     await page.getByRole('button', { name: 'Forgot Password' }).click();
     const name = page.getByRole('textbox', { name: 'Username' });
     await expectPurpose(name, 'username');
+    await settle(page);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(dialog(page, 'Reset Password Failed')).toBeVisible();
     await dialog(page, 'Reset Password Failed').getByRole('button', { name: 'OK' }).click();
@@ -120,10 +123,12 @@ test.describe('forms', () => {
   }) => {
     await signIn(page, service);
     await page.getByRole('tab', { name: 'FOLLOW-UPS' }).click();
+    await settle(page);
     await page
       .getByRole('button', { name: /Overdue/ })
       .first()
       .click();
+    await settle(page);
     await page.getByRole('button', { name: 'Reschedule Lesson' }).click();
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     await expect(page.getByRole('group', { name: 'Schedule Date' })).toBeVisible();

@@ -13,6 +13,7 @@ import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
 import {
   emulateOnScreenKeyboard,
   isInVisualViewport,
+  settle,
   visualViewport,
   waitForStill,
 } from './person';
@@ -85,9 +86,11 @@ test.describe('with the on-screen keyboard up', () => {
       [page.getByRole('textbox', { name: 'Username' })],
       page.getByRole('button', { name: 'Reset Password' }),
     );
+    await settle(page);
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('button', { name: 'Back' }).tap();
 
+    await settle(page);
     await page.getByRole('button', { name: 'Remind Me' }).tap();
     await expectInSight(
       page,
@@ -105,10 +108,12 @@ test.describe('with the on-screen keyboard up', () => {
   test('reschedule keeps each of its fields and its button in sight', async ({ page, service }) => {
     await signIn(page, service);
     await page.getByRole('tab', { name: 'FOLLOW-UPS' }).tap();
+    await settle(page);
     await page
       .getByRole('button', { name: /Overdue/ })
       .first()
       .tap();
+    await settle(page);
     await page.getByRole('button', { name: 'Reschedule Lesson' }).tap();
     await expectInSight(
       page,

@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { demo } from './demo';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
-import { backgroundBehind, contrast, paintedColour, waitForStill } from './person';
+import { backgroundBehind, contrast, paintedColour, settle, waitForStill } from './person';
 
 const { acme } = demo;
 
@@ -136,6 +136,7 @@ for (const appearance of APPEARANCES) {
       const email = page.getByRole('textbox', { name: 'Enter your email address' });
       await expectFieldLines(page, email, 'the e-mail field');
       await expectFocusRing(page, page.getByRole('button', { name: 'Back' }), 'Back');
+      await settle(page);
       await page.getByRole('button', { name: 'Back' }).click();
 
       await address.fill(acme.subdomain);
@@ -201,11 +202,13 @@ for (const appearance of APPEARANCES) {
       const row = page.getByRole('button', { name: /Overdue/ }).first();
       await expect(row).toBeVisible();
       await expectFocusRing(page, row, 'a follow-up row');
+      await settle(page);
       await row.click();
       await waitForStill(page);
       for (const name of ['Back', 'Reschedule Lesson', 'Cancel Schedule']) {
         await expectFocusRing(page, page.getByRole('button', { name }), name);
       }
+      await settle(page);
       await page.getByRole('button', { name: 'Reschedule Lesson' }).click();
       await waitForStill(page);
       for (const name of ['Grace Period (days)', 'Day', 'Month', 'Year']) {

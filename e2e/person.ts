@@ -43,6 +43,15 @@ export async function isInSight(page: Page, target: Locator): Promise<boolean> {
 }
 
 /**
+ * Waits as a finger would before pressing on a screen that has just come: until it stands still,
+ * and past the first 300 ms after the change, when a press counts as a double tap's second half.
+ */
+export async function settle(page: Page): Promise<void> {
+  await waitForStill(page);
+  await page.waitForTimeout(350);
+}
+
+/**
  * Swipes over the visible screen until `target` stands wholly in sight, as a finger brings a
  * control of a tall screen into reach: up for one below, down for one above; fails when it
  * never does.

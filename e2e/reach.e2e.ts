@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from './demo';
 import { expect, openApp, signIn, test, waitForStartup } from './fixtures';
-import { isInWindow, scrollIntoReach, touchDrag } from './phone';
+import { isInWindow, scrollIntoReach, touchDrag, waitForStillScenes } from './phone';
 
 /**
  * Every control named is brought into the window by swiping over the screen with a finger, in
@@ -129,6 +129,9 @@ test.describe('tall screens scroll by touch', () => {
     await signIn(page, service);
     await page.getByTestId('navbar.tab.1').tap();
     await page.locator('[data-testid^="followups.row."]').first().tap();
+    // the details take a tap once they have come, past their first 300 ms, as a finger would
+    await waitForStillScenes(page);
+    await page.waitForTimeout(350);
     await page.getByTestId('scheduleDetails.reschedule').tap();
     await expectReachable(page, 'Reschedule', [
       'reschedule.bar.left',
