@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import { Text } from '../ui/Text';
-import { isKeyPress } from '../ui/pressGate';
+import { isKeyPress, pointOf } from '../ui/pressGate';
 import { themedStyles } from '../ui/ThemeProvider';
 import { fonts } from '../ui/theme';
 import { holdDialogFocus } from '../platform/dialogFocus.web';
@@ -90,7 +90,7 @@ export function AlertHost() {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={(event) => {
-                if (isArmed || isKeyPress(event)) pressAlertButton(shown.id, index);
+                if (isArmed || isKeyPress(event)) pressAlertButton(shown.id, index, pointOf(event));
               }}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >

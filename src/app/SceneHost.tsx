@@ -94,10 +94,10 @@ export function SceneHost({ route, navigation }: SceneHostProps) {
   // just closed over it, a key press while it is the one in view
   const gate = useMemo<PressGate>(
     () => ({
-      isOpen: (isKeyPress) =>
+      isOpen: (isKeyPress, where) =>
         isKeyPress
           ? control.isInView(route.key)
-          : control.isSettled(route.key) && !isDialogJustClosed(),
+          : control.isSettled(route.key) && !isDialogJustClosed(where),
     }),
     [control, route.key],
   );

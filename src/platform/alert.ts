@@ -20,6 +20,6 @@ export function closeConfirmations(): void {}
  * Whether a dialog's button has just closed it. Never on the phones: the system's dialog takes
  * the touches while it fades out.
  */
-export function isDialogJustClosed(): boolean {
+export function isDialogJustClosed(_where?: { x: number; y: number }): boolean {
   return false;
 }

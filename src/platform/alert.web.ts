@@ -3,7 +3,7 @@
  * for the app's own in-app dialog to draw.
  */
 import type { AlertButton } from './alertButton';
-import { cancelConfirmations, enqueueAlert, sinceDialogClosed } from './alertQueue';
+import { cancelConfirmations, enqueueAlert, lastDialogClose, type Point } from './alertQueue';
 
 export type { AlertButton } from './alertButton';
 
@@ -21,12 +21,19 @@ export function closeConfirmations(): void {
 }
 
 /**
- * Whether a dialog's button has just closed it: a tap then is most often the second half of a
- * quick double tap on that button, and would land on whatever control stood under it.
+ * Whether a tap at `where` is most often the second half of a quick double tap on the button
+ * that has just closed a dialog: it comes within `DIALOG_CLOSING_MS` of the close, at the same
+ * place (within a finger's width), and would land on whatever control stood under that button.
+ * A tap elsewhere, or one whose place is unknown, is a press of its own.
  */
-export function isDialogJustClosed(): boolean {
-  return sinceDialogClosed() < DIALOG_CLOSING_MS;
+export function isDialogJustClosed(where?: Point): boolean {
+  const close = lastDialogClose();
+  if (close.since >= DIALOG_CLOSING_MS || !where || !close.where) return false;
+  return Math.hypot(where.x - close.where.x, where.y - close.where.y) <= FINGER_WIDTH;
 }
 
-/** How long after a dialog closes the screen beneath takes no tap. */
+/** How long after a dialog closes a tap where its button stood is taken as a double tap's. */
 export const DIALOG_CLOSING_MS = 400;
+
+// how far apart two taps of one finger's double tap may land, in CSS pixels
+const FINGER_WIDTH = 44;

@@ -53,13 +53,16 @@ describe('browser alerts', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a dialog as just closed for a short while after its button closed it', () => {
+  it("takes a tap where a dialog's button has just closed it as that tap's second half", () => {
     jest.useFakeTimers();
     alert('Done');
-    pressAlertButton((currentAlert() as QueuedAlert).id, 0);
-    expect(isDialogJustClosed()).toBe(true);
-    jest.advanceTimersByTime(DIALOG_CLOSING_MS);
+    pressAlertButton((currentAlert() as QueuedAlert).id, 0, { x: 200, y: 480 });
+    // the same finger's second tap, not a tap elsewhere or of unknown place
+    expect(isDialogJustClosed({ x: 210, y: 470 })).toBe(true);
+    expect(isDialogJustClosed({ x: 200, y: 300 })).toBe(false);
     expect(isDialogJustClosed()).toBe(false);
+    jest.advanceTimersByTime(DIALOG_CLOSING_MS);
+    expect(isDialogJustClosed({ x: 200, y: 480 })).toBe(false);
     jest.useRealTimers();
   });
 });

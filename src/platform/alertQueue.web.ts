@@ -9,8 +9,12 @@ export type QueuedAlert = { id: number; title: string; message?: string; buttons
 type Listener = (current: QueuedAlert | undefined) => void;
 
 let queue: QueuedAlert[] = [];
-// when a button last closed a dialog (ms since the epoch)
+// when and where (page coordinates, when known) a button last closed a dialog
 let closedAt = Number.NEGATIVE_INFINITY;
+let closedWhere: Point | undefined;
+
+/** A place on the page, in CSS pixels. */
+export type Point = Readonly<{ x: number; y: number }>;
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -48,19 +52,20 @@ export function subscribeAlerts(listener: Listener): () => void {
 }
 
 /** Closes the alert, shows the next one, then runs the pressed button's `onPress`. */
-export function pressAlertButton(id: number, index: number): void {
+export function pressAlertButton(id: number, index: number, where?: Point): void {
   const pressed = queue.find((entry) => entry.id === id);
   if (pressed === undefined) return;
   const wasCurrent = queue[0] === pressed;
   queue = queue.filter((entry) => entry !== pressed);
   closedAt = Date.now();
+  closedWhere = where;
   if (wasCurrent) notify();
   pressed.buttons[index]?.onPress?.();
 }
 
-/** How long ago a button last closed a dialog, in ms (infinite when none has). */
-export function sinceDialogClosed(): number {
-  return Date.now() - closedAt;
+/** How long ago a button last closed a dialog, in ms (infinite when none has), and where. */
+export function lastDialogClose(): { since: number; where?: Point } {
+  return { since: Date.now() - closedAt, where: closedWhere };
 }
 
 /**

@@ -7,7 +7,9 @@ import { nextFrame } from './nextFrame';
  * that is still arriving takes the keyboard's presses but no tap: a tap then is most often the
  * second half of a quick double tap meant for the screen before it.
  */
-export type PressGate = { isOpen(isKeyPress: boolean): boolean };
+export type PressGate = {
+  isOpen(isKeyPress: boolean, where?: Readonly<{ x: number; y: number }>): boolean;
+};
 
 // Controls outside any screen (and in tests of one control) always take their press.
 const OPEN_GATE: PressGate = { isOpen: () => true };
@@ -29,6 +31,19 @@ export function isKeyPress(event: unknown): boolean {
   if ('key' in native) return true;
   const { type, detail } = native as { type?: unknown; detail?: unknown };
   return type === 'click' && detail === 0;
+}
+
+/** Where on the page a press event happened, when it says (a pointer's or a touch's press). */
+export function pointOf(event: unknown): Readonly<{ x: number; y: number }> | undefined {
+  const native =
+    typeof event === 'object' && event !== null
+      ? (event as { nativeEvent?: unknown }).nativeEvent
+      : undefined;
+  if (typeof native !== 'object' || native === null) return undefined;
+  const { pageX, pageY } = native as { pageX?: unknown; pageY?: unknown };
+  return typeof pageX === 'number' && typeof pageY === 'number'
+    ? { x: pageX, y: pageY }
+    : undefined;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -58,7 +73,7 @@ export function useGatedPress<A extends unknown[]>(
       isBusy.current = false;
     };
     return (...args: A) => {
-      if (isBusy.current || !gate.isOpen(isKeyPress(args[0]))) return;
+      if (isBusy.current || !gate.isOpen(isKeyPress(args[0]), pointOf(args[0]))) return;
       isBusy.current = true;
       const run = () => {
         let result: unknown;
