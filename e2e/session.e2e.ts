@@ -301,6 +301,9 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings.firstName')).toHaveText('Sam');
     expect(await requestsTo(service, 'account/logout')).toEqual([]);
 
+    // a tap where the dialog's button stood, right after it closed, counts as a double tap's
+    // second half: a finger presses again a moment later
+    await page.waitForTimeout(450);
     await page.getByTestId('settings.logout').tap();
     await answerAlert(page, 'Logout', 'Are you sure you want to logout?', 1);
     await expect(page.getByTestId('login.clientName')).toHaveText(acme.name);
