@@ -214,6 +214,9 @@ test.describe('text at twice the usual size on a 320 wide phone', { tag: '@small
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await checkScreen(page, '18-alert-send-reminder');
     await page.getByTestId('alert.button.0').tap();
+    // Reschedule Lesson may stand where the dialog's button stood: a finger presses it a moment
+    // later, not as a double tap's second half
+    await page.waitForTimeout(450);
     await page.getByTestId('scheduleDetails.reschedule').tap();
     await expect(page.getByTestId('reschedule.grace')).toBeVisible();
     await checkScreen(page, '20-reschedule');
