@@ -7,9 +7,15 @@
 //   npm run bench:startup -- --size       the bundle sizes only (no browser; what CI prints)
 //   npm run bench:startup -- --runs 3     fewer runs
 //   npm run bench:startup -- --appends    the page appends only
+//   npm run bench:startup -- --only lists,push
+//                                         only the named sections (below), not the start-up rows
 //   ... -- --app DIR [--app-plain DIR]    time a build made elsewhere (another version of the
 //                                         code, built for BENCH_PORT with and without a DSN)
 //
+// Sections: each measure beyond start-up is a module of its own in bench/ whose `rows(context)`
+// resolves to rows of the table ([measure, this app, bare app, ratio, goal]); the context gives
+// the browser, the two services' addresses, a signed-in session and the shared helpers (see
+// `sectionContext`). A section module that is missing is named and skipped.
 // BENCH_PORT: the app's service port (default 23001); the bare app's service takes the next one.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +39,9 @@ const APPENDS_ONLY = args.includes('--appends');
 const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const GIVEN = { dsn: option('--app'), plain: option('--app-plain') };
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
+const SECTIONS = ['lists', 'push', 'native'];
+const ONLY = option('--only')?.split(',');
+const sectionsToRun = ONLY ?? SECTIONS;
 const APP_PORT = Number(process.env.BENCH_PORT || 23001);
 const BARE_PORT = APP_PORT + 1;
 const DEMO = { subdomain: 'acme', userName: 'supervisor', password: 'tavlio-demo' };
@@ -423,11 +432,49 @@ async function pageAppends(browser, url, session) {
   }
 }
 
-const median = (values) => {
+/** What a section module's `rows` is given. */
+function sectionContext({ browser, appUrl, bareUrl, session, builds, sizes }) {
+  return {
+    browser,
+    appUrl,
+    bareUrl,
+    session,
+    builds,
+    sizes,
+    runs: RUNS,
+    appPort: APP_PORT,
+    barePort: BARE_PORT,
+    newPage,
+    firstScreenTime,
+    median,
+    kb,
+    ratio,
+    log,
+    markers: { appSignedOut: APP_SIGNED_OUT, appSignedIn: APP_SIGNED_IN, bare: BARE_SCREEN },
+  };
+}
+
+/** The rows of the sections to run, each from its module in bench/, in the order named. */
+async function sectionRows(context) {
+  const rows = [];
+  for (const name of sectionsToRun) {
+    const file = new URL(`./${name}.mjs`, import.meta.url);
+    if (!existsSync(file)) {
+      log(`section ${name}: bench/${name}.mjs is missing, not measured`);
+      continue;
+    }
+    log(`section ${name}`);
+    const section = await import(file.href);
+    rows.push(...(await section.rows(context)));
+  }
+  return rows;
+}
+
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+}
 
 async function timings(builds, sizes) {
   const { chromium } = await import('playwright-core');
@@ -455,7 +502,7 @@ async function timings(builds, sizes) {
     // one warm-up of each, so that no run pays for a first start of the browser or the service
     await coldStart(browser, appUrl, APP_SIGNED_OUT, {});
     await coldStart(browser, bareUrl, BARE_SCREEN, {});
-    for (let run = 0; run < (APPENDS_ONLY ? 0 : RUNS); run += 1) {
+    for (let run = 0; run < (APPENDS_ONLY || ONLY ? 0 : RUNS); run += 1) {
       const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       for (const who of order) {
         const [url, marker] = who === 'app' ? [appUrl, APP_SIGNED_OUT] : [bareUrl, BARE_SCREEN];
@@ -473,12 +520,16 @@ async function timings(builds, sizes) {
       }
       log(`run ${run + 1} of ${RUNS} done`);
     }
+    const sections = APPENDS_ONLY
+      ? []
+      : await sectionRows(sectionContext({ browser, appUrl, bareUrl, session, builds, sizes }));
+    if (ONLY) return { figures, appends: [], sizes, sections };
     log('page appends at CPU×4');
     const appends = [];
     for (let run = 0; run < (APPENDS_ONLY ? RUNS : Math.min(RUNS, 3)); run += 1) {
       appends.push(...(await pageAppends(browser, appUrl, session)));
     }
-    return { figures, appends, sizes };
+    return { figures, appends, sizes, sections };
   } finally {
     await browser.close();
     await Promise.all(services.map((service) => service.stop()));
@@ -546,6 +597,10 @@ async function main() {
       return;
     }
     const measured = await timings(builds, sizes.dsn);
+    if (ONLY) {
+      printTable(`Sections: ${ONLY.join(', ')}`, measured.sections);
+      return;
+    }
     if (APPENDS_ONLY) {
       printTable('Page appends', timingRows({ ...measured, sizes: sizes.dsn }).slice(-1));
       return;
@@ -553,7 +608,7 @@ async function main() {
     printTable(
       `Start-up: this app and a bare Expo app of the same versions, Chromium 390×844, ` +
         `medians of ${RUNS} interleaved runs`,
-      [...sizes.rows, ...timingRows({ ...measured, sizes: sizes.dsn })],
+      [...sizes.rows, ...timingRows({ ...measured, sizes: sizes.dsn }), ...measured.sections],
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
