@@ -6,8 +6,9 @@
 // phone-only module in the web's; of each pair of twins (`x.tsx` and `x.web.tsx`) the platform's
 // own is in, the other is not. The web bundle holds the validation library only as the build's
 // trimmed copy (metro.config.js, scripts/inlineExports.cjs), and only the part the schemas use.
-// In the web build the signed-in screens (src/app/signedInScreens.ts) come in a script of their
-// own, fetched after the first screen: none of them is in the page's own scripts.
+// In the web build the screens that are never the first one (src/app/laterScreens.ts: the
+// signed-in screens and those reached from the sign-in) come in a script of their own, fetched
+// after the first screen: none of them is in the page's own scripts.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 when a check fails.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -227,9 +228,9 @@ function checkTrimmedLibrary({ modules, sizes, sourceTexts }) {
   );
 }
 
-/** The files of the screens that src/app/signedInScreens.ts requires, as the bundles name them. */
-function signedInScreenFiles() {
-  const table = readFileSync(join(root, 'src/app/signedInScreens.ts'), 'utf8');
+/** The files of the screens that src/app/laterScreens.ts requires, as the bundles name them. */
+function laterScreenFiles() {
+  const table = readFileSync(join(root, 'src/app/laterScreens.ts'), 'utf8');
   return [...table.matchAll(/require\('\.\.\/([^']+)'\)/g)].map(([, path]) => {
     const base = `src/${path}`;
     const found = ['.web.tsx', '.tsx', '.web.ts', '.ts'].find((ext) =>
@@ -240,17 +241,17 @@ function signedInScreenFiles() {
 }
 
 /**
- * The signed-in screens are in the web build, but not in the scripts the page itself loads: a
+ * The later screens are in the web build, but not in the scripts the page itself loads: a
  * static import of one of them (or of the table) from the first screen's code would put them
  * back in the first script without a word.
  */
-function checkSignedInScreensLater(dir) {
+function checkLaterScreens(dir) {
   const page = join(dir, '..', '..', '..', '..', 'index.html');
   const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
   const inPage = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
-  const screens = signedInScreenFiles();
+  const screens = laterScreenFiles();
   check(
-    `web page names its scripts and ${screens.length} signed-in screens are known`,
+    `web page names its scripts and ${screens.length} later screens are known`,
     inPage.length > 0 &&
       screens.length > 0 &&
       screens.every((file) => existsSync(join(root, file))),
@@ -266,7 +267,7 @@ function checkSignedInScreensLater(dir) {
   }
   const early = screens.filter((file) => first.has(file) || !later.has(file));
   check(
-    "web page's own scripts hold none of the signed-in screens, a script fetched later holds them",
+    "web page's own scripts hold none of the later screens (the signed-in ones among them), a script fetched later holds them",
     first.size > 0 && early.length === 0,
     early
       .map((file) => `${file} (${first.has(file) ? 'in the first script' : 'in no script'})`)
@@ -301,7 +302,7 @@ if (web) {
     otherTwin: 'phone',
   });
   checkTrimmedLibrary(found);
-  checkSignedInScreensLater(web);
+  checkLaterScreens(web);
   checkScriptsKeptOffline(web);
 } else {
   check(

@@ -2,8 +2,8 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import type { ScreenKey } from '../navigation/routes';
-import { loadSignedInScreens } from './loadSignedInScreens';
-import type { SignedInScreenKey, SignedInScreens } from './signedInScreens';
+import { loadLaterScreens } from './loadLaterScreens';
+import type { LaterScreenKey, LaterScreens } from './laterScreens';
 import type { AnyScreen } from './screenTypes';
 
 export type { AnyScreen } from './screenTypes';
@@ -85,12 +85,11 @@ export function fromTable<T>(
   };
 }
 
-const signedIn = fetchedTable(loadSignedInScreens);
-const signedInScreen = (key: SignedInScreenKey) =>
-  fromTable(signedIn, (table: SignedInScreens) => table[key]);
+const later = fetchedTable(loadLaterScreens);
+const laterScreen = (key: LaterScreenKey) => fromTable(later, (table: LaterScreens) => table[key]);
 
-// The signed-out screens (the first screen is one of them) are in the first bundle; a
-// signed-in person's screens, and the modules only they use, come in a script of their own.
+// The screens that can be the first one (organisation selection and the sign-in) are in the
+// first bundle; the others, and the modules only they use, come in a script of their own.
 const SOURCES: Record<ScreenKey, ScreenSource> = {
   SelectSubdomain: inBundle(
     () =>
@@ -98,31 +97,18 @@ const SOURCES: Record<ScreenKey, ScreenSource> = {
         .SelectSubdomain,
   ),
   Login: inBundle(() => (require('../session/Login') as typeof import('../session/Login')).Login),
-  ForgotPassword: inBundle(
-    () =>
-      (require('../session/ForgotPassword') as typeof import('../session/ForgotPassword'))
-        .ForgotPassword,
-  ),
-  SSOWebView: inBundle(
-    () => (require('../session/SSOWebView') as typeof import('../session/SSOWebView')).SSOWebView,
-  ),
-  RemindClient: inBundle(
-    () =>
-      (require('../session/RemindClient') as typeof import('../session/RemindClient')).RemindClient,
-  ),
-  OtherOrganisation: inBundle(
-    () =>
-      (require('../session/OtherOrganisation') as typeof import('../session/OtherOrganisation'))
-        .OtherOrganisation,
-  ),
-  QuickSearch: signedInScreen('QuickSearch'),
-  FollowupsList: signedInScreen('FollowupsList'),
-  Settings: signedInScreen('Settings'),
-  StaffSearchList: signedInScreen('StaffSearchList'),
-  StaffLessonsList: signedInScreen('StaffLessonsList'),
-  LessonHistory: signedInScreen('LessonHistory'),
-  ScheduleDetails: signedInScreen('ScheduleDetails'),
-  Reschedule: signedInScreen('Reschedule'),
+  ForgotPassword: laterScreen('ForgotPassword'),
+  SSOWebView: laterScreen('SSOWebView'),
+  RemindClient: laterScreen('RemindClient'),
+  OtherOrganisation: laterScreen('OtherOrganisation'),
+  QuickSearch: laterScreen('QuickSearch'),
+  FollowupsList: laterScreen('FollowupsList'),
+  Settings: laterScreen('Settings'),
+  StaffSearchList: laterScreen('StaffSearchList'),
+  StaffLessonsList: laterScreen('StaffLessonsList'),
+  LessonHistory: laterScreen('LessonHistory'),
+  ScheduleDetails: laterScreen('ScheduleDetails'),
+  Reschedule: laterScreen('Reschedule'),
 };
 
 /** The screens of a signed-in person: what start-up prefetches once it knows of a session. */

@@ -3,11 +3,22 @@ import type { ScreenKey } from '../navigation/routes';
 import type { AnyScreen } from './screenTypes';
 
 /**
- * The screens of a signed-in person, and through them the modules only they use. In a browser
- * this module and everything it alone requires is a script of its own (`loadSignedInScreens`),
- * fetched after the first screen; each screen's module still runs only when it is first drawn.
+ * The screens that are never the first one (a signed-in person's, and the signed-out ones
+ * reached from the sign-in), and through them the modules only they use. In a browser this
+ * module and everything it alone requires is a script of its own (`loadLaterScreens`), fetched
+ * after the first screen; each screen's module still runs only when it is first drawn.
  */
-export const signedInScreens = {
+export const laterScreens = {
+  ForgotPassword: () =>
+    (require('../session/ForgotPassword') as typeof import('../session/ForgotPassword'))
+      .ForgotPassword,
+  SSOWebView: () =>
+    (require('../session/SSOWebView') as typeof import('../session/SSOWebView')).SSOWebView,
+  RemindClient: () =>
+    (require('../session/RemindClient') as typeof import('../session/RemindClient')).RemindClient,
+  OtherOrganisation: () =>
+    (require('../session/OtherOrganisation') as typeof import('../session/OtherOrganisation'))
+      .OtherOrganisation,
   QuickSearch: () =>
     (require('../staff/QuickSearch') as typeof import('../staff/QuickSearch')).QuickSearch,
   FollowupsList: () =>
@@ -29,5 +40,5 @@ export const signedInScreens = {
     (require('../followups/Reschedule') as typeof import('../followups/Reschedule')).Reschedule,
 } satisfies Partial<Record<ScreenKey, () => AnyScreen>>;
 
-export type SignedInScreens = typeof signedInScreens;
-export type SignedInScreenKey = keyof SignedInScreens;
+export type LaterScreens = typeof laterScreens;
+export type LaterScreenKey = keyof LaterScreens;
