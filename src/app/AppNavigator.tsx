@@ -38,7 +38,6 @@ import { useSceneFocus } from './sceneFocus';
 import { SceneContext, SceneHost } from './SceneHost';
 import { useAddressLinking } from './linking';
 import { prefetchAllScreens, screensReady } from './screens';
-
 import {
   createStackControl,
   type StackControl,
