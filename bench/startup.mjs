@@ -19,6 +19,7 @@
 //                                         only the named sections (below), not the start-up rows
 //   ... -- --app DIR [--app-plain DIR]    time a build made elsewhere (another version of the
 //                                         code, built for BENCH_PORT with and without a DSN)
+//   ... -- --bare DIR                     the same for the bare app (an earlier baseline)
 //
 // Sections: each measure beyond start-up is a module of its own in bench/ whose `rows(context)`
 // resolves to rows of the table ([measure, this app, bare app, ratio, goal]); the context gives
@@ -53,7 +54,7 @@ const APPENDS_ONLY = args.includes('--appends');
 const MODULES_ONLY = args.includes('--modules');
 const LIGHTHOUSE = !args.includes('--no-lighthouse');
 const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
-const GIVEN = { dsn: option('--app'), plain: option('--app-plain') };
+const GIVEN = { dsn: option('--app'), plain: option('--app-plain'), bare: option('--bare') };
 // runs per series; two series, interleaved
 const RUNS = Number(option('--runs')) || 9;
 const SERIES = 2;
@@ -143,7 +144,7 @@ async function buildAll({ sourceMaps }) {
   const [plain, dsn, bare, maps] = await Promise.all([
     GIVEN.plain ?? keptBuild(appSettings(APP_PORT, false)),
     GIVEN.dsn ?? keptBuild(appSettings(APP_PORT, true)),
-    keptBuild({}, { project: BASELINE_PROJECT }),
+    GIVEN.bare ?? keptBuild({}, { project: BASELINE_PROJECT }),
     sourceMaps ? keptBuild(appSettings(APP_PORT, true), { sourceMaps: true }) : undefined,
   ]);
   if (!plain || !dsn || !bare || maps === false) throw new Error('a build failed (see above)');
@@ -153,33 +154,36 @@ async function buildAll({ sourceMaps }) {
 
 /**
  * Prints each build's flags, as its folder records them, and whether the app's builds were made
- * like the bare app's. Resolves false when they differ; a build with no record (made by an older
- * build script, given with --app) is named and not held against the run.
+ * like the bare app's. Resolves false when they differ; a build with no record (made elsewhere
+ * by an older build script, given with --app, --app-plain or --bare) is named as unknown and not
+ * held against the run.
  */
 function checkFlags(builds) {
-  const bare = recordedFlags(builds.bare);
-  if (!bare) throw new Error(`the bare app's build in ${builds.bare} has no record of its flags`);
   console.log('\nBuild flags (scripts/buildWeb.mjs, one function for both):');
-  console.log(`  bare app:           ${describeFlags(bare)}`);
+  const known = (name, dir) => {
+    const flags = recordedFlags(dir);
+    const label = `  ${name}:`.padEnd(22);
+    console.log(
+      flags
+        ? `${label}${describeFlags(flags)}`
+        : `${label}unknown: ${dir} has no record of its flags (built elsewhere, by an older script)`,
+    );
+    return flags;
+  };
+  const bare = known('bare app', builds.bare);
   let same = true;
   for (const [name, dir] of [
     ['app, no DSN', builds.plain],
     ['app, DSN', builds.dsn],
   ]) {
-    const flags = recordedFlags(dir);
-    const label = `  ${name}:`.padEnd(22);
-    if (!flags) {
-      console.log(`${label}unknown: ${dir} has no record of its flags (an older build script)`);
-      continue;
-    }
-    console.log(`${label}${describeFlags(flags)}`);
-    const differences = flagDifferences(flags, bare);
+    const flags = known(name, dir);
+    const differences = flags && bare ? flagDifferences(flags, bare) : [];
     if (differences.length > 0) {
       same = false;
       console.log(`    DIFFERS from the bare app's build (app | bare): ${differences.join('; ')}`);
     }
   }
-  console.log(same ? '  The same export arguments and flags.\n' : '');
+  console.log(same ? '  No difference in the export arguments and flags recorded.\n' : '');
   return same;
 }
 
