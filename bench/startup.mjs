@@ -30,6 +30,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -344,7 +345,27 @@ function moduleWeights(dist, top = 12) {
 // ---------------------------------------------------------------------------------------------
 // Services
 
+/**
+ * Resolves when nothing listens on the loopback `port`; rejects when something does. A service
+ * left there (by a run that ended before it could stop its own) would answer in place of the one
+ * about to start, and every figure would be of its build.
+ */
+function portIsFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`port ${port} is taken (by an earlier run's service?): not measuring there`)
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 async function startService(port, webDist) {
+  await portIsFree(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlio-bench-data-'));
   const child = startReferenceService(port, webDist, dataDir);
   child.stop = async () => {
@@ -838,10 +859,17 @@ function mostCommon(values) {
 async function timings(builds, sizes) {
   const { chromium } = await import('playwright-core');
   log(`starting the reference service for the app (${APP_PORT}) and the bare app (${BARE_PORT})`);
-  const services = await Promise.all([
+  const started = await Promise.allSettled([
     startService(APP_PORT, builds.dsn),
     startService(BARE_PORT, builds.bare),
   ]);
+  const services = started.filter((r) => r.status === 'fulfilled').map((r) => r.value);
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) {
+    // the one that did start goes too, or it would hold its port after this run
+    await Promise.all(services.map((service) => service.stop()));
+    throw failed.reason;
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

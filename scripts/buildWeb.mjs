@@ -164,7 +164,7 @@ function filesOf(dir) {
  * The key of a build of another project: its flags and options, its own files, this script and
  * the lockfile (which stands for the packages it resolves from the app's node_modules).
  */
-function projectKey(project, env, options) {
+function projectKey(project, options) {
   const hash = createHash('sha256');
   hash.update(JSON.stringify({ flags: buildFlags(project, {}, options), options }));
   for (const file of [
@@ -179,7 +179,7 @@ function projectKey(project, env, options) {
 }
 
 const keyOf = (project, env, options) =>
-  isApp(project) ? buildKey(env, options) : projectKey(project, env, options);
+  isApp(project) ? buildKey(env, options) : projectKey(project, options);
 
 /** The key of a build with `settings` over the environment's and these options. */
 export function webBuildKey(settings = {}, { sourceMaps = false, project = root } = {}) {
