@@ -148,7 +148,7 @@ describe('PagedListView, the end of the list', () => {
   afterEach(() => jest.useRealTimers());
 
   const WINDOW = 600;
-  const ROW = 500;
+  const ROW = 600;
   const CONTENT = 10 * ROW;
 
   // A page of ten rows with more to come, in a window WINDOW high over rows CONTENT high in all,
@@ -193,7 +193,8 @@ describe('PagedListView, the end of the list', () => {
   it.each([
     { where: 'to the end itself', fromEnd: 0, requests: 1 },
     { where: 'a window and a half before the end', fromEnd: 1.5 * WINDOW, requests: 1 },
-    { where: 'three windows before the end', fromEnd: 3 * WINDOW, requests: 0 },
+    { where: 'two and a half windows before the end', fromEnd: 2.5 * WINDOW, requests: 1 },
+    { where: 'four windows before the end', fromEnd: 4 * WINDOW, requests: 0 },
   ])('scrolled $where: $requests next-page request(s)', async ({ fromEnd, requests }) => {
     const { listPage } = await scrolledList(CONTENT - WINDOW - fromEnd);
     // the rest of the page drawn, a few rows a frame, then the next page's wait
