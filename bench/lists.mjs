@@ -8,7 +8,8 @@
 //     Runtime.getHeapUsage) with the first page and with 600 rows loaded; the growth per loaded
 //     row; and the DOM nodes per drawn row (its list cell, separator included).
 //   - Scrolling at CPU×4 and 150 ms latency, as a person scrolls at a steady pace (wheel steps of
-//     a fixed size at a fixed rate, never a jump to the end) until ten pages have come: the
+//     a fixed size at a fixed rate, never a jump to the end; two paces, below) until ten pages
+//     have come: the
 //     long-task time of the whole run; the style recalculation and layout time of the first five
 //     pages (Performance.getMetrics RecalcStyleDuration and LayoutDuration); and, at each of the
 //     ten pages, the time spent at the list's end (nothing more to scroll to) until the next
@@ -38,9 +39,14 @@ const DEMO = { subdomain: 'acme', userName: 'supervisor', password: 'tavlio-demo
 const FOLLOWUPS = '/api/lesson_schedule?status=scheduled%2Cstarted%2Cdue%2Coverdue%2Cabandoned';
 const LOADED_ROWS = 600;
 const COPIES = 9;
-// the steady pace: one wheel step of 50 px every 50 ms, 1000 px a second
-const STEP_PX = 50;
+// The steady paces: a wheel step every 50 ms, of 50 px (1000 px a second, some ten rows: a
+// skim) or of 25 px (500 px a second, some five rows: reading). While the next-page wait is
+// 1000 ms, a list brings at most a page (some 1000 px) per wait, request and drawing: a pace
+// beyond that outruns it whatever the end-of-list threshold.
 const STEP_MS = 50;
+const SKIM_PX = 50;
+const READ_PX = 25;
+const pace = (stepPx) => `${(stepPx * 1000) / STEP_MS} px/s`;
 const SCROLL_PAGES = 10;
 const STYLE_PAGES = 5;
 
@@ -309,7 +315,7 @@ async function metric(cdp, name) {
 }
 
 /** Scrolls at the steady pace at CPU×4 until ten more pages have come. */
-async function scrollRun(ctx, site) {
+async function scrollRun(ctx, site, stepPx) {
   const { context, page, cdp } = await ctx.newPage(ctx.browser, {
     marker: site.marker,
     session: site.session,
@@ -334,7 +340,7 @@ async function scrollRun(ctx, site) {
     let seen;
     while (Date.now() < deadline) {
       const stepAt = Date.now();
-      await page.mouse.wheel(0, STEP_PX);
+      await page.mouse.wheel(0, stepPx);
       seen = await page.evaluate(() => window.__listWaits());
       if (atFive === undefined && seen.pages >= STYLE_PAGES) {
         atFive = {
@@ -417,11 +423,18 @@ export async function rows(ctx) {
     }
     ctx.log(`lists: ${sites.app.rows} follow-ups in each service for the measures`);
     const names = Object.keys(sites);
-    const results = Object.fromEntries(names.map((name) => [name, { memory: [], scroll: [] }]));
+    const results = Object.fromEntries(
+      names.map((name) => [name, { memory: [], scroll: [], reading: [] }]),
+    );
     for (let run = 0; run < ctx.runs; run += 1) {
       const order = run % 2 === 0 ? names : [...names].reverse();
       for (const name of order) results[name].memory.push(await memoryRun(ctx, sites[name]));
-      for (const name of order) results[name].scroll.push(await scrollRun(ctx, sites[name]));
+      for (const name of order) {
+        results[name].scroll.push(await scrollRun(ctx, sites[name], SKIM_PX));
+      }
+      for (const name of order) {
+        results[name].reading.push(await scrollRun(ctx, sites[name], READ_PX));
+      }
       ctx.log(`lists: run ${run + 1} of ${ctx.runs} done`);
     }
     const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -435,32 +448,37 @@ export async function rows(ctx) {
       [
         'scroll',
         'longTask',
-        `Scrolling ${SCROLL_PAGES} pages at CPU×4, steady wheel: long-task time`,
+        `Scrolling ${SCROLL_PAGES} pages at CPU×4, steady wheel ${pace(SKIM_PX)}: long-task time`,
         ms,
         'ahead of bare',
       ],
       [
         'scroll',
         'style',
-        `Scrolling at CPU×4, first ${STYLE_PAGES} pages: style recalculation (RecalcStyleDuration)`,
+        `Scrolling at CPU×4, ${pace(SKIM_PX)}, first ${STYLE_PAGES} pages: style recalculation (RecalcStyleDuration)`,
         ms,
         'cut',
       ],
       [
         'scroll',
         'layout',
-        `Scrolling at CPU×4, first ${STYLE_PAGES} pages: layout (LayoutDuration)`,
+        `Scrolling at CPU×4, ${pace(SKIM_PX)}, first ${STYLE_PAGES} pages: layout (LayoutDuration)`,
         ms,
         'cut',
       ],
-      [
-        'scroll',
-        'waitPerPage',
-        `End of the list reached → next rows drawn, steady scroll ${(STEP_PX * 1000) / STEP_MS} px/s, CPU×4 + 150 ms latency: time at the end per page (${SCROLL_PAGES} pages)`,
-        ms,
-        '≤ 1.5× bare (150 ms timer)',
-      ],
-      ['scroll', 'waitMax', 'same: the longest single wait at the end', ms, '≤ 1.5× bare'],
+      ...[
+        ['reading', READ_PX],
+        ['scroll', SKIM_PX],
+      ].flatMap(([group, stepPx]) => [
+        [
+          group,
+          'waitPerPage',
+          `End of the list reached → next rows drawn, steady scroll ${pace(stepPx)}, CPU×4 + 150 ms latency: time at the end per page (${SCROLL_PAGES} pages)`,
+          ms,
+          '≤ 1.5× bare (150 ms timer)',
+        ],
+        [group, 'waitMax', `same (${pace(stepPx)}): the longest single wait`, ms, '≤ 1.5× bare'],
+      ]),
     ];
     const table = [];
     for (const [group, key, label, format, goal] of measures) {

@@ -196,9 +196,11 @@ describe('PagedListView, the end of the list', () => {
     { where: 'two and a half windows before the end', fromEnd: 2.5 * WINDOW, requests: 1 },
     { where: 'four windows before the end', fromEnd: 4 * WINDOW, requests: 0 },
   ])('scrolled $where: $requests next-page request(s)', async ({ fromEnd, requests }) => {
-    const { listPage } = await scrolledList(CONTENT - WINDOW - fromEnd);
+    const { listPage, unmount } = await scrolledList(CONTENT - WINDOW - fromEnd);
     // the rest of the page drawn, a few rows a frame, then the next page's wait
     await act(() => jest.advanceTimersByTime(LOAD_DEBOUNCE_MS + 1000));
     expect(listPage).toHaveBeenCalledTimes(requests);
+    // gone while the timers are still the test's own, with every drawing timer it left
+    await unmount();
   });
 });
