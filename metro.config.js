@@ -4,6 +4,7 @@ const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+const { withSentryResolver } = require('@sentry/react-native/metro');
 const { FileStore } = require('metro-cache');
 
 const { buildKey } = require('./scripts/buildKey.cjs');
@@ -45,11 +46,26 @@ const exportListCopies = new Map(
     return [join(folder, entry), copy];
   }),
 );
+// The browser's user-feedback widget, which the native error reporter takes in through the
+// browser SDK it is built on, is not in the phones' bundles (the app shows no feedback widget):
+// they take a stand-in with the names the browser SDK imports from it. This leans on that import
+// list: scripts/phoneStandIns.test.mjs fails when it names something the stand-in lacks, and
+// scripts/checkBundles.mjs when the package is in a phone's bundle after all.
+const PHONE_STAND_INS = new Map([
+  ['@sentry-internal/feedback', join(__dirname, 'scripts', 'phoneStandIns', 'sentryFeedback.mjs')],
+]);
+const PHONES = new Set(['android', 'ios']);
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = PHONES.has(platform) && PHONE_STAND_INS.get(moduleName);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   const copy = resolution.type === 'sourceFile' && exportListCopies.get(resolution.filePath);
   return copy ? { type: 'sourceFile', filePath: copy } : resolution;
 };
 
-module.exports = config;
+// The reporter's own rule for the phones: the browser's session replay (which the native SDK
+// brings in through the browser SDK, and which the app does not use) resolves to an empty module
+// on Android and iOS; the web keeps its resolution.
+module.exports = withSentryResolver(config, undefined);

@@ -1,0 +1,75 @@
+// What the phones' bundles take in place of the error reporter's parts the app does not use
+// (metro.config.js): the resolution on each platform, and the feedback stand-in against the
+// names the browser SDK imports from the package it stands in for, so that an update of the SDK
+// which imports another name fails here rather than on a phone.
+// Run by `npm test` (scripts/test-all.mjs, suite "scripts"); alone: node --test scripts/phoneStandIns.test.mjs
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { describe, test } from 'node:test';
+
+const root = new URL('..', import.meta.url).pathname;
+const require = createRequire(import.meta.url);
+const standInPath = join(root, 'scripts', 'phoneStandIns', 'sentryFeedback.mjs');
+
+/** Every name the browser SDK's modules (the ones Metro reads: `module`) import from `pkg`. */
+function namesImportedFrom(pkg) {
+  const manifest = require.resolve('@sentry/browser/package.json');
+  const entry = join(dirname(manifest), JSON.parse(readFileSync(manifest, 'utf8')).module);
+  const names = new Set();
+  const walk = (dir) => {
+    for (const item of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, item.name);
+      if (item.isDirectory()) walk(path);
+      else if (item.name.endsWith('.js')) {
+        const text = readFileSync(path, 'utf8');
+        const pattern = new RegExp(`(?:import|export)\\s*\\{([^}]*)\\}\\s*from\\s*'${pkg}'`, 'g');
+        for (const [, list] of text.matchAll(pattern)) {
+          for (const part of list.split(',')) {
+            const name = part.trim().split(/\s+as\s+/)[0];
+            if (name) names.add(name);
+          }
+        }
+        assert.doesNotMatch(text, new RegExp(`\\* (as \\w+ )?from '${pkg}'`), path);
+      }
+    }
+  };
+  walk(dirname(entry));
+  return names;
+}
+
+describe("the error reporter's parts left out of the phones' bundles", () => {
+  const config = require('../metro.config.js');
+  const context = { resolveRequest: (_context, name) => ({ type: 'sourceFile', filePath: name }) };
+  const resolve = (name, platform) => config.resolver.resolveRequest(context, name, platform);
+
+  for (const platform of ['android', 'ios']) {
+    test(`on ${platform}: replay is empty and feedback is the stand-in`, () => {
+      assert.deepEqual(resolve('@sentry-internal/replay', platform), { type: 'empty' });
+      assert.deepEqual(resolve('@sentry-internal/replay-canvas', platform), { type: 'empty' });
+      assert.deepEqual(resolve('@sentry-internal/feedback', platform), {
+        type: 'sourceFile',
+        filePath: standInPath,
+      });
+    });
+  }
+
+  test('on the web each resolves as usual', () => {
+    for (const name of ['@sentry-internal/replay', '@sentry-internal/feedback']) {
+      assert.deepEqual(resolve(name, 'web'), { type: 'sourceFile', filePath: name });
+    }
+  });
+
+  test('the stand-in has every name the browser SDK imports, and building an integration does not throw', async () => {
+    const standIn = await import(standInPath);
+    const imported = namesImportedFrom('@sentry-internal/feedback');
+    assert.ok(imported.has('buildFeedbackIntegration'), [...imported].join(', '));
+    const missing = [...imported].filter((name) => typeof standIn[name] !== 'function');
+    assert.deepEqual(missing, []);
+    // the browser SDK builds its feedback integrations while it loads; using one throws
+    const integration = standIn.buildFeedbackIntegration({ lazyLoadIntegration: () => undefined });
+    assert.throws(() => integration(), /not in the phones' bundles/);
+    assert.equal(standIn.getFeedback(), undefined);
+  });
+});
