@@ -9,6 +9,10 @@ const { FileStore } = require('metro-cache');
 
 const { buildKey } = require('./scripts/buildKey.cjs');
 const { inlinedCopy } = require('./scripts/inlineExports.cjs');
+const {
+  narrowedBrowserEntry,
+  takesNarrowedEntry,
+} = require('./scripts/phoneStandIns/browserSdkIndex.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -55,11 +59,25 @@ const PHONE_STAND_INS = new Map([
   ['@sentry-internal/feedback', join(__dirname, 'scripts', 'phoneStandIns', 'sentryFeedback.mjs')],
 ]);
 const PHONES = new Set(['android', 'ios']);
+// The browser SDK's entry, as the native and React SDKs import it on the phones: only the names
+// they import (scripts/phoneStandIns/browserSdkIndex.cjs says why and what it leans on).
+const nodeModules = join(__dirname, 'node_modules');
+const narrowedBrowser = narrowedBrowserEntry(
+  nodeModules,
+  join(nodeModules, '.cache', 'phone-stand-ins'),
+);
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = PHONES.has(platform) && PHONE_STAND_INS.get(moduleName);
   if (standIn) return { type: 'sourceFile', filePath: standIn };
+  if (
+    PHONES.has(platform) &&
+    moduleName === '@sentry/browser' &&
+    takesNarrowedEntry(nodeModules, context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: narrowedBrowser };
+  }
   const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   const copy = resolution.type === 'sourceFile' && exportListCopies.get(resolution.filePath);
   return copy ? { type: 'sourceFile', filePath: copy } : resolution;

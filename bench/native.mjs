@@ -39,6 +39,7 @@ const TOP_PACKAGES = 15;
 const NATIVE_INPUTS = [
   'scripts/exportNative.mjs',
   'scripts/phoneStandIns/sentryFeedback.mjs',
+  'scripts/phoneStandIns/browserSdkIndex.cjs',
   'bench/native.mjs',
 ];
 

@@ -30,7 +30,7 @@ export function nativeExportArgs(outDir, { platforms = ['android', 'ios'], bytec
     'external',
     ...(bytecode ? [] : ['--no-bytecode']),
     '--output-dir',
-    resolve(outDir),
+    outDir,
   ];
 }
 
@@ -43,7 +43,7 @@ export function exportNative(
   { projectDir = root, platforms, bytecode = true, quiet = false } = {},
 ) {
   const started = Date.now();
-  const args = nativeExportArgs(outDir, { platforms, bytecode });
+  const args = nativeExportArgs(resolve(outDir), { platforms, bytecode });
   return new Promise((done) => {
     const child = spawn(npx, args, {
       cwd: projectDir,

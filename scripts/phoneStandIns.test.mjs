@@ -4,7 +4,7 @@
 // which imports another name fails here rather than on a phone.
 // Run by `npm test` (scripts/test-all.mjs, suite "scripts"); alone: node --test scripts/phoneStandIns.test.mjs
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -12,6 +12,23 @@ import { describe, test } from 'node:test';
 const root = new URL('..', import.meta.url).pathname;
 const require = createRequire(import.meta.url);
 const standInPath = join(root, 'scripts', 'phoneStandIns', 'sentryFeedback.mjs');
+const nodeModules = join(root, 'node_modules');
+const { namesTheSdksUse, narrowedBrowserEntry } = require('./phoneStandIns/browserSdkIndex.cjs');
+
+/** The names a module's `export { ... }` lists give (not its `export *`). */
+function exportedNames(file) {
+  const names = new Set();
+  for (const [, list] of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
+    for (const part of list.split(',')) {
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
+      if (name) names.add(name);
+    }
+  }
+  return names;
+}
 
 /** Every name the browser SDK's modules (the ones Metro reads: `module`) import from `pkg`. */
 function namesImportedFrom(pkg) {
@@ -58,6 +75,39 @@ describe("the error reporter's parts left out of the phones' bundles", () => {
   test('on the web each resolves as usual', () => {
     for (const name of ['@sentry-internal/replay', '@sentry-internal/feedback']) {
       assert.deepEqual(resolve(name, 'web'), { type: 'sourceFile', filePath: name });
+    }
+  });
+
+  test("the browser SDK's entry is the narrowed copy for the native and React SDKs on the phones, and only there", () => {
+    const from = (origin, platform) =>
+      config.resolver.resolveRequest(
+        { ...context, originModulePath: join(nodeModules, origin) },
+        '@sentry/browser',
+        platform,
+      ).filePath;
+    const copy = narrowedBrowserEntry(nodeModules, join(nodeModules, '.cache', 'phone-stand-ins'));
+    assert.equal(from('@sentry/react-native/dist/js/client.js', 'android'), copy);
+    assert.equal(from('@sentry/react/build/esm/index.js', 'ios'), copy);
+    assert.equal(from('@sentry/react-native/dist/js/client.js', 'web'), '@sentry/browser');
+    assert.equal(from('some-other-package/index.js', 'android'), '@sentry/browser');
+  });
+
+  test('the narrowed copy gives every name the native and React SDKs take from the browser SDK', () => {
+    const copy = narrowedBrowserEntry(nodeModules, join(nodeModules, '.cache', 'phone-stand-ins'));
+    const { names, whole } = namesTheSdksUse(nodeModules);
+    assert.deepEqual(whole, [], 'a file takes a whole entry, not names');
+    assert.ok(names.has('eventFromException') && names.has('breadcrumbsIntegration'));
+    // what the React SDK defines itself it does not take from the browser SDK
+    const reactOwn = exportedNames(
+      join(nodeModules, '@sentry', 'react', 'build', 'esm', 'index.js'),
+    );
+    const given = exportedNames(copy);
+    assert.deepEqual(
+      [...names].filter((name) => !given.has(name) && !reactOwn.has(name)),
+      [],
+    );
+    for (const [, target] of readFileSync(copy, 'utf8').matchAll(/from "([^"]+)"/g)) {
+      if (target.startsWith('/')) assert.ok(existsSync(target), target);
     }
   });
 
