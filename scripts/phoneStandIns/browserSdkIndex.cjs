@@ -3,7 +3,8 @@
 // native SDK is built on the browser one and on the React one, which re-exports the whole browser
 // SDK (`export *`); with tree shaking the phones' bundles still held every part the browser SDK's
 // entry names (its profiling, feature-flag, worker and AI integrations, about 130 KB of plain
-// JavaScript), which the phones never run. The copy is made again from the installed packages
+// JavaScript, and the browser's page-load tracing that only the React SDK's router integrations
+// use), which the phones never run. The copy is made again from the installed packages
 // whenever they change, and it points at the browser SDK's own files, so nothing of its code is
 // ours; it leans on the entry being one list of `export { ... } from '...'` statements and on the
 // importers naming what they import: scripts/phoneStandIns.test.mjs fails when a name they
@@ -38,7 +39,10 @@ function importerFolders(nodeModules) {
   };
 }
 
-/** Every name that the files import (or re-export) from `pkg`, and the files that take all of it. */
+/**
+ * Every name that the files import (or re-export) from `pkg`, and the files that take it otherwise
+ * than by a list of names (all of it, or in a form not read here).
+ */
 function namesImportedFrom(files, pkg) {
   const names = new Set();
   const whole = [];
@@ -46,28 +50,62 @@ function namesImportedFrom(files, pkg) {
   const star = new RegExp(`(?:import|export)\\s*\\*\\s*(?:as\\s+\\w+\\s+)?from\\s*'${pkg}'`);
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
-    for (const [, list] of text.matchAll(pattern)) {
+    const lists = [...text.matchAll(pattern)];
+    for (const [, list] of lists) {
       for (const part of list.split(',')) {
         const name = part.trim().split(/\s+as\s+/)[0];
         if (name) names.add(name);
       }
     }
-    if (star.test(text)) whole.push(file);
+    const mentions = text.split(`'${pkg}'`).length - 1;
+    if (star.test(text) || mentions > lists.length) whole.push(file);
   }
   return { names, whole };
 }
 
 /**
- * What the native and React SDKs take from the browser SDK: what they import from it, and what
- * the native SDK imports from the React SDK that the React SDK has only through its `export *`.
- * `whole` lists the files that take a whole entry other than the React SDK's own `export *`.
+ * The React SDK's files that the names the native SDK imports from it lead to: the files its
+ * entry's export lists take those names from, and every file they import in turn. Its router
+ * integrations, which the native SDK never imports, are not among them.
+ */
+function reactFilesReached(reactFolder, names) {
+  const entry = join(reactFolder, 'index.js');
+  const reached = new Set();
+  const queue = [];
+  for (const [, list, from] of readFileSync(entry, 'utf8').matchAll(EXPORT_LIST)) {
+    const exported = list.split(',').map((part) =>
+      part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop(),
+    );
+    if (from.startsWith('.') && exported.some((name) => names.has(name))) {
+      queue.push(join(reactFolder, from));
+    }
+  }
+  while (queue.length) {
+    const file = queue.pop();
+    if (reached.has(file) || !existsSync(file)) continue;
+    reached.add(file);
+    for (const [, from] of readFileSync(file, 'utf8').matchAll(/from\s*'(\.[^']*)'/g)) {
+      queue.push(join(dirname(file), from));
+    }
+  }
+  return [entry, ...reached];
+}
+
+/**
+ * What the native and React SDKs take from the browser SDK: what the native SDK and the React
+ * SDK's files it leads to import from it, and what the native SDK imports from the React SDK
+ * that the React SDK has only through its `export *`. `whole` lists the files that take a whole
+ * entry other than the React SDK's own `export *`.
  */
 function namesTheSdksUse(nodeModules) {
   const folders = importerFolders(nodeModules);
   const nativeFiles = scriptsUnder(folders.native);
-  const reactFiles = scriptsUnder(folders.react);
-  const fromBrowser = namesImportedFrom([...nativeFiles, ...reactFiles], '@sentry/browser');
   const fromReact = namesImportedFrom(nativeFiles, '@sentry/react');
+  const reactFiles = reactFilesReached(folders.react, fromReact.names);
+  const fromBrowser = namesImportedFrom([...nativeFiles, ...reactFiles], '@sentry/browser');
   const reactIndex = join(folders.react, 'index.js');
   return {
     names: new Set([...fromBrowser.names, ...fromReact.names]),
