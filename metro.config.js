@@ -9,10 +9,7 @@ const { FileStore } = require('metro-cache');
 
 const { buildKey } = require('./scripts/buildKey.cjs');
 const { inlinedCopy } = require('./scripts/inlineExports.cjs');
-const {
-  narrowedBrowserEntry,
-  takesNarrowedEntry,
-} = require('./scripts/phoneStandIns/browserSdkIndex.cjs');
+const { narrowedBrowserEntry } = require('./scripts/phoneStandIns/browserSdkIndex.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -74,9 +71,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     PHONES.has(platform) &&
     moduleName === '@sentry/browser' &&
-    takesNarrowedEntry(nodeModules, context.originModulePath)
+    narrowedBrowser.importers.has(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: narrowedBrowser };
+    return { type: 'sourceFile', filePath: narrowedBrowser.path };
   }
   const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   const copy = resolution.type === 'sourceFile' && exportListCopies.get(resolution.filePath);

@@ -86,14 +86,20 @@ describe("the error reporter's parts left out of the phones' bundles", () => {
         platform,
       ).filePath;
     const copy = narrowedBrowserEntry(nodeModules, join(nodeModules, '.cache', 'phone-stand-ins'));
-    assert.equal(from('@sentry/react-native/dist/js/client.js', 'android'), copy);
-    assert.equal(from('@sentry/react/build/esm/index.js', 'ios'), copy);
+    assert.equal(from('@sentry/react-native/dist/js/client.js', 'android'), copy.path);
+    assert.equal(from('@sentry/react/build/esm/index.js', 'ios'), copy.path);
+    assert.equal(from('@sentry/react/build/esm/errorboundary.js', 'ios'), copy.path);
     assert.equal(from('@sentry/react-native/dist/js/client.js', 'web'), '@sentry/browser');
+    // the React SDK's router integrations, which the native SDK does not use, keep the entry
+    assert.equal(from('@sentry/react/build/esm/reactrouterv6.js', 'android'), '@sentry/browser');
     assert.equal(from('some-other-package/index.js', 'android'), '@sentry/browser');
   });
 
   test('the narrowed copy gives every name the native and React SDKs take from the browser SDK', () => {
-    const copy = narrowedBrowserEntry(nodeModules, join(nodeModules, '.cache', 'phone-stand-ins'));
+    const copy = narrowedBrowserEntry(
+      nodeModules,
+      join(nodeModules, '.cache', 'phone-stand-ins'),
+    ).path;
     const { names, whole } = namesTheSdksUse(nodeModules);
     assert.deepEqual(whole, [], 'a file takes a whole entry, not names');
     assert.ok(names.has('eventFromException') && names.has('breadcrumbsIntegration'));

@@ -1,5 +1,6 @@
 // The browser SDK's entry as the native error reporter's SDKs see it in the phones' bundles
-// (metro.config.js): a copy of its export list with only the names they import from it. The
+// (metro.config.js): a copy of its export list with only the names they import from it, for the
+// native SDK's files and the React SDK's files that those reach. The
 // native SDK is built on the browser one and on the React one, which re-exports the whole browser
 // SDK (`export *`); with tree shaking the phones' bundles still held every part the browser SDK's
 // entry names (its profiling, feature-flag, worker and AI integrations, about 130 KB of plain
@@ -31,7 +32,7 @@ function scriptsUnder(dir) {
   });
 }
 
-/** The folders of the packages whose imports of the browser SDK get the copy. */
+/** The folders of the packages whose imports of the browser SDK the copy is for. */
 function importerFolders(nodeModules) {
   return {
     native: join(nodeModules, '@sentry', 'react-native', 'dist', 'js'),
@@ -105,11 +106,13 @@ function namesTheSdksUse(nodeModules) {
   const nativeFiles = scriptsUnder(folders.native);
   const fromReact = namesImportedFrom(nativeFiles, '@sentry/react');
   const reactFiles = reactFilesReached(folders.react, fromReact.names);
-  const fromBrowser = namesImportedFrom([...nativeFiles, ...reactFiles], '@sentry/browser');
+  const importers = [...nativeFiles, ...reactFiles];
+  const fromBrowser = namesImportedFrom(importers, '@sentry/browser');
   const reactIndex = join(folders.react, 'index.js');
   return {
     names: new Set([...fromBrowser.names, ...fromReact.names]),
     whole: [...fromBrowser.whole, ...fromReact.whole].filter((file) => file !== reactIndex),
+    importers: new Set(importers),
   };
 }
 
@@ -135,29 +138,24 @@ function narrowedSource(entry, names) {
   return `${statements.join('\n')}\n`;
 }
 
-/** The path of the copy, made once per content in `cacheDir`, so that Metro sees a stable file. */
+/**
+ * The copy, made once per content in `cacheDir` so that Metro sees a stable file: `{ path,
+ * importers }`, where `importers` are the files whose import of the browser SDK it is for (the
+ * native SDK's and the React SDK's files it reaches; any other file, such as the React SDK's
+ * router integrations, keeps the browser SDK's own entry).
+ */
 function narrowedBrowserEntry(nodeModules, cacheDir) {
-  const source = narrowedSource(browserEntry(nodeModules), namesTheSdksUse(nodeModules).names);
+  const { names, importers } = namesTheSdksUse(nodeModules);
+  const source = narrowedSource(browserEntry(nodeModules), names);
   const digest = createHash('sha256').update(source).digest('hex').slice(0, 16);
-  const out = join(cacheDir, `sentry-browser-${digest}.mjs`);
-  if (!existsSync(out)) {
+  const path = join(cacheDir, `sentry-browser-${digest}.mjs`);
+  if (!existsSync(path)) {
     mkdirSync(cacheDir, { recursive: true });
-    const temporary = `${out}.${process.pid}.tmp`;
+    const temporary = `${path}.${process.pid}.tmp`;
     writeFileSync(temporary, source);
-    renameSync(temporary, out);
+    renameSync(temporary, path);
   }
-  return out;
+  return { path, importers };
 }
 
-/** Whether an importing file is one of the SDKs that get the copy. */
-function takesNarrowedEntry(nodeModules, originModulePath) {
-  const folders = importerFolders(nodeModules);
-  return [folders.native, folders.react].some((folder) => originModulePath.startsWith(folder));
-}
-
-module.exports = {
-  browserEntry,
-  namesTheSdksUse,
-  narrowedBrowserEntry,
-  takesNarrowedEntry,
-};
+module.exports = { browserEntry, namesTheSdksUse, narrowedBrowserEntry };
