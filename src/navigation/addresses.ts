@@ -24,10 +24,9 @@
  * organisation's host redirects to.
  */
 import { Platform } from 'react-native';
-// The URL standard's parser, the same on every platform (React Native's own reads hosts its own way).
-import { URL } from 'whatwg-url-minimum';
 
 import { parseQuery, queryOf } from '../platform/urlQuery';
+import { parseWebAddress } from '../platform/webAddress';
 import type { AnyRoute, Route } from './routes';
 import { tabRoutes } from './tabRoutes';
 
@@ -264,12 +263,8 @@ export function readAddress(link: string, hosts: AddressHosts): Address | undefi
     const at = rest.indexOf('?');
     return addressOf(at < 0 ? rest : rest.slice(0, at), at < 0 ? '' : rest.slice(at));
   }
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
+  const url = parseWebAddress(link);
+  if (!url) return undefined;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   const host = url.host.toLowerCase();
   const domain = hosts.orgDomain.toLowerCase();

@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import { useMemo } from 'react';
 import {
   StyleSheet,
@@ -9,13 +8,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { assetAddress } from './assetAddress';
 import type { MovingPictureProps, PictureProps } from './pictureProps';
 
 export type { MovingPictureProps, PictureProps };
 
 /** The address of a carried picture at the screen's pixel density. */
 function addressOf(source: ImageSourcePropType): string {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'number') return assetAddress(source);
   if (!Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') {
     return source.uri;
   }

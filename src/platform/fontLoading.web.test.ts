@@ -1,8 +1,8 @@
 import { reportException } from './errorReporting';
 import { FONT_WAIT_CAP_MS, loadFonts } from './fontLoading';
 
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (id: number) => ({ uri: `/assets/font-${id}.ttf` }) },
+jest.mock('./assetAddress', () => ({
+  assetAddress: (id: number) => `/assets/font-${id}.ttf`,
 }));
 jest.mock('./errorReporting', () => ({ reportException: jest.fn() }));
 

@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-
+import { assetAddress } from './assetAddress';
 import { reportException } from './errorReporting';
 
 // The font set's `add` comes with the DOM's iterable declarations, which the project leaves out.
@@ -20,7 +19,7 @@ export const FONT_WAIT_CAP_MS = 500;
  * the critical path), drawn with the browser's font until it arrives.
  */
 function loadFace(family: string, source: number): Promise<unknown> {
-  const face = new FontFace(family, `url("${Asset.fromModule(source).uri}")`, { display: 'swap' });
+  const face = new FontFace(family, `url("${assetAddress(source)}")`, { display: 'swap' });
   document.fonts.add(face);
   return face.load();
 }

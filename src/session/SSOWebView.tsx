@@ -3,7 +3,8 @@ import { WebView } from 'react-native-webview';
 
 import type { ScreenProps } from '../navigation/routes';
 import { LoadingModal } from '../ui/LoadingModal';
-import { isWebViewAddress, ssoEntryOf } from './rules';
+import { ssoEntryOf } from './rules';
+import { isWebViewAddress } from './ssoAddress';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 
 // The web view hands every address outside its `originWhitelist` to the system, which opens it in

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from 'redux';
 
 import { ServiceError } from '../api';
@@ -6,6 +5,7 @@ import { cancel, getLessonSchedule, listFollowups, sendReminder } from '../follo
 import { alert } from '../platform/alert';
 import { registerClearable } from '../platform/clearableStore';
 import { keptCopyStore } from '../platform/keptCopyStore';
+import * as storage from '../platform/storage';
 import { removeToken, setToken } from '../platform/tokenStore';
 import { getUser, searchUsers } from '../staff/operations';
 import { selectRecord } from '../state/selectors';
@@ -75,7 +75,7 @@ beforeEach(async () => {
   jest.mocked(alert).mockReset();
   jest.mocked(setToken).mockReset().mockResolvedValue(undefined);
   jest.mocked(removeToken).mockReset().mockResolvedValue(undefined);
-  await AsyncStorage.clear();
+  await storage.removeItem(storage.SUBDOMAIN_KEY);
 });
 
 describe('truncateSubdomain', () => {
@@ -107,18 +107,18 @@ describe('setSubdomain', () => {
   it('keeps the cleaned value in the store action and in storage', async () => {
     expect(setSubdomain('Acme')).toEqual({ type: 'SET_SUBDOMAIN', subdomain: 'acme' });
     await settle();
-    expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+    expect(await storage.getItem('subdomain')).toBe('acme');
   });
 
   it('turns a value that cleans to nothing into REMOVE_SUBDOMAIN and removes the key', async () => {
-    await AsyncStorage.setItem('subdomain', 'acme');
+    await storage.setItem('subdomain', 'acme');
     expect(setSubdomain('ac me')).toEqual({ type: 'REMOVE_SUBDOMAIN' });
     await settle();
-    expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+    expect(await storage.getItem('subdomain')).toBeNull();
   });
 
   it('ignores a storage failure', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(setSubdomain('acme')).toEqual({ type: 'SET_SUBDOMAIN', subdomain: 'acme' });
     await settle();
   });
@@ -145,7 +145,7 @@ describe('loginData', () => {
     expect(store.getState().subdomain).toBe('acme');
     expect(store.getState().clientplugin).toEqual({ ...LOGIN_DATA, active: true });
     await settle();
-    expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+    expect(await storage.getItem('subdomain')).toBe('acme');
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('loginData', () => {
     ['no feature ids', { body: { name: 'x' } }],
   ])('with %s removes the subdomain and fails with "No Subdomain Found"', async (_n, answer) => {
     http.respond('account/login_data', answer);
-    await AsyncStorage.setItem('subdomain', 'acme');
+    await storage.setItem('subdomain', 'acme');
     const store = makeStore({ subdomain: 'acme' });
     await expect(store.dispatch(loginData('acme'))).rejects.toThrow('No Subdomain Found');
     expect(types()).toEqual([
@@ -165,7 +165,7 @@ describe('loginData', () => {
     expect(store.getState().subdomain).toBeNull();
     expect(store.getState().clientplugin).toEqual({ active: false });
     await settle();
-    expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+    expect(await storage.getItem('subdomain')).toBeNull();
   });
 
   const respond = (answer: FakeResponse) => (h: FakeHttp) => h.respond('login_data', answer);
@@ -199,7 +199,7 @@ describe('loginData', () => {
     'after %s keeps the stored subdomain for the next try and fails with "No Subdomain Found"',
     async (_n, arrange) => {
       arrange(http);
-      await AsyncStorage.setItem('subdomain', 'acme');
+      await storage.setItem('subdomain', 'acme');
       const store = makeStore({ subdomain: 'acme' });
       const failure = await store.dispatch(loginData('acme')).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(NoSubdomainFound);
@@ -212,7 +212,7 @@ describe('loginData', () => {
       ]);
       expect(store.getState().subdomain).toBe('acme');
       await settle();
-      expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+      expect(await storage.getItem('subdomain')).toBe('acme');
     },
   );
 });
@@ -523,14 +523,14 @@ describe('leaveOrganisation', () => {
     'while %s signs out, removes the stored token and forgets the organisation',
     async (_n, account) => {
       http.respond('account/logout', { body: {} });
-      await AsyncStorage.setItem('subdomain', 'acme');
+      await storage.setItem('subdomain', 'acme');
       const store = makeStore({ subdomain: 'acme', account });
       await store.dispatch(leaveOrganisation());
       await settle();
       expect(types().slice(-2)).toEqual(['LOGOUT', 'REMOVE_SUBDOMAIN']);
       expect(removeToken).toHaveBeenCalledTimes(1);
       expect(store.getState().subdomain).toBeNull();
-      expect(await AsyncStorage.getItem('subdomain')).toBeNull();
+      expect(await storage.getItem('subdomain')).toBeNull();
     },
   );
 
@@ -553,7 +553,7 @@ describe('logout', () => {
 
   it('resets every list and record, removes the token, then dispatches LOGOUT', async () => {
     http.respond('account/logout', { status: 204, bodyText: '' });
-    await AsyncStorage.setItem('subdomain', 'acme');
+    await storage.setItem('subdomain', 'acme');
     const cleared = jest.fn();
     const unregister = registerClearable(cleared);
     let finishRemoval = () => {};
@@ -585,7 +585,7 @@ describe('logout', () => {
     expect(selectRecord(state, 'lessonSchedule', 1)).toBeUndefined();
     expect(state.entities.lessonSchedule).toEqual({});
     expect(state.subdomain).toBe('acme');
-    expect(await AsyncStorage.getItem('subdomain')).toBe('acme');
+    expect(await storage.getItem('subdomain')).toBe('acme');
   });
 
   it('ignores the outcome of the sign-out request', async () => {

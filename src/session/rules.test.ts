@@ -1,7 +1,6 @@
 import { ServiceError } from '../api';
 import type { ClientPlugin } from '../state/types';
-import { RETURN_HOST, returnAddressCases } from '../test/returnAddresses';
-import { errorLineText, isEmailAddress, returnToken, ssoEntries, ssoEntryOf } from './rules';
+import { errorLineText, isEmailAddress, ssoEntries, ssoEntryOf } from './rules';
 
 const sso = (name: string, url = `https://sso.example/${name}`, id = 7): ClientPlugin => ({
   name,
@@ -79,21 +78,6 @@ describe('ssoEntryOf', () => {
     ['no plugins known', undefined, 0, undefined],
   ])('%s', (_case, list, plugin, name) => {
     expect(ssoEntryOf(list, plugin)?.name).toBe(name);
-  });
-});
-
-describe('returnToken', () => {
-  it.each(returnAddressCases)('%s: %s gives %s', (_case, address, expected) => {
-    expect(returnToken(address, RETURN_HOST)).toBe(expected);
-  });
-
-  it.each<[string, string, string | undefined]>([
-    ['https://app.tavlio.test:443/?token=abc', 'app.tavlio.test', 'abc'],
-    ['https://app.tavlio.test/?token=abc', 'app.tavlio.test:443', 'abc'],
-    ['http://app.tavlio.test:443/?token=abc', 'app.tavlio.test', undefined],
-    ['https://app.tavlio.test:8443/?token=abc', 'APP.TAVLIO.TEST', undefined],
-  ])('treats the default port of %s as no port (host %s)', (address, webAppHost, expected) => {
-    expect(returnToken(address, webAppHost)).toBe(expected);
   });
 });
 

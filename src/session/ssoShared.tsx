@@ -9,7 +9,7 @@ import { ActionBar } from '../ui/ActionBar';
 import { BackArrow } from '../ui/BackArrow';
 import { themedStyles } from '../ui/ThemeProvider';
 import { AUTHENTICATE_REJECTED, authenticate } from './operations';
-import { returnToken } from './rules';
+import { returnToken } from './ssoAddress';
 import { useStillOpen } from '../ui/useStillOpen';
 
 const FALLBACK_MESSAGE = 'Authenticate Error';

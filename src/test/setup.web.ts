@@ -29,3 +29,7 @@ jest.mock('idb-keyval', () => {
     },
   };
 });
+// the library's own script is fetched in a browser; here it is the module above
+jest.mock('../platform/loadIdbKeyval', () => ({
+  loadIdbKeyval: async () => jest.requireMock('idb-keyval'),
+}));

@@ -1,5 +1,5 @@
 import { RETURN_HOST, returnAddressCases } from '../test/returnAddresses';
-import { returnToken } from './rules';
+import { returnToken } from './ssoAddress';
 
 // The phones' runtime has React Native's own URL, which reads the host with a pattern of its own;
 // the return-address check must not depend on it.
