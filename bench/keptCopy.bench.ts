@@ -6,7 +6,8 @@
  * (IndexedDB, AsyncStorage) takes the text off the main thread and is not timed here. Prints its
  * figures; the numbers are for reading, not for pass or fail.
  */
-import { makeKeptCopy, readKeptCopy, type KeptList } from '../src/state/keptCopy';
+import { readKeptCopy, type KeptList } from '../src/state/keptCopy';
+import { makeKeptCopy } from '../src/state/keptCopyWriter';
 import { createAppStore } from '../src/state/store';
 import type { AppState, EntityRecord } from '../src/state/types';
 

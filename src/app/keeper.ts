@@ -7,9 +7,10 @@ import { InteractionManager } from 'react-native';
 
 import type { KeptCopyStore } from '../platform/keptCopyTypes';
 import { KEPT_LISTS_SAVED } from '../state/actionTypes';
-import { isSameOwner, makeKeptCopy, ownerOf } from '../state/keptCopy';
+import { isSameOwner, ownerOf } from '../state/keptCopy';
 import type { AppStore } from '../state/store';
 import type { AppState } from '../state/types';
+import { loadKeptCopyWriter } from './loadKeptCopyWriter';
 
 /** How long the lists and records must stay unchanged before the copy is written. */
 export const KEEP_DELAY_MS = 1500;
@@ -69,6 +70,8 @@ export function keepWhatIsSeen(
   let isStopped = false;
 
   const write = async () => {
+    if (isStopped) return;
+    const { makeKeptCopy } = await loadKeptCopyWriter();
     if (isStopped) return;
     const state = store.getState();
     const copy = makeKeptCopy(state, seenAt);

@@ -5,8 +5,8 @@ import * as launchUrl from '../platform/launchUrl';
 import * as storage from '../platform/storage';
 import * as tokenStore from '../platform/tokenStore';
 import { parseQuery, queryOf } from '../platform/urlQuery';
+import { AUTHENTICATE_REJECTED } from '../state/actionTypes';
 import {
-  AUTHENTICATE_REJECTED,
   authenticate,
   leaveOrganisation,
   loginData,

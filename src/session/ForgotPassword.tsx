@@ -11,7 +11,8 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { Text } from '../ui/Text';
 import { themedStyles } from '../ui/ThemeProvider';
 import { nextFrame } from '../ui/nextFrame';
-import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
+import { FORGOT_PASSWORD_FULFILLED } from '../state/actionTypes';
+import { forgotPassword } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { useStillOpen } from '../ui/useStillOpen';
 

@@ -1,7 +1,7 @@
 import { type ComponentRef, useRef, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
-import { ServiceError } from '../api';
+import { ServiceError } from '../api/errors';
 import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { Form, type FormHandle } from '../platform/Form';
@@ -16,7 +16,8 @@ import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
 import { themedStyles } from '../ui/ThemeProvider';
 import { fonts } from '../ui/theme';
-import { LOGIN_REJECTED, login } from './operations';
+import { LOGIN_REJECTED } from '../state/actionTypes';
+import { login } from './operations';
 import { type SsoEntry, ssoEntries } from './rules';
 
 const SESSION_NOT_KEPT = 'Your session could not be saved on this device. Please try again.';

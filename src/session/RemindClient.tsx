@@ -13,7 +13,7 @@ import { themedStyles } from '../ui/ThemeProvider';
 import { fonts } from '../ui/theme';
 import { sendRemindClient } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
-import { errorLineText, isEmailAddress } from './rules';
+import { errorLineText, isEmailAddress } from './remindRules';
 import { useStillOpen } from '../ui/useStillOpen';
 
 /** Asks for an e-mail address and has the service e-mail the login details to it. */

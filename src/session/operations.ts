@@ -2,20 +2,18 @@
  * Establishing, restoring and ending a session with the service: organisation lookup, sign-in,
  * token authentication, sign-out and account recovery, and the subdomain the app keeps.
  */
+// from the layer's modules themselves, not its index: an index's re-exports cost the first
+// script a getter each
+import { apiFetch, type Session } from '../api/client';
+import { anyAnswerSchema, decode, type GenericSchema, type InferOutput } from '../api/decode';
 import {
-  anyAnswerSchema,
-  apiFetch,
-  decode,
   failureBody,
   isRefusal,
   isSessionEnded,
   isTransientFailure,
   offlineText,
   ServiceError,
-  type GenericSchema,
-  type InferOutput,
-  type Session,
-} from '../api';
+} from '../api/errors';
 import { alert } from '../platform/alert';
 import { clear as clearPlatformStore } from '../platform/clearableStore';
 import { removeItem, setItem, SUBDOMAIN_KEY } from '../platform/storage';
@@ -54,27 +52,6 @@ import { hideSpinner, showSpinner } from '../state/spinner';
 import type { Action, AppDispatch, AppThunk } from '../state/types';
 import { removeKeptCopy } from './keptCopy';
 import { accountAnswer, loginDataAnswer } from './schemas';
-
-export {
-  AUTHENTICATE_FULFILLED,
-  AUTHENTICATE_PENDING,
-  AUTHENTICATE_REJECTED,
-  FORGOT_PASSWORD_FULFILLED,
-  FORGOT_PASSWORD_PENDING,
-  FORGOT_PASSWORD_REJECTED,
-  LOGIN_DATA_FULFILLED,
-  LOGIN_DATA_PENDING,
-  LOGIN_DATA_REJECTED,
-  LOGIN_FULFILLED,
-  LOGIN_PENDING,
-  LOGIN_REJECTED,
-  LOGOUT,
-  REMIND_CLIENT_FULFILLED,
-  REMIND_CLIENT_PENDING,
-  REMIND_CLIENT_REJECTED,
-  REMOVE_SUBDOMAIN,
-  SET_SUBDOMAIN,
-} from '../state/actionTypes';
 
 /** The service's feature ids. The app tests only `FOLLOW_UPS`; 12 and 26 are not assigned. */
 export const FEATURES = {

@@ -1,6 +1,5 @@
-import { ServiceError } from '../api';
 import type { ClientPlugin } from '../state/types';
-import { errorLineText, isEmailAddress, ssoEntries, ssoEntryOf } from './rules';
+import { ssoEntries, ssoEntryOf } from './rules';
 
 const sso = (name: string, url = `https://sso.example/${name}`, id = 7): ClientPlugin => ({
   name,
@@ -78,47 +77,5 @@ describe('ssoEntryOf', () => {
     ['no plugins known', undefined, 0, undefined],
   ])('%s', (_case, list, plugin, name) => {
     expect(ssoEntryOf(list, plugin)?.name).toBe(name);
-  });
-});
-
-describe('isEmailAddress', () => {
-  it.each<[string, boolean]>([
-    ['a@b.c', true],
-    ['sam.supervisor@acme.example', true],
-    [' sam@acme.example ', true],
-    ['write to sam@acme.example today', true],
-    ['a@b..c', true],
-    ['', false],
-    ['   ', false],
-    ['a@b', false],
-    ['a@b.', false],
-    ['@b.c', false],
-    ['a@.c', false],
-    ['a @b.c', false],
-    ['a@ b.c', false],
-    ['ab.c', false],
-  ])('%j -> %s', (text, expected) => {
-    expect(isEmailAddress(text)).toBe(expected);
-  });
-});
-
-describe('errorLineText', () => {
-  it.each<[string, unknown, string]>([
-    ['nothing', undefined, ''],
-    ['the empty text', '', ''],
-    ['a text', 'A valid email address is required', 'A valid email address is required'],
-    [
-      'a failure with a status text',
-      new ServiceError('Not Found', { message: 'No account' }),
-      'Error: Not Found',
-    ],
-    ['a failure without a message', new ServiceError(''), 'Error'],
-    [
-      'a failure with the platform description',
-      new TypeError('Failed to fetch'),
-      'Error: Failed to fetch',
-    ],
-  ])('%s', (_name, error, expected) => {
-    expect(errorLineText(error)).toBe(expected);
   });
 });

@@ -1,4 +1,3 @@
-import { offlineText } from '../api/errors';
 import type { ClientPlugin } from '../state/types';
 
 /**
@@ -53,26 +52,4 @@ export function ssoEntryOf(
   plugin: number,
 ): SsoEntry | undefined {
   return ssoEntries(clientPlugins).find((entry) => entry.plugin === plugin);
-}
-
-// Somewhere in the text: non-blanks, "@", non-blanks, ".", non-blanks.
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
-
-/** Whether a text holds something shaped like an e-mail address; blanks around it are allowed. */
-export function isEmailAddress(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-/**
- * The text an error line shows: nothing for nothing, a text as it is, the offline text for a
- * request that got no answer offline, and for another request failure "Error" followed by ": "
- * and its message when it has one.
- */
-export function errorLineText(error: unknown): string {
-  if (error === undefined || error === null || error === '') return '';
-  if (typeof error === 'string') return error;
-  const offline = offlineText(error);
-  if (offline !== undefined) return offline;
-  if (error instanceof Error) return error.message ? `Error: ${error.message}` : 'Error';
-  return 'Error';
 }

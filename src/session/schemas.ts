@@ -10,7 +10,7 @@ import {
   tolerantList,
   tolerantRecord,
   v,
-} from '../api';
+} from '../api/decode';
 
 /**
  * One login plugin: its name, its metadata (a JSON text) and the nested plugin's id. Metadata

@@ -8,7 +8,8 @@ import { useAppDispatch } from '../state/hooks';
 import { ActionBar } from '../ui/ActionBar';
 import { BackArrow } from '../ui/BackArrow';
 import { themedStyles } from '../ui/ThemeProvider';
-import { AUTHENTICATE_REJECTED, authenticate } from './operations';
+import { AUTHENTICATE_REJECTED } from '../state/actionTypes';
+import { authenticate } from './operations';
 import { returnToken } from './ssoAddress';
 import { useStillOpen } from '../ui/useStillOpen';
 

@@ -1,7 +1,8 @@
 /*
  * Every action type of the app. Each constant's value is its own name, so a logged or recorded
- * action reads the same as the code that dispatched it. Feature operation modules re-export the
- * ones they dispatch.
+ * action reads the same as the code that dispatched it. The later screens' operation modules
+ * re-export the ones they dispatch; the session's, which the first screen loads, does not (in the
+ * web build each re-export costs the first script a getter), so its types are imported from here.
  */
 
 // Busy flag

@@ -1,4 +1,5 @@
-import { entities, normalise, userSchema, lessonScheduleSchema, ENTITIES_RESET } from './entities';
+import { ENTITIES_RESET } from './actionTypes';
+import { entities, normalise, userSchema, lessonScheduleSchema } from './entities';
 import { deepFreeze } from './storeValues';
 import type { Action, Entities } from './types';
 

@@ -8,8 +8,6 @@ import { isRecord, type PlainRecord } from '../api/values';
 import { deepEqual, toStoreValue } from './storeValues';
 import type { Action, Entities, EntitiesPatch, EntityRecord, Id, KindRecords } from './types';
 
-export { ENTITIES_RESET } from './actionTypes';
-
 /** One kind of record; the kind's name is also its key in the cache. Records are keyed by `id`. */
 export type EntitySchema = Readonly<{ kind: string }>;
 

@@ -1,6 +1,5 @@
 import {
   keptCopyRestored,
-  makeKeptCopy,
   MAX_KEPT_LISTS,
   MAX_KEPT_RECORDS,
   readKeptCopy,
@@ -9,6 +8,7 @@ import {
   sessionTag,
   type KeptCopy,
 } from './keptCopy';
+import { makeKeptCopy } from './keptCopyWriter';
 import { withoutAsker } from '../test/withoutAsker';
 import { selectRows } from './selectors';
 import { createAppStore } from './store';

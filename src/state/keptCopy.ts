@@ -8,11 +8,10 @@
  * is not a copy of this version is dropped), and the `kept` slice, which holds the kept lists
  * and the time each kept record was last fresh, until a fresh answer replaces it.
  */
-import { v } from '../api';
+import { v } from '../api/decode';
 import { isRecord } from '../api/values';
 import { KEPT_COPY_REMOVED, KEPT_COPY_RESTORED, KEPT_LISTS_SAVED, LOGOUT } from './actionTypes';
 import { idKey } from './entities';
-import { QUICK_SEARCH_KEY } from './pagedList';
 import type {
   AccountState,
   Action,
@@ -22,8 +21,6 @@ import type {
   EntitiesPatch,
   EntityRecord,
   Id,
-  PagedList,
-  PagedSliceName,
 } from './types';
 
 /** The copy's layout; a copy of another version is dropped, never read. */
@@ -40,10 +37,7 @@ export const MAX_KEPT_RECORDS = 1000;
 
 /** The kinds of record that are kept. */
 export const KEPT_KINDS = ['user', 'lesson', 'lessonSchedule'] as const;
-type KeptKind = (typeof KEPT_KINDS)[number];
-
-/** Members that are never written to the device, wherever they appear at the top of a record. */
-const SECRET_MEMBERS = ['securityToken', 'touchToken', 'password'];
+export type KeptKind = (typeof KEPT_KINDS)[number];
 
 /**
  * Whose copy it is: the organisation, the account's user name, and a 32-bit tag of the session
@@ -140,93 +134,6 @@ export function isSameOwner(a: KeptOwner | undefined, b: KeptOwner | undefined):
     a.userName === b.userName &&
     a.session === b.session
   );
-}
-
-function withoutSecrets(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  // a record rarely names a secret: it is then kept as it is, with no copy
-  if (!SECRET_MEMBERS.some((member) => Object.prototype.hasOwnProperty.call(record, member))) {
-    return record as Record<string, unknown>;
-  }
-  const kept: Record<string, unknown> = {};
-  for (const [member, value] of Object.entries(record)) {
-    if (!SECRET_MEMBERS.includes(member) && value !== undefined) kept[member] = value;
-  }
-  return kept;
-}
-
-/** A record whose last fetch failed holds the error body, not the schedule as it was shown. */
-function isFailedRecord(record: EntityRecord): boolean {
-  return (record.error ?? null) !== null || (record.statusCode ?? null) !== null;
-}
-
-/** The records of one kind of the entity cache. */
-export function cachedRecords(state: AppState, kind: string): [string, EntityRecord][] {
-  return Object.entries(state.entities[kind] ?? {});
-}
-
-const PAGED_SLICES: readonly PagedSliceName[] = [
-  'followups',
-  'quickUsers',
-  'staff',
-  'staffLessons',
-  'staffLessonHistory',
-];
-
-/** When something was last seen fresh: a list's ids or a record, by its identity. */
-export type SeenAt = (value: object) => number;
-
-/** The kept lists after this state: the ones kept before, with every fresh list on show over them. */
-export function keptListsOf(state: AppState, seenAt: SeenAt): KeptList[] {
-  const lists = new Map(Object.entries(state.kept.lists));
-  for (const name of PAGED_SLICES) {
-    const slice = state[name];
-    const listKey = name === 'quickUsers' ? QUICK_SEARCH_KEY : slice.listKey;
-    if (typeof listKey !== 'string' || slice.keptAt !== undefined) continue;
-    if (slice.result.length === 0) continue;
-    lists.set(listKey, keptList(slice, listKey, seenAt(slice.result)));
-  }
-  return [...lists.values()].sort((a, b) => b.savedAt - a.savedAt).slice(0, MAX_KEPT_LISTS);
-}
-
-function keptList(slice: PagedList, listKey: string, savedAt: number): KeptList {
-  const list: Record<string, unknown> = { listKey, result: [...slice.result], savedAt };
-  for (const member of ['startIndex', 'endIndex', 'totalResultCount', 'query'] as const) {
-    const value = slice[member];
-    if (typeof value === (member === 'query' ? 'string' : 'number')) list[member] = value;
-  }
-  return list as KeptList;
-}
-
-/**
- * The copy to keep for this state, or undefined when no account is signed in. Records are the
- * newest `MAX_KEPT_RECORDS` by the time they were last fresh (a kept one by its stamp).
- */
-export function makeKeptCopy(state: AppState, seenAt: SeenAt): KeptCopy | undefined {
-  const owner = ownerOf(state);
-  if (owner === undefined) return undefined;
-  const candidates: { kind: KeptKind; key: string; savedAt: number; record: EntityRecord }[] = [];
-  for (const kind of KEPT_KINDS) {
-    const stamps = state.kept.stamps[kind] ?? {};
-    for (const [key, record] of cachedRecords(state, kind)) {
-      if (isFailedRecord(record)) continue;
-      candidates.push({ kind, key, record, savedAt: stamps[key] ?? seenAt(record) });
-    }
-  }
-  candidates.sort((a, b) => b.savedAt - a.savedAt);
-  const records: Record<string, Record<string, KeptRecord>> = {};
-  for (const { kind, key, savedAt, record } of candidates.slice(0, MAX_KEPT_RECORDS)) {
-    (records[kind] ??= {})[key] = { savedAt, record: withoutSecrets(record) as EntityRecord };
-  }
-  const { active: _active, ...account } = withoutSecrets(state.account);
-  const { active: _plugin, ...clientplugin } = withoutSecrets(state.clientplugin);
-  return {
-    version: KEPT_COPY_VERSION,
-    owner,
-    account,
-    clientplugin,
-    lists: keptListsOf(state, seenAt),
-    records,
-  };
 }
 
 /**

@@ -1,8 +1,6 @@
 import { HIDE_SPINNER, SHOW_SPINNER } from './actionTypes';
 import type { Action } from './types';
 
-export { HIDE_SPINNER, SHOW_SPINNER } from './actionTypes';
-
 /** Raises the app-wide busy flag; the navigator covers the screens with the loading overlay. */
 export function showSpinner(): Action {
   return { type: SHOW_SPINNER };

@@ -29,7 +29,10 @@ jest.mock('idb-keyval', () => {
     },
   };
 });
-// the library's own script is fetched in a browser; here it is the module above
+// scripts of their own in a browser; here they are the modules themselves
 jest.mock('../platform/loadIdbKeyval', () => ({
   loadIdbKeyval: async () => jest.requireMock('idb-keyval'),
+}));
+jest.mock('../app/loadKeptCopyWriter', () => ({
+  loadKeptCopyWriter: async () => jest.requireActual('../state/keptCopyWriter'),
 }));
