@@ -1,0 +1,229 @@
+// Section of the start-up benchmark (bench/startup.mjs): a screen push, as a phone at CPU×4,
+// signed in, beside the bare app's Home → Details; and the JS heap's growth per push/pop cycle.
+//
+//   BENCH_PORT=23501 npm run bench:startup -- --only push --runs 3
+//
+// A push is timed in the page, from the tap's own event time (its `pointerdown`) to the
+// animation frame in which the new screen's marker is first in the document: the frame that
+// draws it. The app's pushes are from a list row to its details: a follow-ups row to its
+// schedule (`scheduleDetails.title`, drawn only once the schedule's record is at hand) and a quick
+// search row to the staff member's lessons (`staffLessons.name`). The first push of a page (its
+// screen's code runs for the first time) is shown apart from the later ones.
+// The heap: 50 push/pop cycles after a few to warm up, a forced collection before each reading.
+// App and bare runs are interleaved (app, bare, bare, app, ...); each row shows both medians
+// and, in brackets, their spread (min–max). It asserts nothing.
+
+const CPU = 4;
+const PUSHES_PER_PAGE = 5;
+const HEAP_CYCLES = 50;
+const HEAP_WARM_UP = 5;
+// long enough for a card's transition to end (the screen in view takes taps only then)
+const SETTLE_MS = 800;
+
+const APP_TARGETS = {
+  schedule: {
+    name: 'follow-ups row → ScheduleDetails',
+    marker: '[data-testid="scheduleDetails.title"]',
+    back: '[data-testid="scheduleDetails.header.back"]',
+  },
+  staff: {
+    name: 'quick search row → StaffLessonsList',
+    marker: '[data-testid="staffLessons.name"]',
+    back: '[data-testid="staffLessons.back"]',
+  },
+};
+const BARE_TARGET = {
+  marker: '[data-testid="details.title"]',
+  back: '[aria-label$="back" i]',
+};
+
+/**
+ * Runs in the page: the next push's time, from the tap's `pointerdown` to the animation frame
+ * after the first change that puts `marker` in the document.
+ */
+function armPushProbe(marker) {
+  window.__benchPush = new Promise((resolve) => {
+    let tap;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        tap = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (tap === undefined || document.querySelector(marker) === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - tap));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const settle = (page) => page.waitForTimeout(SETTLE_MS);
+
+/** Taps `selector` and gives the push's time; returns once the new screen has settled. */
+async function timedPush(page, selector, marker) {
+  await page.evaluate(armPushProbe, marker);
+  await page.tap(selector);
+  const time = await page.evaluate(() => window.__benchPush);
+  await settle(page);
+  return time;
+}
+
+/** Pops the screen in view by its back control, tapped again should a tap come too early. */
+async function pop(page, target) {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await page.tap(target.back);
+    try {
+      await page.waitForSelector(target.marker, { state: 'detached', timeout: 2000 });
+      await settle(page);
+      return;
+    } catch {
+      // the tap came before the screen had settled; the next one will do
+    }
+  }
+  throw new Error(`the screen of ${target.marker} could not be left`);
+}
+
+/** The app signed in, on the list the push starts from; gives the row to tap. */
+async function openAppList(ctx, which) {
+  const opened = await ctx.newPage(ctx.browser, {
+    marker: ctx.markers.appSignedIn,
+    session: ctx.session,
+  });
+  const { page } = opened;
+  await page.goto(ctx.appUrl, { waitUntil: 'commit' });
+  await ctx.firstScreenTime(page);
+  await settle(page);
+  if (which === 'schedule') {
+    await page.tap('[data-testid="navbar.tab.1"]');
+    await page.waitForSelector('[data-testid^="followups.row."]');
+    await settle(page);
+    return { ...opened, row: '[data-testid^="followups.row."] >> nth=0' };
+  }
+  await page.tap('[data-testid="quickSearch.box"]');
+  await page.keyboard.type('anna', { delay: 50 });
+  await page.waitForSelector('[data-testid^="quickSearch.row."]');
+  await settle(page);
+  return { ...opened, row: '[data-testid^="quickSearch.row."] >> nth=0' };
+}
+
+async function openBareHome(ctx) {
+  const opened = await ctx.newPage(ctx.browser, { marker: ctx.markers.bare });
+  await opened.page.goto(ctx.bareUrl, { waitUntil: 'commit' });
+  await ctx.firstScreenTime(opened.page);
+  await settle(opened.page);
+  return { ...opened, row: 'role=button[name="Details"]' };
+}
+
+/** A page's pushes at CPU×4: the first and the later ones. */
+async function pushSeries(opened, target) {
+  const { page, cdp } = opened;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const times = [];
+  for (let index = 0; index < PUSHES_PER_PAGE; index += 1) {
+    times.push(await timedPush(page, opened.row, target.marker));
+    await pop(page, target);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { first: times[0], later: times.slice(1) };
+}
+
+async function usedHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The heap's growth per push/pop cycle, over HEAP_CYCLES cycles after a warm-up. */
+async function heapPerCycle(opened, target) {
+  const { page, cdp } = opened;
+  await cdp.send('HeapProfiler.enable');
+  const cycle = async () => {
+    await page.tap(opened.row);
+    await page.waitForSelector(target.marker);
+    await settle(page);
+    await pop(page, target);
+  };
+  for (let index = 0; index < HEAP_WARM_UP; index += 1) await cycle();
+  const before = await usedHeap(cdp);
+  for (let index = 0; index < HEAP_CYCLES; index += 1) await cycle();
+  const after = await usedHeap(cdp);
+  return (after - before) / HEAP_CYCLES;
+}
+
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+export async function rows(ctx) {
+  const { log, median } = ctx;
+  const pushes = {
+    schedule: { first: [], later: [] },
+    staff: { first: [], later: [] },
+    bare: { first: [], later: [] },
+  };
+  const heap = { app: [], bare: [] };
+  const measure = async (who, which) => {
+    const opened = who === 'app' ? await openAppList(ctx, which) : await openBareHome(ctx);
+    const target = who === 'app' ? APP_TARGETS[which] : BARE_TARGET;
+    try {
+      const series = await pushSeries(opened, target);
+      const into = pushes[who === 'app' ? which : 'bare'];
+      into.first.push(series.first);
+      into.later.push(...series.later);
+    } finally {
+      await opened.context.close();
+    }
+  };
+  for (let run = 0; run < ctx.runs; run += 1) {
+    const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const who of order) {
+      if (who === 'app') {
+        await measure('app', 'schedule');
+        await measure('app', 'staff');
+      } else {
+        await measure('bare');
+      }
+    }
+    log(`push: run ${run + 1} of ${ctx.runs} done`);
+  }
+  for (const who of ['app', 'bare', 'bare', 'app']) {
+    const opened = who === 'app' ? await openAppList(ctx, 'schedule') : await openBareHome(ctx);
+    try {
+      heap[who].push(
+        await heapPerCycle(opened, who === 'app' ? APP_TARGETS.schedule : BARE_TARGET),
+      );
+    } finally {
+      await opened.context.close();
+    }
+    log(`push: heap series of the ${who === 'app' ? 'app' : 'bare app'} done`);
+  }
+
+  const ms = (values) => `${median(values).toFixed(0)} ms (${spread(values)})`;
+  const pushRow = (which, part) => {
+    const app = pushes[which][part];
+    const bare = pushes.bare[part];
+    return [
+      `Push at CPU×${CPU}, tap → first frame of the new screen, ${part === 'first' ? 'first push of a page' : 'later pushes'}: ${APP_TARGETS[which].name} (bare: Home → Details)`,
+      ms(app),
+      ms(bare),
+      ctx.ratio(median(app), median(bare)),
+      '≤ 1.5×',
+    ];
+  };
+  const kbOf = (values) =>
+    `${(median(values) / 1000).toFixed(1)} KB (${values.map((v) => (v / 1000).toFixed(1)).join(', ')})`;
+  return [
+    pushRow('schedule', 'first'),
+    pushRow('schedule', 'later'),
+    pushRow('staff', 'first'),
+    pushRow('staff', 'later'),
+    [
+      `JS heap growth per push/pop cycle (${HEAP_CYCLES} cycles, forced GC; app: follow-ups row → ScheduleDetails)`,
+      kbOf(heap.app),
+      kbOf(heap.bare),
+      ctx.ratio(median(heap.app), median(heap.bare)),
+      'held',
+    ],
+  ];
+}
