@@ -38,12 +38,25 @@ const BARE_TARGET = {
 };
 
 /**
- * Runs in the page: the next push's time, from the tap's `pointerdown` to the animation frame
- * after the first change that puts `marker` in the document.
+ * Runs in the page: the next push's time, from the tap's `pointerdown` to the end of the first
+ * frame whose drawing holds `marker`. A change made in a frame's animation callbacks (a press run
+ * on the next frame) is drawn by that very frame; one made in an event's task by the next. Either
+ * way the time is read by a message posted from the animation callbacks of that frame, which runs
+ * once the frame's style, layout and paint are done.
  */
 function armPushProbe(marker) {
   window.__benchPush = new Promise((resolve) => {
     let tap;
+    let found = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (found) resolve(performance.now() - tap);
+    };
+    const tick = () => {
+      channel.port2.postMessage(null);
+      if (!found) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
     window.addEventListener(
       'pointerdown',
       (event) => {
@@ -52,9 +65,10 @@ function armPushProbe(marker) {
       { capture: true, once: true },
     );
     const observer = new MutationObserver(() => {
-      if (tap === undefined || document.querySelector(marker) === null) return;
+      if (found || tap === undefined || document.querySelector(marker) === null) return;
+      // in a frame's callbacks, that frame's message reads the time; else the next frame's
+      found = true;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - tap));
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   });
@@ -118,11 +132,11 @@ async function openBareHome(ctx) {
 }
 
 /** A page's pushes at CPU×4: the first and the later ones. */
-async function pushSeries(opened, target) {
+async function pushSeries(opened, target, pushes) {
   const { page, cdp } = opened;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const times = [];
-  for (let index = 0; index < PUSHES_PER_PAGE; index += 1) {
+  for (let index = 0; index < pushes; index += 1) {
     times.push(await timedPush(page, opened.row, target.marker));
     await pop(page, target);
   }
@@ -153,6 +167,16 @@ async function heapPerCycle(opened, target) {
   return (after - before) / HEAP_CYCLES;
 }
 
+/** One page's pushes: the app's (`which` names the list) or the bare app's. */
+export async function pagePushes(ctx, who, which, pushes) {
+  const opened = who === 'app' ? await openAppList(ctx, which) : await openBareHome(ctx);
+  try {
+    return await pushSeries(opened, who === 'app' ? APP_TARGETS[which] : BARE_TARGET, pushes);
+  } finally {
+    await opened.context.close();
+  }
+}
+
 const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 export async function rows(ctx) {
@@ -164,16 +188,10 @@ export async function rows(ctx) {
   };
   const heap = { app: [], bare: [] };
   const measure = async (who, which) => {
-    const opened = who === 'app' ? await openAppList(ctx, which) : await openBareHome(ctx);
-    const target = who === 'app' ? APP_TARGETS[which] : BARE_TARGET;
-    try {
-      const series = await pushSeries(opened, target);
-      const into = pushes[who === 'app' ? which : 'bare'];
-      into.first.push(series.first);
-      into.later.push(...series.later);
-    } finally {
-      await opened.context.close();
-    }
+    const series = await pagePushes(ctx, who, which, PUSHES_PER_PAGE);
+    const into = pushes[who === 'app' ? which : 'bare'];
+    into.first.push(series.first);
+    into.later.push(...series.later);
   };
   for (let run = 0; run < ctx.runs; run += 1) {
     const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
