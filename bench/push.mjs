@@ -3,18 +3,20 @@
 //
 //   BENCH_PORT=23501 npm run bench:startup -- --only push --runs 3
 //
-// A push is timed in the page, from the tap's own event time (its `pointerdown`) to the
-// animation frame in which the new screen's marker is first in the document: the frame that
-// draws it. The app's pushes are from a list row to its details: a follow-ups row to its
-// schedule (`scheduleDetails.title`, drawn only once the schedule's record is at hand) and a quick
-// search row to the staff member's lessons (`staffLessons.name`). The first push of a page (its
-// screen's code runs for the first time) is shown apart from the later ones.
-// The heap: 50 push/pop cycles after a few to warm up, a forced collection before each reading.
-// App and bare runs are interleaved (app, bare, bare, app, ...); each row shows both medians
-// and, in brackets, their spread (min–max). It asserts nothing.
+// A push is timed in the page, from the tap's own event time (its `pointerdown`) to the end of
+// the frame that first draws the new screen's marker (see `armPushProbe`). The app's pushes are
+// from a list row to its details: a follow-ups row to its schedule (`scheduleDetails.title`,
+// drawn only once the schedule's record is at hand) and a quick search row to the staff member's
+// lessons (`staffLessons.name`). The first push of a page (its screen's code runs for the first
+// time) is shown apart from the later ones. The heap: 50 push/pop cycles after a few to warm up,
+// a forced collection before each reading. Two series of `--runs` pages each take turns, and
+// within them the app and the bare app take turns to go first; each cell shows the two series'
+// medians and the spread of all runs (min–max), and the ratio series by series. It asserts
+// nothing.
 
 const CPU = 4;
-const PUSHES_PER_PAGE = 5;
+const SERIES = 2;
+const PUSHES_PER_PAGE = 4;
 const HEAP_CYCLES = 50;
 const HEAP_WARM_UP = 5;
 // long enough for a card's transition to end (the screen in view takes taps only then)
@@ -177,70 +179,81 @@ export async function pagePushes(ctx, who, which, pushes) {
   }
 }
 
-const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-
 export async function rows(ctx) {
   const { log, median } = ctx;
-  const pushes = {
-    schedule: { first: [], later: [] },
-    staff: { first: [], later: [] },
-    bare: { first: [], later: [] },
-  };
-  const heap = { app: [], bare: [] };
-  const measure = async (who, which) => {
-    const series = await pagePushes(ctx, who, which, PUSHES_PER_PAGE);
+  // for each side and part, one list per series
+  const twoLists = () => [[], []];
+  const pushes = Object.fromEntries(
+    ['schedule', 'staff', 'bare'].map((key) => [key, { first: twoLists(), later: twoLists() }]),
+  );
+  const heap = { app: twoLists(), bare: twoLists() };
+  const measure = async (who, which, series) => {
+    const times = await pagePushes(ctx, who, which, PUSHES_PER_PAGE);
     const into = pushes[who === 'app' ? which : 'bare'];
-    into.first.push(series.first);
-    into.later.push(...series.later);
+    into.first[series].push(times.first);
+    into.later[series].push(...times.later);
   };
-  for (let run = 0; run < ctx.runs; run += 1) {
-    const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  // the series take turns, and within each the app and the bare app take turns to go first
+  for (let run = 0; run < ctx.runs * SERIES; run += 1) {
+    const series = run % SERIES;
+    const order = Math.floor(run / SERIES) % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const who of order) {
       if (who === 'app') {
-        await measure('app', 'schedule');
-        await measure('app', 'staff');
+        await measure('app', 'schedule', series);
+        await measure('app', 'staff', series);
       } else {
-        await measure('bare');
+        await measure('bare', undefined, series);
       }
     }
-    log(`push: run ${run + 1} of ${ctx.runs} done`);
+    log(`push: run ${run + 1} of ${ctx.runs * SERIES} done`);
   }
-  for (const who of ['app', 'bare', 'bare', 'app']) {
+  // one heap figure per side and series: app, bare, then bare, app
+  for (const [who, series] of [
+    ['app', 0],
+    ['bare', 0],
+    ['bare', 1],
+    ['app', 1],
+  ]) {
     const opened = who === 'app' ? await openAppList(ctx, 'schedule') : await openBareHome(ctx);
     try {
-      heap[who].push(
-        await heapPerCycle(opened, who === 'app' ? APP_TARGETS.schedule : BARE_TARGET),
-      );
+      const target = who === 'app' ? APP_TARGETS.schedule : BARE_TARGET;
+      heap[who][series].push(await heapPerCycle(opened, target));
     } finally {
       await opened.context.close();
     }
-    log(`push: heap series of the ${who === 'app' ? 'app' : 'bare app'} done`);
+    log(`push: heap series ${series + 1} of the ${who === 'app' ? 'app' : 'bare app'} done`);
   }
 
-  const ms = (values) => `${median(values).toFixed(0)} ms (${spread(values)})`;
-  const pushRow = (which, part) => {
-    const app = pushes[which][part];
-    const bare = pushes.bare[part];
-    return [
-      `Push at CPU×${CPU}, tap → first frame of the new screen, ${part === 'first' ? 'first push of a page' : 'later pushes'}: ${APP_TARGETS[which].name} (bare: Home → Details)`,
-      ms(app),
-      ms(bare),
-      ctx.ratio(median(app), median(bare)),
-      '≤ 1.5×',
-    ];
-  };
-  const kbOf = (values) =>
-    `${(median(values) / 1000).toFixed(1)} KB (${values.map((v) => (v / 1000).toFixed(1)).join(', ')})`;
+  // each series' median, then the spread of all its runs
+  const cell = (lists, shown, unit) =>
+    `${lists.map((list) => shown(median(list))).join(' · ')}${unit} (${lists
+      .flat()
+      .reduce((range, v) => [Math.min(range[0], v), Math.max(range[1], v)], [Infinity, -Infinity])
+      .map(shown)
+      .join('–')})`;
+  const whole = (value) => value.toFixed(0);
+  const ratios = (app, bare) =>
+    app.map((list, i) => ctx.ratio(median(list), median(bare[i]))).join(' · ');
+  const pushRow = (which, part) => [
+    `Push at CPU×${CPU}, tap → end of the frame that draws the new screen, ${
+      part === 'first' ? 'first push of a page' : 'later pushes'
+    }: ${APP_TARGETS[which].name} (bare: Home → Details)`,
+    cell(pushes[which][part], whole, ' ms'),
+    cell(pushes.bare[part], whole, ' ms'),
+    ratios(pushes[which][part], pushes.bare[part]),
+    '≤ 1.5×',
+  ];
+  const kb1 = (bytes) => (bytes / 1000).toFixed(1);
   return [
     pushRow('schedule', 'first'),
     pushRow('schedule', 'later'),
     pushRow('staff', 'first'),
     pushRow('staff', 'later'),
     [
-      `JS heap growth per push/pop cycle (${HEAP_CYCLES} cycles, forced GC; app: follow-ups row → ScheduleDetails)`,
-      kbOf(heap.app),
-      kbOf(heap.bare),
-      ctx.ratio(median(heap.app), median(heap.bare)),
+      `JS heap growth per push/pop cycle (${HEAP_CYCLES} cycles after ${HEAP_WARM_UP}, forced GC; app: follow-ups row → ScheduleDetails)`,
+      cell(heap.app, kb1, ' KB'),
+      cell(heap.bare, kb1, ' KB'),
+      ratios(heap.app, heap.bare),
       'held',
     ],
   ];
