@@ -9,6 +9,7 @@ import { getLaunchUrl } from '../platform/launchUrl';
 import { isReload, returnToFirstEntry } from '../platform/pageHistory';
 import { settings } from '../settings';
 import { keptCopyStore } from '../platform/keptCopyStore';
+import { getToken } from '../platform/tokenStore';
 import { startOfflineShell } from '../platform/offlineShell';
 import { alert } from '../platform/alert';
 import { leaveOrganisation } from '../session/operations';
@@ -29,6 +30,7 @@ import { linkAddress } from './linking';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
+import { prefetchScreens, SIGNED_IN_SCREENS } from './screens';
 import { SignOutElsewhere } from './SignOutElsewhere';
 
 /** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
@@ -76,6 +78,11 @@ async function readLaunch(): Promise<Launch> {
  */
 export async function startUp(): Promise<{ outcome: StartupOutcome; launch: Launch }> {
   const fonts = loadFonts(fontSources).catch(reportException);
+  // with a stored session, its screens' code is fetched beside start-up's requests, not after
+  getToken().then(
+    (token) => token && prefetchScreens(SIGNED_IN_SCREENS),
+    () => undefined,
+  );
   const [outcome, launch] = await Promise.all([restoreSession(), readLaunch(), fonts]);
   return { outcome, launch };
 }
