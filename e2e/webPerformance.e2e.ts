@@ -201,6 +201,9 @@ test.describe('web start-up', () => {
     await page.getByTestId('navbar.tab.1').tap();
     const footer = page.getByTestId('followups.list.footer.loadingMore');
     await expect(footer).toBeVisible();
+    // it turns where it can be seen; out of sight it stands still
+    await footer.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await turning(footer, '2s')).length).toBe(1);
     const [spinner] = await turning(footer, '2s');
     expect(await animationOf(spinner)).toMatchObject({ iterations: 'infinite', timing: 'linear' });
     expect(await turnOf(page, spinner)).toBeGreaterThan(5);
