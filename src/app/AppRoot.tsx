@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -15,7 +23,7 @@ import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
-import { store } from '../state/store';
+import type { AppStore } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
 import { OutcomeProvider } from '../ui/Outcome';
@@ -32,7 +40,7 @@ import { RecoveryScreen } from './RecoveryScreen';
 import { SignOutElsewhere } from './SignOutElsewhere';
 
 /** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
-function restoreSession(): Promise<StartupOutcome> {
+function restoreSession(store: AppStore): Promise<StartupOutcome> {
   return loadData(store.dispatch).catch((error: unknown) => {
     reportException(error);
     return 'done' as const;
@@ -70,14 +78,28 @@ async function readLaunch(): Promise<Launch> {
   return { address, isReload: reload, entriesBehind: depth - 1 };
 }
 
+/** How start-up's session steps ended, and where the app was opened. */
+type StartedUp = { outcome: StartupOutcome; launch: Launch };
+
+/** The start-up of a store, begun before its root is first drawn. */
+type StartupRun = { readonly store: AppStore; readonly running: Promise<StartedUp> };
+
 /**
- * Start-up, the fonts and the launch address, side by side; the app shows once all have ended,
- * however they end (in the browser the fonts are waited for only a short while).
+ * Begins the app's start-up on `store` at once, as soon as the code has loaded, and gives the
+ * root that shows it: the stored values are read and the first request is sent now, while the
+ * root is still to be drawn, rather than once its first render is over.
  */
-export async function startUp(): Promise<{ outcome: StartupOutcome; launch: Launch }> {
-  const fonts = loadFonts(fontSources).catch(reportException);
-  const [outcome, launch] = await Promise.all([restoreSession(), readLaunch(), fonts]);
-  return { outcome, launch };
+export function startAppRoot(store: AppStore): ComponentType {
+  const running = Promise.all([restoreSession(store), readLaunch()]).then(([outcome, launch]) => ({
+    outcome,
+    launch,
+  }));
+  // a failure is the root's to handle once it waits for it, not an unhandled rejection meanwhile
+  running.catch(() => undefined);
+  const startup: StartupRun = { store, running };
+  return function StartedAppRoot() {
+    return <AppRoot startup={startup} />;
+  };
 }
 
 type Phase = 'starting' | 'unreachable' | 'ready';
@@ -133,10 +155,12 @@ function AppRecovery({ reset }: { reset: () => void }) {
 
 /**
  * The root: the loading overlay while start-up runs, then the navigator over what start-up left
- * in the store, inside a boundary that catches a failure to draw it. Start-up runs when the root
- * is first shown, and again when one that could not reach the service is tried again.
+ * in the store, inside a boundary that catches a failure to draw it. The root waits for the
+ * start-up begun with it (`startAppRoot`), and runs start-up again when one that could not reach
+ * the service is tried again.
  */
-export function AppRoot() {
+export function AppRoot({ startup }: { startup: StartupRun }) {
+  const { store } = startup;
   const [phase, setPhase] = useState<Phase>('starting');
   const [launch, setLaunch] = useState<Launch>(NO_LAUNCH);
   const launchRef = useRef<Launch>(NO_LAUNCH);
@@ -166,18 +190,22 @@ export function AppRoot() {
     [showNavigator],
   );
 
-  // as soon as the root is on the screen, before the frame that shows it is drawn: start-up's
-  // first request need not wait for that frame
+  // The root waits for the start-up begun before it was drawn, and for the fonts, side by side:
+  // it shows once both have ended, however they end (in the browser the fonts are waited for
+  // only a short while). The fonts are loaded from here, once the page has its root: in the
+  // browser a font asked for while the page's script still runs would hold back the page's load
+  // event until it came, and the page preloads them anyway.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
+    const fonts = loadFonts(fontSources).catch(reportException);
     run(async () => {
-      const started = await startUp();
-      launchRef.current = started.launch;
-      setLaunch(started.launch);
-      return started.outcome;
+      const [ended] = await Promise.all([startup.running, fonts]);
+      launchRef.current = ended.launch;
+      setLaunch(ended.launch);
+      return ended.outcome;
     });
-  }, [run]);
+  }, [run, startup]);
 
   // what the first screen does not need (the browser's error-reporting client, the offline
   // shell) comes after it
@@ -191,15 +219,15 @@ export function AppRoot() {
   }, [phase]);
 
   // what is shown is kept on the device for reading offline, for the life of the root
-  useEffect(() => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }), []);
+  useEffect(() => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }), [store]);
 
-  const tryAgain = useCallback(() => run(restoreSession), [run]);
+  const tryAgain = useCallback(() => run(() => restoreSession(store)), [run, store]);
   // the loading overlay shows while the organisation is left, so that "Try again" cannot start
   // a start-up that reads the organisation being forgotten
   const leave = useCallback(() => {
     setPhase('starting');
     inBackground(store.dispatch(leaveOrganisation()).then(showNavigator));
-  }, [showNavigator]);
+  }, [showNavigator, store]);
 
   return (
     <ThemeProvider>
