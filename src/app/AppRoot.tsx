@@ -15,6 +15,7 @@ import { reportException, reportingAfterFirstScreen } from '../platform/errorRep
 import { loadFonts } from '../platform/fontLoading';
 import { getLaunchUrl } from '../platform/launchUrl';
 import { isReload, returnToFirstEntry } from '../platform/pageHistory';
+import { canStartBeforeRoot } from '../platform/startRoot';
 import { settings } from '../settings';
 import { keptCopyStore } from '../platform/keptCopyStore';
 import { startOfflineShell } from '../platform/offlineShell';
@@ -81,22 +82,32 @@ async function readLaunch(): Promise<Launch> {
 /** How start-up's session steps ended, and where the app was opened. */
 type StartedUp = { outcome: StartupOutcome; launch: Launch };
 
-/** The start-up of a store, begun before its root is first drawn. */
-type StartupRun = { readonly store: AppStore; readonly running: Promise<StartedUp> };
+/**
+ * The start-up of a store: `begin` begins it, the first time it is called, and gives its course;
+ * later calls give the same course.
+ */
+type StartupRun = { readonly store: AppStore; readonly begin: () => Promise<StartedUp> };
 
 /**
- * Begins the app's start-up on `store` at once, as soon as the code has loaded, and gives the
- * root that shows it: the stored values are read and the first request is sent now, while the
- * root is still to be drawn, rather than once its first render is over.
+ * Gives the root of the app over `store`. Where the platform has what start-up reads at hand as
+ * soon as the code has loaded (the browser), start-up begins at once: the stored values are read
+ * and the first request is sent while the root is still to be drawn, rather than once its first
+ * render is over. Elsewhere it begins when the root is first shown.
  */
 export function startAppRoot(store: AppStore): ComponentType {
-  const running = Promise.all([restoreSession(store), readLaunch()]).then(([outcome, launch]) => ({
-    outcome,
-    launch,
-  }));
-  // a failure is the root's to handle once it waits for it, not an unhandled rejection meanwhile
-  running.catch(() => undefined);
-  const startup: StartupRun = { store, running };
+  let running: Promise<StartedUp> | undefined;
+  const begin = () => {
+    if (running) return running;
+    running = Promise.all([restoreSession(store), readLaunch()]).then(([outcome, launch]) => ({
+      outcome,
+      launch,
+    }));
+    // a failure is the root's to handle once it waits for it, not an unhandled rejection meanwhile
+    running.catch(() => undefined);
+    return running;
+  };
+  if (canStartBeforeRoot) void begin();
+  const startup: StartupRun = { store, begin };
   return function StartedAppRoot() {
     return <AppRoot startup={startup} />;
   };
@@ -190,7 +201,8 @@ export function AppRoot({ startup }: { startup: StartupRun }) {
     [showNavigator],
   );
 
-  // The root waits for the start-up begun before it was drawn, and for the fonts, side by side:
+  // The root waits for the start-up (begun before it was drawn, where the platform allows it) and
+  // for the fonts, side by side:
   // it shows once both have ended, however they end (in the browser the fonts are waited for
   // only a short while). The fonts are loaded from here, once the page has its root: in the
   // browser a font asked for while the page's script still runs would hold back the page's load
@@ -200,7 +212,7 @@ export function AppRoot({ startup }: { startup: StartupRun }) {
     started.current = true;
     const fonts = loadFonts(fontSources).catch(reportException);
     run(async () => {
-      const [ended] = await Promise.all([startup.running, fonts]);
+      const [ended] = await Promise.all([startup.begin(), fonts]);
       launchRef.current = ended.launch;
       setLaunch(ended.launch);
       return ended.outcome;
