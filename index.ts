@@ -22,8 +22,8 @@ const { store } = require('./src/state/store') as typeof import('./src/state/sto
 
 const APP_NAME = 'tavlioMobile';
 
-// Start-up begins here, as soon as the code has loaded: the stored values are read and the first
-// request is on its way while the root is still to be drawn.
+// In the browser start-up begins here, as soon as the code has loaded: the stored values are read
+// and the first request is on its way while the root is still to be drawn (see startAppRoot).
 const AppRoot = startAppRoot(store);
 
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);

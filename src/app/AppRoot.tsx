@@ -202,11 +202,10 @@ export function AppRoot({ startup }: { startup: StartupRun }) {
   );
 
   // The root waits for the start-up (begun before it was drawn, where the platform allows it) and
-  // for the fonts, side by side:
-  // it shows once both have ended, however they end (in the browser the fonts are waited for
-  // only a short while). The fonts are loaded from here, once the page has its root: in the
-  // browser a font asked for while the page's script still runs would hold back the page's load
-  // event until it came, and the page preloads them anyway.
+  // for the fonts, side by side: it shows once both have ended, however they end (in the browser
+  // the fonts are waited for only a short while). The fonts are loaded from here, once the page
+  // has its root: in the browser a font asked for while the page's script still runs would hold
+  // back the page's load event until it came, and the page preloads them anyway.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -230,8 +229,12 @@ export function AppRoot({ startup }: { startup: StartupRun }) {
     startOfflineShell({ onUpdate: offerReload });
   }, [phase]);
 
-  // what is shown is kept on the device for reading offline, for the life of the root
-  useEffect(() => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }), [store]);
+  // what is shown is kept on the device for reading offline, for the life of the root: watched
+  // from the root's first commit, before any answer to the start-up already under way can come
+  useLayoutEffect(
+    () => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }),
+    [store],
+  );
 
   const tryAgain = useCallback(() => run(() => restoreSession(store)), [run, store]);
   // the loading overlay shows while the organisation is left, so that "Try again" cannot start
