@@ -3,12 +3,17 @@
 // the start-up benchmark build through the functions here too. It is `expo export` for the web
 // with the build settings (TAVLIO_* variables) and Expo's tree shaking, then the page's own head:
 // the referrer and content-security policies and the preloads of the fonts. A folder it builds
-// records the build's key (scripts/buildKey.cjs); a build whose key is today's is not made again.
+// records the build's key (scripts/buildKey.cjs) and its flags; a build whose key is today's is
+// not made again. The start-up benchmark builds its bare app (bench/baseline/) here too, with the
+// very export arguments and environment flags the app is built with, so that a ratio between them
+// compares the code and not the builds; the finishing steps (page head, offline shell) are the
+// app's own and the bare app has none.
 //
 //   npm run build:web                                into dist/, with the settings in the environment
 //   npm run build:web -- --out DIR --source-maps     elsewhere, with the bundles' source maps
 //   npm run build:web -- --force                     even when the folder is up to date
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -44,8 +49,19 @@ const PRELOADED_FONTS = ['Lato_300Light', 'Lato_400Regular'];
 // than a round trip after it. The app draws them at the file's own scale (`Asset.fromModule`).
 const PRELOADED_PICTURES = ['src/assets/logo'];
 
-// The record of a folder's build: its key.
+// The record of a folder's build: its key, and the flags it was made with.
 const KEY_FILE = '.build-key';
+const FLAGS_FILE = '.build-flags.json';
+
+// The bare Expo app the start-up benchmark compares the app with.
+export const BASELINE_PROJECT = join(root, 'bench', 'baseline');
+
+// Variables of the environment that change what an export makes, beside the fixed ones below:
+// whatever of these the environment holds reaches both the app's build and the bare app's.
+const BUILD_VARIABLES = /^(EXPO_|NODE_ENV$|BABEL_ENV$|METRO_)/;
+
+// Variables of that shape that tell the tools how to talk, not what to build.
+const NOT_FLAGS = new Set(['EXPO_OFFLINE', 'EXPO_NO_TELEMETRY']);
 
 // Builds kept by key for the journeys and the benchmark (`keptWebBuild`), the newest few.
 const KEPT_DIR = join(root, 'node_modules', '.cache', 'web-builds');
@@ -63,9 +79,116 @@ function buildEnv(settings) {
   };
 }
 
+const isApp = (project) => resolve(project) === resolve(root);
+
+/** `expo export`'s arguments for a web build into `outDir` (left out when not given). */
+function exportArgs(outDir, { sourceMaps }) {
+  const args = ['expo', 'export', '--platform', 'web'];
+  if (outDir !== undefined) args.push('--output-dir', outDir);
+  if (sourceMaps) args.push('--source-maps', 'external');
+  return args;
+}
+
+/**
+ * What a web build of `project` (the app, or another Expo project such as the bare app) is made
+ * with: the export's arguments but its output folder, the environment's build flags (not the
+ * app's own TAVLIO_* settings, which only the app reads), and the finishing steps written over
+ * the export (the app's alone).
+ */
+export function buildFlags(project = root, settings = {}, { sourceMaps = false } = {}) {
+  const env = buildEnv(settings);
+  const flags = Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => BUILD_VARIABLES.test(name) && !NOT_FLAGS.has(name))
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+  return {
+    project: relative(root, resolve(project)).split(sep).join('/') || '.',
+    command: ['npx', ...exportArgs(undefined, { sourceMaps })].join(' '),
+    env: flags,
+    finishing: isApp(project)
+      ? ['page head (referrer and content-security policies, font preloads)', 'offline shell']
+      : [],
+  };
+}
+
+/**
+ * How two builds' flags differ: one line per export argument or environment flag that is not
+ * the same in both (the projects and their finishing steps may differ). Empty when they build
+ * alike.
+ */
+export function flagDifferences(a, b) {
+  const differences = [];
+  if (a.command !== b.command) differences.push(`command: ${a.command} | ${b.command}`);
+  const names = [...new Set([...Object.keys(a.env), ...Object.keys(b.env)])].sort();
+  for (const name of names) {
+    if (a.env[name] !== b.env[name]) {
+      const value = (flags) => (name in flags.env ? `${name}=${flags.env[name]}` : 'unset');
+      differences.push(`${name}: ${value(a)} | ${value(b)}`);
+    }
+  }
+  return differences;
+}
+
+/** The flags line a build prints: its command, its environment flags, its finishing steps. */
+export function describeFlags(flags) {
+  const env = Object.entries(flags.env)
+    .map(([name, value]) => `${name}=${value}`)
+    .join(' ');
+  const finishing =
+    flags.finishing.length > 0
+      ? `then the app's own ${flags.finishing.join(' and ')}`
+      : "no finishing steps (the page head and offline shell are the app's own)";
+  const project = flags.project === '.' ? 'the app' : flags.project;
+  return `${project}: ${env} ${flags.command}; ${finishing}`;
+}
+
+/** The flags recorded in a build's folder, or null when it has no record of them. */
+export function recordedFlags(outDir) {
+  const path = join(outDir, FLAGS_FILE);
+  if (!existsSync(path)) return null;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function filesOf(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.name !== 'node_modules' && !entry.name.startsWith('.'))
+    .flatMap((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? filesOf(path) : [path];
+    })
+    .sort();
+}
+
+/**
+ * The key of a build of another project: its flags and options, its own files, this script and
+ * the lockfile (which stands for the packages it resolves from the app's node_modules).
+ */
+function projectKey(project, options) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ flags: buildFlags(project, {}, options), options }));
+  for (const file of [
+    ...filesOf(project),
+    join(root, 'package-lock.json'),
+    join(root, 'scripts', 'buildWeb.mjs'),
+  ]) {
+    hash.update(`\0${relative(root, file)}\0`);
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+const keyOf = (project, env, options) =>
+  isApp(project) ? buildKey(env, options) : projectKey(project, options);
+
 /** The key of a build with `settings` over the environment's and these options. */
-export function webBuildKey(settings = {}, { sourceMaps = false } = {}) {
-  return buildKey(buildEnv(settings), { sourceMaps });
+export function webBuildKey(settings = {}, { sourceMaps = false, project = root } = {}) {
+  return keyOf(project, buildEnv(settings), { sourceMaps });
 }
 
 function recordedKey(outDir) {
@@ -108,39 +231,44 @@ function notABuildFolder(outDir) {
 /**
  * Builds the web app into `outDir` with `settings` (TAVLIO_* variables) over the environment,
  * unless the folder holds the build of the same key already (or `force`). Resolves to
- * `{ ok, built, key, seconds }`: `ok` when the folder then holds a complete build of that key.
- * `quiet` keeps Expo's output unless the build fails (for builds made side by side);
- * `sourceMaps` writes the bundles' source maps beside them; `log` tells what it does.
+ * `{ ok, built, key, seconds, flags }`: `ok` when the folder then holds a complete build of that
+ * key. `quiet` keeps Expo's output unless the build fails (for builds made side by side);
+ * `sourceMaps` writes the bundles' source maps beside them; `log` tells what it does; `project`
+ * builds another Expo project's folder (the bare app) with the same arguments and flags, without
+ * the app's finishing steps.
  */
 export async function buildWeb(
   folder,
   settings = {},
-  { quiet = false, sourceMaps = false, force = false, log = console.log } = {},
+  { quiet = false, sourceMaps = false, force = false, log = console.log, project = root } = {},
 ) {
   // absolute and without a trailing slash, so that the part built beside it is beside it
   const outDir = resolve(folder);
   const started = Date.now();
   const env = buildEnv(settings);
-  const key = buildKey(env, { sourceMaps });
+  const key = keyOf(project, env, { sourceMaps });
+  const flags = buildFlags(project, settings, { sourceMaps });
+  const what = isApp(project) ? 'the web app' : flags.project;
   const reason = force ? 'a build was asked for' : staleReason(outDir, key);
   if (!reason) {
     log(`The web build in ${shown(outDir)} is up to date.`);
-    return { ok: true, built: false, key, seconds: 0 };
+    return { ok: true, built: false, key, seconds: 0, flags };
   }
   const refusal = notABuildFolder(outDir);
   if (refusal) {
-    console.error(`Not building the web app into ${shown(outDir)}: ${refusal}.`);
-    return { ok: false, built: false, key, seconds: 0 };
+    console.error(`Not building ${what} into ${shown(outDir)}: ${refusal}.`);
+    return { ok: false, built: false, key, seconds: 0, flags };
   }
-  log(`Building the web app into ${shown(outDir)} (${reason})...`);
+  log(`Building ${what} into ${shown(outDir)} (${reason})...`);
   // made beside its place and moved there whole, so that nothing serves a half-written build
   parts += 1;
   const building = `${outDir}.part-${process.pid}-${parts}`;
-  const ok = await runExport(building, env, { quiet, sourceMaps });
+  const ok = await runExport(building, env, { quiet, sourceMaps, project });
   if (!ok) {
     rmSync(building, { recursive: true, force: true });
-    return { ok: false, built: false, key, seconds: (Date.now() - started) / 1000 };
+    return { ok: false, built: false, key, seconds: (Date.now() - started) / 1000, flags };
   }
+  writeFileSync(join(building, FLAGS_FILE), `${JSON.stringify(flags, null, 2)}\n`);
   writeFileSync(join(building, KEY_FILE), `${key}\n`);
   if (recordedKey(outDir) === key && existsSync(join(outDir, 'index.html'))) {
     // another build of the same key finished first
@@ -150,18 +278,20 @@ export async function buildWeb(
     renameSync(building, outDir);
   }
   const seconds = (Date.now() - started) / 1000;
-  log(`Built the web app into ${shown(outDir)} in ${seconds.toFixed(0)} s.`);
-  return { ok: true, built: true, key, seconds };
+  log(`Built ${what} into ${shown(outDir)} in ${seconds.toFixed(0)} s.`);
+  return { ok: true, built: true, key, seconds, flags };
 }
 
 /**
  * The build of `settings` kept by its key in node_modules/.cache/web-builds/, made when there
  * is none: the same folder for every caller that asks for the same build. Resolves to
- * `{ ok, built, key, seconds, dir }`.
+ * `{ ok, built, key, seconds, flags, dir }`. `options.project` keeps another project's build
+ * (the bare app's) there too, named by the project.
  */
 export async function keptWebBuild(settings = {}, options = {}) {
   const key = webBuildKey(settings, options);
-  const dir = join(KEPT_DIR, key);
+  const project = options.project ?? root;
+  const dir = join(KEPT_DIR, isApp(project) ? key : `${project.split(sep).pop()}-${key}`);
   pruneKeptBuilds(dir);
   return { ...(await buildWeb(dir, settings, options)), dir };
 }
@@ -188,17 +318,16 @@ function pruneKeptBuilds(keep) {
 }
 
 /**
- * `expo export` for the web into `outDir`, then the page's head and its offline shell (the web
- * manifest and the service worker). Resolves true on success.
+ * `expo export` for the web of `project` into `outDir`, then, for the app, the page's head and
+ * its offline shell (the web manifest and the service worker). Resolves true on success.
  */
-async function runExport(outDir, env, { quiet, sourceMaps }) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (sourceMaps) args.push('--source-maps', 'external');
+async function runExport(outDir, env, { quiet, sourceMaps, project }) {
+  const args = exportArgs(outDir, { sourceMaps });
   mkdirSync(join(outDir, '..'), { recursive: true });
   const output = [];
   const code = await new Promise((done) => {
     const child = spawn(npx, args, {
-      cwd: root,
+      cwd: project,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env,
     });
@@ -208,7 +337,7 @@ async function runExport(outDir, env, { quiet, sourceMaps }) {
     child.on('close', done);
   });
   let ok = code === 0 && existsSync(join(outDir, 'index.html'));
-  if (ok) {
+  if (ok && isApp(project)) {
     try {
       finishPage(outDir, env);
       await finishOfflineShell(outDir);

@@ -6,7 +6,15 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { buildWeb, contentSecurityPolicy, webBuildKey } from './buildWeb.mjs';
+import {
+  BASELINE_PROJECT,
+  buildFlags,
+  buildWeb,
+  contentSecurityPolicy,
+  describeFlags,
+  flagDifferences,
+  webBuildKey,
+} from './buildWeb.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const require = createRequire(import.meta.url);
@@ -50,6 +58,58 @@ describe("a build's key", () => {
     // Metro's own cache keys each file by its content: its folder needs the rest only
     const transforms = buildInputs({ transformsOnly: true });
     assert.ok(transforms.includes('app.config.ts') && !transforms.includes('src/settings.ts'));
+  });
+});
+
+describe("the bare app's build", () => {
+  test('has the export arguments and environment flags of the app, and none of its finishing', () => {
+    const app = buildFlags(root, port(9000));
+    const bare = buildFlags(BASELINE_PROJECT);
+    assert.deepEqual(flagDifferences(app, bare), []);
+    // tree shaking is what the baseline once went without
+    assert.equal(bare.env.EXPO_UNSTABLE_TREE_SHAKING, '1');
+    assert.equal(bare.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, '1');
+    assert.deepEqual(bare.finishing, []);
+    assert.ok(app.finishing.length > 0);
+    assert.match(
+      describeFlags(bare),
+      /^bench\/baseline: .*npx expo export --platform web; no finishing/,
+    );
+    // the app's settings are not flags of the export
+    assert.ok(Object.keys(app.env).every((name) => !name.startsWith('TAVLIO_')));
+  });
+
+  for (const [name, change, expected] of [
+    [
+      'an environment flag left out',
+      (flags) => {
+        const { EXPO_UNSTABLE_TREE_SHAKING: _left, ...env } = flags.env;
+        return { ...flags, env };
+      },
+      'EXPO_UNSTABLE_TREE_SHAKING: EXPO_UNSTABLE_TREE_SHAKING=1 | unset',
+    ],
+    [
+      'an environment flag of another value',
+      (flags) => ({ ...flags, env: { ...flags.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' } }),
+      'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 | EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0',
+    ],
+    [
+      'other export arguments',
+      () => buildFlags(BASELINE_PROJECT, {}, { sourceMaps: true }),
+      'command: npx expo export --platform web | npx expo export --platform web --source-maps external',
+    ],
+  ]) {
+    test(`differs by ${name}, and says how`, () => {
+      const app = buildFlags(root, port(9000));
+      assert.deepEqual(flagDifferences(app, change(buildFlags(BASELINE_PROJECT))), [expected]);
+    });
+  }
+
+  test('is kept by a key of its own, which its options change', () => {
+    const bare = webBuildKey({}, { project: BASELINE_PROJECT });
+    assert.equal(webBuildKey({}, { project: BASELINE_PROJECT }), bare);
+    assert.notEqual(webBuildKey(port(9000)), bare);
+    assert.notEqual(webBuildKey({}, { project: BASELINE_PROJECT, sourceMaps: true }), bare);
   });
 });
 
