@@ -228,17 +228,27 @@ test.describe('web start-up', () => {
 
     const html = await (await request.get(`${service.url}/`)).text();
     const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-    const timeline = await page.evaluate(() => ({
-      firstScreenAt: (window as unknown as { e2eFirstScreenAt?: number }).e2eFirstScreenAt ?? 0,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
-    }));
-    const later = timeline.scripts.filter((script) => !pageScripts.includes(script.path));
-    expect(later).toHaveLength(1);
+    const readTimeline = () =>
+      page.evaluate(() => ({
+        firstScreenAt: (window as unknown as { e2eFirstScreenAt?: number }).e2eFirstScreenAt ?? 0,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+      }));
+    const laterScripts = async () =>
+      (await readTimeline()).scripts.filter((script) => !pageScripts.includes(script.path));
+    // the reporter's script and the later screens' (fetched at idle), both after the first screen
+    await expect
+      .poll(async () =>
+        (await laterScripts()).map((script) => script.path.replace(/-[0-9a-f]+\.js$/, '')).sort(),
+      )
+      .toEqual(['/_expo/static/js/web/browserReporter', '/_expo/static/js/web/laterScreens']);
+    const timeline = await readTimeline();
     expect(timeline.firstScreenAt).toBeGreaterThan(0);
-    expect(later[0].start).toBeGreaterThan(timeline.firstScreenAt);
+    for (const script of await laterScripts()) {
+      expect(script.start).toBeGreaterThan(timeline.firstScreenAt);
+    }
   });
 
   test('the loading overlay turns its rings opposite ways by CSS animation', async ({

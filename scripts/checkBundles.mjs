@@ -6,6 +6,9 @@
 // phone-only module in the web's; of each pair of twins (`x.tsx` and `x.web.tsx`) the platform's
 // own is in, the other is not. The web bundle holds the validation library only as the build's
 // trimmed copy (metro.config.js, scripts/inlineExports.cjs), and only the part the schemas use.
+// In the web build the screens that are never the first one (src/app/laterScreens.ts: the
+// signed-in screens and those reached from the sign-in) come in a script of their own, fetched
+// after the first screen: none of them is in the page's own scripts.
 // Prints one line per check and a closing "N passed, N failed"; exits 1 when a check fails.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -225,6 +228,70 @@ function checkTrimmedLibrary({ modules, sizes, sourceTexts }) {
   );
 }
 
+/** The files of the screens that src/app/laterScreens.ts requires, as the bundles name them. */
+function laterScreenFiles() {
+  const table = readFileSync(join(root, 'src/app/laterScreens.ts'), 'utf8');
+  return [...table.matchAll(/require\('\.\.\/([^']+)'\)/g)].map(([, path]) => {
+    const base = `src/${path}`;
+    const found = ['.web.tsx', '.tsx', '.web.ts', '.ts'].find((ext) =>
+      existsSync(join(root, base + ext)),
+    );
+    return found ? base + found : base;
+  });
+}
+
+/**
+ * The later screens are in the web build, but not in the scripts the page itself loads: a
+ * static import of one of them (or of the table) from the first screen's code would put them
+ * back in the first script without a word.
+ */
+function checkLaterScreens(dir) {
+  const page = join(dir, '..', '..', '..', '..', 'index.html');
+  const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
+  const inPage = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  const screens = laterScreenFiles();
+  check(
+    `web page names its scripts and ${screens.length} later screens are known`,
+    inPage.length > 0 &&
+      screens.length > 0 &&
+      screens.every((file) => existsSync(join(root, file))),
+    `scripts: ${inPage.join(', ') || 'none'}; screens: ${screens.join(', ')}`,
+  );
+  const first = new Set();
+  const later = new Set();
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const mapPath = join(dir, `${name}.map`);
+    if (!existsSync(mapPath)) continue;
+    const sources = (JSON.parse(readFileSync(mapPath, 'utf8')).sources ?? []).map(normalise);
+    for (const source of sources) (inPage.includes(name) ? first : later).add(source);
+  }
+  const early = screens.filter((file) => first.has(file) || !later.has(file));
+  check(
+    "web page's own scripts hold none of the later screens (the signed-in ones among them), a script fetched later holds them",
+    first.size > 0 && early.length === 0,
+    early
+      .map((file) => `${file} (${first.has(file) ? 'in the first script' : 'in no script'})`)
+      .join(', '),
+  );
+}
+
+/**
+ * The offline shell's worker (scripts/offlineShell.mjs) keeps every script of the build, the
+ * ones fetched after the first screen too: a page opened offline draws every screen it could
+ * before.
+ */
+function checkScriptsKeptOffline(dir) {
+  const worker = join(dir, '..', '..', '..', '..', 'sw.js');
+  const kept = existsSync(worker) ? readFileSync(worker, 'utf8') : '';
+  const scripts = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  const missing = scripts.filter((file) => !kept.includes(`_expo/static/js/web/${file}`));
+  check(
+    `web offline shell keeps each of the build's ${scripts.length} scripts`,
+    kept.length > 0 && scripts.length > 1 && missing.length === 0,
+    kept ? missing.join(', ') : 'no sw.js beside the build',
+  );
+}
+
 const web = journeysWebBuild();
 if (web) {
   const found = modulesIn(web, { withSizes: true });
@@ -235,6 +302,8 @@ if (web) {
     otherTwin: 'phone',
   });
   checkTrimmedLibrary(found);
+  checkLaterScreens(web);
+  checkScriptsKeptOffline(web);
 } else {
   check(
     'a web build of the journeys with module lists (node_modules/.cache/web-builds)',

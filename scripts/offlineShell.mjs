@@ -1,7 +1,9 @@
 // The web build's offline shell, written after the build's page is finished: the web manifest
 // and its icons (so the app can be added to a phone's home screen), and a service worker that
-// Workbox generates from the build's files. The worker keeps the page, scripts, fonts and
-// pictures, so a reload without a network opens the app; the page itself is always asked of
+// Workbox generates from the build's files. The worker keeps the page, scripts (those fetched
+// after the first screen too: the later screens' and the error reporter's, so that a page opened
+// offline still draws every screen; scripts/checkBundles.mjs checks it), fonts and pictures, so a
+// reload without a network opens the app; the page itself is always asked of
 // the network first, so a new build is the one the next load uses, and the kept page is what
 // opens only when no answer comes.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';

@@ -15,7 +15,11 @@ jest.mock('./screens', () => {
     return null;
   }
   const keys = new Set(Object.values(DEFAULT_SCREEN) as string[]);
-  return { SCREENS: Object.fromEntries([...keys].map((key) => [key, StandIn])) };
+  return {
+    SCREENS: Object.fromEntries([...keys].map((key) => [key, StandIn])),
+    screensReady: () => undefined,
+    prefetchAllScreens: () => undefined,
+  };
 });
 
 const names = () => mockSeen.navigator?.getCurrentRoutes().map((route) => route.name);

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { LOGOUT } from '../state/actionTypes';
+import { HIDE_SPINNER, LOGOUT, SHOW_SPINNER } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
 import type { AppState } from '../state/types';
 import { AppNavigator } from './AppNavigator';
@@ -12,6 +12,8 @@ import { tabRoutes } from '../navigation/tabRoutes';
 // Each screen is a stand-in that shows its route name and hands the test its navigator.
 const mockSeen: Record<string, Navigator> = {};
 const mockFocusCounts: Record<string, number> = {};
+// the screens whose code is still coming, until the test lets it arrive
+const mockFetching: { keys: Set<string>; promise?: Promise<void> } = { keys: new Set() };
 jest.mock('./screens', () => {
   const { DEFAULT_SCREEN } = jest.requireActual('../navigation/routes');
   const make = (key: string) =>
@@ -29,8 +31,26 @@ jest.mock('./screens', () => {
       return <View testID={`standin.${key}.${props.name}`} />;
     };
   const keys = new Set(Object.values(DEFAULT_SCREEN) as string[]);
-  return { SCREENS: Object.fromEntries([...keys].map((key) => [key, make(key)])) };
+  return {
+    SCREENS: Object.fromEntries([...keys].map((key) => [key, make(key)])),
+    screensReady: (wanted: string[]) =>
+      wanted.some((key) => mockFetching.keys.has(key)) ? mockFetching.promise : undefined,
+    prefetchAllScreens: () => undefined,
+  };
 });
+
+/** Holds the code of these screens back; the function returned lets it arrive. */
+function holdScreens(...keys: ScreenKey[]): () => Promise<void> {
+  let arrive = () => undefined as void;
+  mockFetching.keys = new Set(keys);
+  mockFetching.promise = new Promise<void>((resolve) => {
+    arrive = () => {
+      mockFetching.keys = new Set();
+      resolve();
+    };
+  });
+  return () => act(async () => arrive());
+}
 
 // The stack reads the safe-area contexts by name: the library's mock keeps them under `default`.
 jest.mock(
@@ -91,6 +111,7 @@ beforeEach(() => {
   mockBackHandler = undefined;
   mockLinkListener = undefined;
   mockLockPortrait.mockClear();
+  mockFetching.keys = new Set();
 });
 
 afterEach(() => {
@@ -378,5 +399,83 @@ describe('AppNavigator', () => {
     });
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
     expect(beneath()).toMatchObject({ accessibilityElementsHidden: false });
+  });
+});
+
+describe('AppNavigator with screens whose code is still coming', () => {
+  it('a push waits for the screen, then pushes it', async () => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    const arrive = holdScreens('StaffSearchList');
+    await act(async () => {
+      mockSeen.Search.push({ name: 'SearchList', query: 'an' });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Search']);
+    expect(screen.queryByTestId('scene.SearchList')).toBeNull();
+    await arrive();
+    await settle();
+    expect(stackNames()).toEqual(['Search', 'SearchList']);
+  });
+
+  it.each([
+    ['a tab press', () => fireEvent.press(screen.getByTestId('navbar.tab.1')), ['Follow-ups']],
+    ['the back button', () => act(async () => void mockBackHandler?.()), ['Search']],
+  ])('%s while a push waits takes its place', async (_case, change, names) => {
+    await renderWithStore(<AppNavigator />, { preloadedState: signedIn });
+    await settle();
+    await act(async () => {
+      mockSeen.Search.push({ name: 'SearchList', query: 'an' });
+    });
+    await settle();
+    const arrive = holdScreens('StaffLessonsList');
+    await act(async () => {
+      mockSeen.SearchList.push({ name: 'StaffLessonsList', id: 7 });
+    });
+    await change();
+    await settle();
+    await arrive();
+    await settle();
+    expect(stackNames()).toEqual(names);
+  });
+
+  it('the first stack shows once its screens are in, under the loading overlay until then', async () => {
+    const arrive = holdScreens('ScheduleDetails');
+    await renderWithStore(<AppNavigator launch={{ path: '/followups/42' }} />, {
+      preloadedState: signedIn,
+    });
+    await settle();
+    expect(screen.getByTestId('loadingModal')).toBeTruthy();
+    expect(screen.queryByTestId('navigator')).toBeNull();
+    expect(screen.queryByTestId('navbar')).toBeNull();
+    await arrive();
+    await settle();
+    expect(stackNames()).toEqual(['Follow-ups', 'ScheduleFollowup']);
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+  });
+
+  it('a sign-in waiting for its screen still opens the address kept for it', async () => {
+    const { store } = await renderWithStore(<AppNavigator />, {
+      preloadedState: { subdomain: 'acme' },
+    });
+    await settle();
+    await act(async () => {
+      mockLinkListener?.('tavliosupervisor://settings');
+    });
+    await settle();
+    const arrive = holdScreens('Settings', 'QuickSearch');
+    await act(async () => {
+      store.dispatch({ type: 'AUTHENTICATE_FULFILLED', payload: { securityToken: 'tok' } });
+    });
+    // updates while it waits run the session rule again
+    await act(async () => {
+      store.dispatch({ type: SHOW_SPINNER });
+      store.dispatch({ type: HIDE_SPINNER });
+    });
+    await settle();
+    expect(stackNames()).toEqual(['SelectSubdomain', 'Login']);
+    await arrive();
+    await settle();
+    expect(stackNames()).toEqual(['Settings']);
   });
 });

@@ -14,6 +14,7 @@ import { closeConfirmations } from '../platform/alert';
 import { subscribeBackButton } from '../platform/backButton';
 import { useInertWhile } from '../platform/inert';
 import { afterHistoryMove, keepsHistory } from '../platform/pageHistory';
+import { whenIdle } from '../platform/idle';
 import { lockPortrait } from '../platform/orientation';
 import { setLightContent } from '../platform/statusBar';
 import { settings } from '../settings';
@@ -32,10 +33,11 @@ import {
   tabStep,
   type StackChange,
 } from '../navigation/navigatorRules';
-import type { RouteName } from '../navigation/routes';
+import { DEFAULT_SCREEN, type AnyRoute, type RouteName } from '../navigation/routes';
 import { useSceneFocus } from './sceneFocus';
 import { SceneContext, SceneHost } from './SceneHost';
 import { useAddressLinking } from './linking';
+import { prefetchAllScreens, screensReady } from './screens';
 import {
   createStackControl,
   type StackControl,
@@ -103,6 +105,10 @@ const hosts = {
   scheme: settings.apiScheme,
 };
 
+/** Undefined when the screens of these routes can be drawn now; else when they can. */
+const whenDrawable = (routes: readonly AnyRoute[]) =>
+  screensReady(routes.map((route) => route.component ?? DEFAULT_SCREEN[route.name]));
+
 const tabIndexOf = (name: RouteName | undefined) =>
   Math.max(
     0,
@@ -148,6 +154,7 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
     const created: StackControl = createStackControl(ref, {
       keepsHistory,
       afterHistoryMove,
+      whenDrawable,
       openAddress: open,
       organisationAddress(path) {
         const known = selectSubdomain(store.getState());
@@ -169,11 +176,25 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
     lockPortrait();
   }
 
-  const [initialState] = useState(() => {
+  const [{ initialState, screensDrawable }] = useState(() => {
     const opening = openingStack({ signedIn, subdomain }, launch, isReload);
     pending.current = opening.pending;
-    return control.initialState(opening.routes);
+    return {
+      initialState: control.initialState(opening.routes),
+      // the whole first stack's screens, which it may build at once
+      screensDrawable: whenDrawable(opening.routes),
+    };
   });
+  // The first stack is drawn once its screens' code is in: until then start-up's overlay stays.
+  const [isDrawable, setDrawable] = useState(screensDrawable === undefined);
+  useEffect(() => {
+    if (!screensDrawable) return;
+    let isLive = true;
+    void screensDrawable.then(() => isLive && setDrawable(true));
+    return () => {
+      isLive = false;
+    };
+  }, [screensDrawable]);
   // the first screen's tab bar is drawn with it, not one drawing later
   const [showNavBar, setShowNavBar] = useState(() =>
     showsTabBar(initialState.routes[initialState.index].name),
@@ -203,12 +224,15 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
     setStackReady(true);
     onStackState(ref.getRootState());
     void control.ready();
+    // the other screens' code, so that a tap never waits for it
+    whenIdle(prefetchAllScreens);
   }, [onStackState, ref, control]);
 
   // The session rule, after every update. A sign-in opens the address kept for it, if any.
   useEffect(() => {
     if (!stackReady) return;
-    const bottom = control.getCurrentRoutes()[0];
+    // a stack still waiting for its screens counts as the one shown: the rule is not applied twice
+    const bottom = control.intendedBottom();
     const step = sessionStep({ signedIn, subdomain }, bottom, pending.current);
     if (step.kind === 'replace') {
       void control.openStack(step.routes, 'immediate');
@@ -288,6 +312,7 @@ export function AppNavigator({ launch, isReload = false }: AppNavigatorProps) {
     ],
   );
 
+  if (!isDrawable) return <LoadingModal style={StyleSheet.absoluteFill} />;
   return (
     <View style={styles.fill}>
       <View style={styles.fill} testID="navigator" {...beneath}>

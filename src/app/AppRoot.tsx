@@ -18,6 +18,7 @@ import { isReload, returnToFirstEntry } from '../platform/pageHistory';
 import { canStartBeforeRoot } from '../platform/startRoot';
 import { settings } from '../settings';
 import { keptCopyStore } from '../platform/keptCopyStore';
+import { getToken } from '../platform/tokenStore';
 import { startOfflineShell } from '../platform/offlineShell';
 import { alert } from '../platform/alert';
 import { leaveOrganisation } from '../session/operations';
@@ -38,6 +39,7 @@ import { linkAddress } from './linking';
 import { loadData, type StartupOutcome } from './loadData';
 import { OfflineBanner, useIsOffline } from './OfflineBanner';
 import { RecoveryScreen } from './RecoveryScreen';
+import { prefetchScreens, SIGNED_IN_SCREENS } from './screens';
 import { SignOutElsewhere } from './SignOutElsewhere';
 
 /** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
@@ -98,6 +100,11 @@ export function startAppRoot(store: AppStore): ComponentType {
   let running: Promise<StartedUp> | undefined;
   const begin = () => {
     if (running) return running;
+    // with a stored session, its screens' code is fetched beside start-up's requests, not after
+    getToken().then(
+      (token) => token && prefetchScreens(SIGNED_IN_SCREENS),
+      () => undefined,
+    );
     running = Promise.all([restoreSession(store), readLaunch()]).then(([outcome, launch]) => ({
       outcome,
       launch,

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { announceStatus } from '../platform/liveRegion';
 import { networkState } from '../platform/network';
-import { Text, themedStyles } from '../ui';
+import { Text } from '../ui/Text';
+import { themedStyles } from '../ui/ThemeProvider';
 
 const subscribe = (changed: () => void) => networkState.subscribe(changed);
 const isOffline = () => networkState.isOffline();

@@ -1,6 +1,10 @@
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, Logo, ScreenHeading, Text, themedStyles } from '../ui';
+import { Button } from '../ui/Button';
+import { Logo } from '../ui/Logo';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { Text } from '../ui/Text';
+import { themedStyles } from '../ui/ThemeProvider';
 
 export type RecoveryScreenProps = {
   title: string;

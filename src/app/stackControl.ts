@@ -32,6 +32,13 @@ export type StackControlOptions = {
   openAddress(address: Address): void;
   /** A path's address on the organisation's host, or undefined while no organisation is known. */
   organisationAddress(path: string): string | undefined;
+  /**
+   * Undefined when the screens of these routes can be drawn now; else a promise that settles
+   * once they can (or could not be fetched: the scene then shows its recovery). A push or a new
+   * stack waits for it, so that no screen is shown half-made; a change asked for meanwhile
+   * takes the place of the waiting one.
+   */
+  whenDrawable?(routes: readonly AnyRoute[]): Promise<void> | undefined;
 };
 
 /**
@@ -52,6 +59,11 @@ export type StackControl = Omit<Navigator, 'addFocusListener' | 'sharedAddress' 
   ready(): Promise<void>;
   /** Whether the change being made now is this control's own (not the browser history's). */
   isOwnChange(): boolean;
+  /**
+   * The bottom route of the stack being opened while it waits for its screens, else of the
+   * stack shown: the stack the next rule of the session is to be decided on.
+   */
+  intendedBottom(): AnyRoute | undefined;
   /**
    * Whether the route with this key is the one in view with no change of the stack under way:
    * from a push, pop or reset until the transition it starts has ended, no route is.
@@ -90,6 +102,9 @@ export function createStackControl(
   // while a stack is being built, the routes it passes through are not told of any focus
   let isBuilding = false;
   let initialRest: readonly AnyRoute[] = [];
+  // each change asked for counts; one waiting for its screens goes ahead only if none came after
+  let asked = 0;
+  let waitingStack: readonly AnyRoute[] | undefined;
 
   const stackState = () => (ref.isReady() ? ref.getRootState() : undefined);
   const records = (): readonly AnyRoute[] =>
@@ -157,39 +172,79 @@ export function createStackControl(
     control.settle();
   }
 
+  /**
+   * Runs `change` now when the screens of `routes` can be drawn, else once they can, unless
+   * another change was asked for meanwhile. Resolves when it ran or was dropped.
+   */
+  function whenDrawable(
+    routes: readonly AnyRoute[],
+    change: () => void | Promise<void>,
+    opening?: readonly AnyRoute[],
+  ): void | Promise<void> {
+    asked += 1;
+    const mine = asked;
+    waitingStack = undefined;
+    const waiting = options.whenDrawable?.(routes);
+    if (!waiting) return change();
+    waitingStack = opening;
+    const go = () => {
+      if (mine !== asked) return;
+      waitingStack = undefined;
+      return change();
+    };
+    return waiting.then(go, go);
+  }
+
+  /** A change that draws no new screen: any change waiting for its screens is dropped. */
+  function replacesWaiting() {
+    asked += 1;
+    waitingStack = undefined;
+  }
+
+  async function buildStack(routes: readonly AnyRoute[], mode: EntryMode) {
+    if (!ref.isReady()) return;
+    generation += 1;
+    const mine = generation;
+    const [first, ...rest] = routes;
+    if (!options.keepsHistory || rest.length === 0) {
+      isBuilding = false;
+      resetTo(routes, mode);
+      return;
+    }
+    isBuilding = true;
+    const isShrinking = records().length > 1;
+    // listening before the change: the history may move before the state event is handled
+    const moved = isShrinking ? options.afterHistoryMove() : undefined;
+    const synced = stateSynced();
+    resetTo([first], mode);
+    await synced;
+    await moved;
+    await pushEach(rest, mine);
+  }
+
   const control: StackControl = {
     isReady: () => ref.isReady(),
     push(route) {
-      if (ref.isReady()) own(() => ref.dispatch(StackActions.push(route.name, { record: route })));
+      if (!ref.isReady()) return;
+      void whenDrawable([route], () => {
+        if (ref.isReady())
+          own(() => ref.dispatch(StackActions.push(route.name, { record: route })));
+      });
     },
     pop() {
+      replacesWaiting();
       if (records().length > 1) own(() => ref.dispatch(StackActions.pop()));
     },
     popToTop() {
+      replacesWaiting();
       if (records().length > 1) own(() => ref.dispatch(StackActions.popToTop()));
     },
     immediatelyResetRouteStack(routes) {
       void control.openStack(routes, 'immediate');
     },
-    async openStack(routes, mode) {
-      if (!ref.isReady() || routes.length === 0) return;
-      generation += 1;
-      const mine = generation;
-      const [first, ...rest] = routes;
-      if (!options.keepsHistory || rest.length === 0) {
-        isBuilding = false;
-        resetTo(routes, mode);
-        return;
-      }
-      isBuilding = true;
-      const isShrinking = records().length > 1;
-      // listening before the change: the history may move before the state event is handled
-      const moved = isShrinking ? options.afterHistoryMove() : undefined;
-      const synced = stateSynced();
-      resetTo([first], mode);
-      await synced;
-      await moved;
-      await pushEach(rest, mine);
+    openStack(routes, mode) {
+      if (!ref.isReady() || routes.length === 0) return Promise.resolve();
+      return Promise.resolve(whenDrawable(routes, () => buildStack(routes, mode), routes));
     },
     initialState(routes) {
       const [first, ...rest] = routes;
@@ -210,6 +265,7 @@ export function createStackControl(
       await pushEach(rest, mine);
     },
     isOwnChange: () => owning > 0,
+    intendedBottom: () => (waitingStack ?? records())[0],
     isSettled(key) {
       const isArriving = isMoving && Date.now() - movedAt < SETTLING_MS;
       return !isArriving && control.isInView(key);

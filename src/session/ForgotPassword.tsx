@@ -5,15 +5,12 @@ import type { ScreenProps } from '../navigation/routes';
 import { alert } from '../platform/alert';
 import { useAppDispatch } from '../state/hooks';
 import { inBackground } from '../state/background';
-import {
-  Button,
-  FloatingLabelField,
-  type FloatingLabelFieldHandle,
-  nextFrame,
-  ScreenHeading,
-  Text,
-  themedStyles,
-} from '../ui';
+import { Button } from '../ui/Button';
+import { FloatingLabelField, type FloatingLabelFieldHandle } from '../ui/FloatingLabelField';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { Text } from '../ui/Text';
+import { themedStyles } from '../ui/ThemeProvider';
+import { nextFrame } from '../ui/nextFrame';
 import { FORGOT_PASSWORD_FULFILLED, forgotPassword } from './operations';
 import { RecoveryFrame } from './RecoveryFrame';
 import { useStillOpen } from '../ui/useStillOpen';

@@ -7,17 +7,15 @@ import { alert } from '../platform/alert';
 import { Form, type FormHandle } from '../platform/Form';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { inBackground } from '../state/background';
-import {
-  BackArrow,
-  Button,
-  fonts,
-  KeyboardAvoidingContainer,
-  LoadableImage,
-  ScreenHeading,
-  Text,
-  TextField,
-  themedStyles,
-} from '../ui';
+import { BackArrow } from '../ui/BackArrow';
+import { Button } from '../ui/Button';
+import { KeyboardAvoidingContainer } from '../ui/KeyboardAvoidingContainer';
+import { LoadableImage } from '../ui/LoadableImage';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { themedStyles } from '../ui/ThemeProvider';
+import { fonts } from '../ui/theme';
 import { LOGIN_REJECTED, login } from './operations';
 import { type SsoEntry, ssoEntries } from './rules';
 

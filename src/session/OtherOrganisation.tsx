@@ -5,7 +5,9 @@ import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../settings';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { Button, Text, themedStyles } from '../ui';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { themedStyles } from '../ui/ThemeProvider';
 import { leaveOrganisation, loginData } from './operations';
 
 /**

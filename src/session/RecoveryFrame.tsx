@@ -1,7 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { BackArrow, KeyboardAvoidingContainer, Logo, themedStyles } from '../ui';
+import { BackArrow } from '../ui/BackArrow';
+import { KeyboardAvoidingContainer } from '../ui/KeyboardAvoidingContainer';
+import { Logo } from '../ui/Logo';
+import { themedStyles } from '../ui/ThemeProvider';
 
 export type RecoveryFrameProps = {
   /** Prefix of the back arrow's testID: `<testID>.back`. */

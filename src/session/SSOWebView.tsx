@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { ScreenProps } from '../navigation/routes';
-import { LoadingModal } from '../ui';
+import { LoadingModal } from '../ui/LoadingModal';
 import { isWebViewAddress, ssoEntryOf } from './rules';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { isPageReachable } from '../platform/pageReachable';
-import { LoadingModal } from '../ui';
+import { LoadingModal } from '../ui/LoadingModal';
 import { ssoEntryOf } from './rules';
 import { SsoFrame, useSsoSignIn } from './ssoShared';
 

@@ -5,18 +5,15 @@ import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../settings';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
-import {
-  Button,
-  fonts,
-  KeyboardAvoidingContainer,
-  Logo,
-  ScreenHeading,
-  Text,
-  textFieldTextTop,
-  useFontScale,
-  TextField,
-  themedStyles,
-} from '../ui';
+import { Button } from '../ui/Button';
+import { KeyboardAvoidingContainer } from '../ui/KeyboardAvoidingContainer';
+import { Logo } from '../ui/Logo';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { Text } from '../ui/Text';
+import { textFieldTextTop, TextField } from '../ui/TextField';
+import { themedStyles } from '../ui/ThemeProvider';
+import { useFontScale } from '../ui/textScale';
+import { fonts } from '../ui/theme';
 import { offlineText } from '../api/errors';
 import { loginData, NoSubdomainFound, truncateSubdomain } from './operations';
 import { useStillOpen } from '../ui/useStillOpen';
