@@ -100,11 +100,6 @@ export function startAppRoot(store: AppStore): ComponentType {
   let running: Promise<StartedUp> | undefined;
   const begin = () => {
     if (running) return running;
-    // with a stored session, its screens' code is fetched beside start-up's requests, not after
-    getToken().then(
-      (token) => token && prefetchScreens(SIGNED_IN_SCREENS),
-      () => undefined,
-    );
     running = Promise.all([restoreSession(store), readLaunch()]).then(([outcome, launch]) => ({
       outcome,
       launch,
@@ -210,13 +205,18 @@ export function AppRoot({ startup }: { startup: StartupRun }) {
 
   // The root waits for the start-up (begun before it was drawn, where the platform allows it) and
   // for the fonts, side by side: it shows once both have ended, however they end (in the browser
-  // the fonts are waited for only a short while). The fonts are loaded from here, once the page
-  // has its root: in the browser a font asked for while the page's script still runs would hold
-  // back the page's load event until it came, and the page preloads them anyway.
+  // the fonts are waited for only a short while). The fonts, and with a stored session its
+  // screens' code, are fetched from here, once the page has its root, while start-up's requests
+  // are still under way: in the browser a file asked for while the page's script still runs
+  // would hold back the page's load event until it came (and the page preloads the fonts).
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const fonts = loadFonts(fontSources).catch(reportException);
+    getToken().then(
+      (token) => token && prefetchScreens(SIGNED_IN_SCREENS),
+      () => undefined,
+    );
     run(async () => {
       const [ended] = await Promise.all([startup.begin(), fonts]);
       launchRef.current = ended.launch;
