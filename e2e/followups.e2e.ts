@@ -273,7 +273,11 @@ test.describe('follow-ups', () => {
       `POST lesson_schedule/${id}/cancel`,
       `GET lesson_schedule/${id}`,
     ]);
-    expect(calls.filter((call) => call.startsWith('GET lesson_schedule?'))).toEqual([]);
+    // no reload: the list's first page is not asked for again (the next page may come, as the
+    // first page's end is near enough to be reported without a scroll)
+    expect(
+      calls.filter((call) => call.startsWith('GET lesson_schedule?') && /startIndex=0$/.test(call)),
+    ).toEqual([]);
   });
 
   test('a failed page shows its message and "Retry", which loads it', async ({ page, service }) => {

@@ -4,8 +4,9 @@
 // .ci/run exports them) and the web build the browser journeys served
 // (node_modules/.cache/web-builds/<key>/). No web-only module is in a phone's bundle and no
 // phone-only module in the web's; of each pair of twins (`x.tsx` and `x.web.tsx`) the platform's
-// own is in, the other is not. The web bundle holds the validation library only as the build's
-// trimmed copy (metro.config.js, scripts/inlineExports.cjs), and only the part the schemas use.
+// own is in, the other is not. Every bundle holds the validation library only as the build's
+// trimmed copy (metro.config.js, scripts/inlineExports.cjs), and only the part the schemas use;
+// the phones' bundles hold none of the error reporter's replay and feedback.
 // In the web build the screens that are never the first one (src/app/laterScreens.ts: the
 // signed-in screens and those reached from the sign-in) come in a script of their own, fetched
 // after the first screen: none of them is in the page's own scripts.
@@ -30,6 +31,15 @@ const TRIMMED_LIBRARY = 'valibot';
 const TRIMMED_COPIES = 'node_modules/.cache/inline-exports/';
 // Phone-only: the native web view and the native error-reporting client.
 const PHONE_ONLY = ['node_modules/react-native-webview/', 'node_modules/@sentry/react-native/'];
+// The error reporter's parts the app does not use, which the phones' bundles leave out
+// (metro.config.js): the browser's session replay (empty there by the native SDK's own resolver
+// rule) and user-feedback widget (a stand-in of ours in its place).
+const PHONE_LEFT_OUT = [
+  'node_modules/@sentry-internal/replay/',
+  'node_modules/@sentry-internal/replay-canvas/',
+  'node_modules/@sentry-internal/feedback/',
+];
+const FEEDBACK_STAND_IN = 'scripts/phoneStandIns/sentryFeedback.mjs';
 
 const results = [];
 function check(name, ok, detail = '') {
@@ -95,12 +105,37 @@ function charactersBySource(map, code) {
   return counts;
 }
 
+/**
+ * How many lines of each source a bundle holds code of: the distinct original lines its source
+ * map's segments point at. Unlike characters it reads the same for plain JavaScript and for
+ * Hermes bytecode, whose source map's columns are offsets into the bytecode.
+ */
+function linesBySource(map) {
+  const lines = new Map();
+  let source = 0;
+  let originalLine = 0;
+  for (const line of map.mappings.split(';')) {
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const [, sourceDelta, lineDelta] = decodeSegment(segment);
+      if (sourceDelta === undefined) continue;
+      source += sourceDelta;
+      originalLine += lineDelta;
+      const name = normalise(map.sources[source]);
+      if (!lines.has(name)) lines.set(name, new Set());
+      lines.get(name).add(originalLine);
+    }
+  }
+  return new Map([...lines].map(([name, kept]) => [name, kept.size]));
+}
+
 /** The modules of every bundle in a folder, read from the source maps beside them. */
 function modulesIn(dir, { withSizes = false } = {}) {
   const maps = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.map')) : [];
   const modules = new Set();
   const sizes = new Map();
   const sourceTexts = new Map();
+  const lines = new Map();
   for (const name of maps) {
     const map = JSON.parse(readFileSync(join(dir, name), 'utf8'));
     (map.sources ?? []).forEach((source, i) => {
@@ -109,14 +144,19 @@ function modulesIn(dir, { withSizes = false } = {}) {
         sourceTexts.set(normalise(source), map.sourcesContent[i]);
       }
     });
+    if (withSizes) {
+      for (const [source, count] of linesBySource(map)) {
+        lines.set(source, (lines.get(source) ?? 0) + count);
+      }
+    }
     const code = join(dir, name.slice(0, -'.map'.length));
-    if (withSizes && existsSync(code)) {
+    if (withSizes && existsSync(code) && !code.endsWith('.hbc')) {
       for (const [source, count] of charactersBySource(map, readFileSync(code, 'utf8'))) {
         sizes.set(source, (sizes.get(source) ?? 0) + count);
       }
     }
   }
-  return { maps: maps.length, modules, sizes, sourceTexts };
+  return { maps: maps.length, modules, sizes, sourceTexts, lines };
 }
 
 /** The bundles' folder of the web build the last journeys served (or else the newest one). */
@@ -183,13 +223,25 @@ function checkBundle(platform, { maps, modules }, { forbidden, required, ownTwin
 const nativeDir = process.env.NATIVE_BUNDLES;
 if (nativeDir) {
   for (const platform of ['android', 'ios']) {
-    const found = modulesIn(join(nativeDir, '_expo', 'static', 'js', platform));
+    const found = modulesIn(join(nativeDir, '_expo', 'static', 'js', platform), {
+      withSizes: true,
+    });
     checkBundle(platform, found, {
-      forbidden: WEB_ONLY,
+      forbidden: [...WEB_ONLY, ...PHONE_LEFT_OUT],
       required: PHONE_ONLY,
       ownTwin: 'phone',
       otherTwin: 'web',
     });
+    if (!found.maps) continue;
+    checkTrimmedLibrary(platform, found);
+    // the browser SDK builds its feedback integrations while it loads: from the stand-in
+    const buildsFeedback = [...found.modules].some((m) =>
+      /^node_modules\/@sentry\/browser\/.*\/feedback(Sync|Async)\.js$/.test(m),
+    );
+    check(
+      `${platform} bundle gives the browser SDK's feedback integrations the stand-in to build on`,
+      !buildsFeedback || found.modules.has(FEEDBACK_STAND_IN),
+    );
     const viaNativeSdk = [...found.modules].filter((m) =>
       m.startsWith('node_modules/@sentry/browser/'),
     );
@@ -204,26 +256,37 @@ if (nativeDir) {
 }
 
 /**
- * The validation library as the web bundle holds it: the build's copy of its module with the
+ * The validation library as each bundle holds it: the build's copy of its module with the
  * export list written onto the declarations (metro.config.js), never the library's own file,
  * and of the copy only what the schemas use. Should the library's entry or its file's shape
  * change so that the rewrite no longer applies or no longer lets tree shaking trim the module,
  * the whole of it (about half its text, 105,000 characters of bundle for valibot 1.5) would ship
  * without a word: these checks say it. Today the schemas keep about 6,000.
  */
-function checkTrimmedLibrary({ modules, sizes, sourceTexts }) {
+function checkTrimmedLibrary(platform, { modules, sizes, sourceTexts, lines }) {
   const own = [...modules].filter((m) => m.startsWith(`node_modules/${TRIMMED_LIBRARY}/`));
   const copies = [...modules].filter((m) => m.startsWith(TRIMMED_COPIES));
   check(
-    `web bundle takes ${TRIMMED_LIBRARY} from the build's trimmed copy of its module`,
+    `${platform} bundle takes ${TRIMMED_LIBRARY} from the build's trimmed copy of its module`,
     own.length === 0 && copies.length === 1,
     `the library's own files: ${own.join(', ') || 'none'}; copies: ${copies.join(', ') || 'none'}`,
   );
   if (copies.length !== 1) return;
-  const kept = sizes.get(copies[0]) ?? 0;
-  const whole = sourceTexts.get(copies[0])?.length ?? 0;
+  const text = sourceTexts.get(copies[0]) ?? '';
+  if (sizes.has(copies[0])) {
+    const kept = sizes.get(copies[0]) ?? 0;
+    const whole = text.length;
+    check(
+      `${platform} bundle holds ${kept} characters of the ${whole} of ${TRIMMED_LIBRARY}'s module, at most a tenth`,
+      kept > 0 && whole > 0 && kept <= whole / 10,
+    );
+    return;
+  }
+  // bytecode: the lines of the copy that any of it was compiled from
+  const kept = lines.get(copies[0]) ?? 0;
+  const whole = text ? text.split('\n').length : 0;
   check(
-    `web bundle holds ${kept} characters of the ${whole} of ${TRIMMED_LIBRARY}'s module, at most a tenth`,
+    `${platform} bundle holds code of ${kept} of the ${whole} lines of ${TRIMMED_LIBRARY}'s module, at most a tenth`,
     kept > 0 && whole > 0 && kept <= whole / 10,
   );
 }
@@ -301,7 +364,7 @@ if (web) {
     ownTwin: 'web',
     otherTwin: 'phone',
   });
-  checkTrimmedLibrary(found);
+  checkTrimmedLibrary('web', found);
   checkLaterScreens(web);
   checkScriptsKeptOffline(web);
 } else {

@@ -121,7 +121,12 @@ function testRunnerCounts(output) {
 const scripts = run(
   'scripts',
   'node',
-  ['--test', 'scripts/lint.test.mjs', 'scripts/buildWeb.test.mjs'],
+  [
+    '--test',
+    'scripts/lint.test.mjs',
+    'scripts/buildWeb.test.mjs',
+    'scripts/phoneStandIns.test.mjs',
+  ],
   { capture: true },
 );
 if (scripts) {

@@ -37,9 +37,7 @@ export const FollowupsRow = memo(function FollowupsRow({
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.lesson}>{lessonSchedule.lessonName ?? ''}</Text>
         <View style={styles.statusLine}>
-          <View style={styles.status}>
-            <StatusLabel status={lessonSchedule.status} />
-          </View>
+          <StatusLabel status={lessonSchedule.status} style={styles.status} />
           <Text style={styles.date} testID={`followups.date.${lessonSchedule.id}`}>
             {date}
           </Text>
@@ -56,6 +54,8 @@ const useStyles = themedStyles((t) => ({
   lesson: { color: t.onSurfaceSecondary, fontFamily: fonts.boldFont, marginVertical: 4 },
   // in large text the date moves under the label rather than squeezing it
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  status: { minWidth: 120, marginRight: 10 },
+  // the label itself is the line's first item, as wide as its text needs (at least 120), not
+  // stretched over the line as it would be by its own flex: one box less in every row
+  status: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginRight: 10 },
   date: { color: t.onSurfaceStrong },
 }));

@@ -1,6 +1,7 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { useInView } from '../platform/inView';
 import { Button, FieldError, Spinner, Text } from '../ui';
 import type { FooterState } from './usePagedListScreen';
 
@@ -45,16 +46,27 @@ export const PagedListFooter = memo(function PagedListFooter({
         </View>
       );
     case 'loadingMore':
-      return (
-        <View style={styles.loadingRow} testID={`${testID}.footer.loadingMore`}>
-          <Spinner size={20} />
-          <Text style={[textStyle, styles.loadingText]}>Loading More</Text>
-        </View>
-      );
+      return <LoadingMore textStyle={textStyle} testID={testID} />;
     case 'none':
       return null;
   }
 });
+
+/**
+ * "Loading More" beside its spinner. The row stands at the list's end, mostly far below what is
+ * shown, and the spinner stands still while it is out of sight: a browser would restyle it at
+ * every frame of the scrolling all the same.
+ */
+function LoadingMore({ textStyle, testID }: { textStyle: StyleProp<TextStyle>; testID: string }) {
+  const row = useRef<View>(null);
+  const inView = useInView(row);
+  return (
+    <View ref={row} style={styles.loadingRow} testID={`${testID}.footer.loadingMore`}>
+      <Spinner size={20} paused={!inView} />
+      <Text style={[textStyle, styles.loadingText]}>Loading More</Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: 20 },

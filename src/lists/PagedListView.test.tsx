@@ -8,6 +8,7 @@ import { renderWithStore } from '../test/renderWithStore';
 import { Text } from '../ui';
 import { FOLLOWUPS_FULFILLED, FOLLOWUPS_PENDING, FOLLOWUPS_REJECTED } from '../state/actionTypes';
 import { PagedListView } from './PagedListView';
+import { LOAD_DEBOUNCE_MS } from './usePagedListScreen';
 import type { Action } from '../state/types';
 
 const page = (ids: number[], meta: object, lessonName = 'Safety'): Action => ({
@@ -139,5 +140,67 @@ describe('PagedListView', () => {
     );
     expect(queryByTestId('row.2')).toBeNull();
     expect(getAllByTestId('pagedList.separator')).toHaveLength(separators);
+  });
+});
+
+describe('PagedListView, the end of the list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const WINDOW = 600;
+  const ROW = 600;
+  const CONTENT = 10 * ROW;
+
+  // A page of ten rows with more to come, in a window WINDOW high over rows CONTENT high in all,
+  // scrolled to `offset`: the list's own layout, size and scroll events, as the platform sends them.
+  async function scrolledList(offset: number) {
+    const view = await renderList();
+    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
+    await act(() =>
+      view.store.dispatch(page(ids, { startIndex: 0, endIndex: 10, totalResultCount: 30 })),
+    );
+    view.listPage.mockClear();
+    const list = view.getByTestId('list', { includeHiddenElements: true });
+    const layout = { x: 0, y: 0, width: 390, height: WINDOW };
+    await act(() => fireEvent(list, 'layout', { nativeEvent: { layout } }));
+    await act(() => fireEvent(list, 'contentSizeChange', 390, CONTENT));
+    const scroll = () =>
+      act(() =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            layoutMeasurement: { width: 390, height: WINDOW },
+            contentSize: { width: 390, height: CONTENT },
+            contentOffset: { x: 0, y: offset },
+          },
+        }),
+      );
+    // each drawn row's box is laid out where its height puts it, and the list draws more
+    for (let round = 0; round < 4; round += 1) {
+      for (const id of ids) {
+        const cell = view.queryByTestId(`row.${id}`)?.parent;
+        const rowLayout = { x: 0, y: (id - 1) * ROW, width: 390, height: ROW };
+        if (cell)
+          await act(() => fireEvent(cell, 'layout', { nativeEvent: { layout: rowLayout } }));
+      }
+      await scroll();
+      await act(() => jest.advanceTimersByTime(50));
+    }
+    return view;
+  }
+
+  // The end is reported well before it is reached, so that the next page's wait runs while the
+  // user is still scrolling; the toolkit's own default reports it only at the last pixels.
+  it.each([
+    { where: 'to the end itself', fromEnd: 0, requests: 1 },
+    { where: 'a window and a half before the end', fromEnd: 1.5 * WINDOW, requests: 1 },
+    { where: 'two and a half windows before the end', fromEnd: 2.5 * WINDOW, requests: 1 },
+    { where: 'four windows before the end', fromEnd: 4 * WINDOW, requests: 0 },
+  ])('scrolled $where: $requests next-page request(s)', async ({ fromEnd, requests }) => {
+    const { listPage, unmount } = await scrolledList(CONTENT - WINDOW - fromEnd);
+    // the rest of the page drawn, a few rows a frame, then the next page's wait
+    await act(() => jest.advanceTimersByTime(LOAD_DEBOUNCE_MS + 1000));
+    expect(listPage).toHaveBeenCalledTimes(requests);
+    // gone while the timers are still the test's own, with every drawing timer it left
+    await unmount();
   });
 });

@@ -197,6 +197,11 @@ export function PagedListView<R extends { id: number }>({
           // long task, which on a slow phone is what makes an append stutter.
           maxToRenderPerBatch={3}
           onEndReached={list.handleListEndReached}
+          // The end is reported three window heights before it is reached, not at its last
+          // pixels (the toolkit's default): the next page's 1000 ms wait and its request then
+          // run while the user is still scrolling through the rows already drawn, at a brisk
+          // pace (a window height every half second or so) as well.
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
           refreshControl={refreshControl}
           ListHeaderComponent={scrollsHeader ? header : undefined}
           ListFooterComponent={footer}
@@ -205,6 +210,9 @@ export function PagedListView<R extends { id: number }>({
     </>
   );
 }
+
+/** How near the end the list reports it, in heights of the list's window. */
+export const END_REACHED_THRESHOLD = 3;
 
 const styles = StyleSheet.create({
   container: { flex: 1 },

@@ -1,10 +1,10 @@
-import * as Sentry from '@sentry/react-native';
+import { breadcrumbsIntegration, captureException, init } from '@sentry/react-native';
 
 import { breadcrumbOptions, describeError, scrubHooks } from './reportingOptions';
 
 let enabled = false;
 
-type NativeOptions = NonNullable<Parameters<typeof Sentry.init>[0]> & {
+type NativeOptions = NonNullable<Parameters<typeof init>[0]> & {
   /**
    * The iOS layer records every request it sees as a breadcrumb of its own unless told not to;
    * those never pass through our scrubbing. Handed on to the native SDK as it stands.
@@ -24,14 +24,14 @@ export function initErrorReporting(dsn: string): void {
     dsn,
     integrations: (defaults) => [
       ...defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
-      Sentry.breadcrumbsIntegration(breadcrumbOptions),
+      breadcrumbsIntegration(breadcrumbOptions),
     ],
     enableNetworkBreadcrumbs: false,
     // no reports of failed requests either: they carry the request's address and headers
     enableCaptureFailedRequests: false,
     ...scrubHooks,
   };
-  Sentry.init(options);
+  init(options);
   enabled = true;
 }
 
@@ -41,7 +41,7 @@ export function reportingAfterFirstScreen(): void {}
 /** Sends one error to the error-reporting service (or to the console when there is none). */
 export function reportException(error: unknown): void {
   if (enabled) {
-    Sentry.captureException(error);
+    captureException(error);
     return;
   }
   console.error('Unreported error:', describeError(error));

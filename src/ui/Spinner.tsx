@@ -11,6 +11,8 @@ export type SpinnerProps = {
   style?: StyleProp<ViewStyle>;
   /** Accepted for callers' sake; the spinner keeps the colours of its picture. */
   color?: ColorValue;
+  /** Held still, as with reduced motion: for a spinner out of sight. */
+  paused?: boolean;
 };
 
 const LAP_MS = 2000;
@@ -23,8 +25,10 @@ export const Spinner = memo(function Spinner({
   size = 40,
   style,
   color: _color = colors.primaryColor,
+  paused = false,
 }: SpinnerProps) {
-  const { forward } = useRotations(LAP_MS, useReducedMotion());
+  const isStill = useReducedMotion();
+  const { forward } = useRotations(LAP_MS, isStill || paused);
   const box = { width: size, height: size };
   return (
     <View
