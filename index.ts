@@ -15,10 +15,16 @@ import { settings } from './src/settings';
 initErrorReporting(settings.sentryDsn);
 
 // The root is loaded only now: its modules' own start-up is then covered by the reporting.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { AppRoot } = require('./src/app/AppRoot') as typeof import('./src/app/AppRoot');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startAppRoot } = require('./src/app/AppRoot') as typeof import('./src/app/AppRoot');
+const { store } = require('./src/state/store') as typeof import('./src/state/store');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const APP_NAME = 'tavlioMobile';
+
+// In the browser start-up begins here, as soon as the code has loaded: the stored values are read
+// and the first request is on its way while the root is still to be drawn (see startAppRoot).
+const AppRoot = startAppRoot(store);
 
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);
 startRoot(APP_NAME, AppRoot);

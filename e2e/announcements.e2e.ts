@@ -93,7 +93,15 @@ test('the live region tells what searches found, paging to the end, each action 
   await expect.poll(async () => (await recorder.said()).at(-1)).toBe('Back online');
 
   const pagesAfterTheFirst = Math.ceil(total / 10) - 1;
-  expect(await recorder.said()).toEqual([
+  const said = await recorder.said();
+  // the follow-ups list asks for pages ahead of what it shows, as soon as it shows its first, and
+  // says so when it does; how many it has asked for by then depends on the pace of the steps
+  const staffEnd = said.indexOf('End of the list');
+  const ahead = ['Loading more', 'End of the list'];
+  expect([
+    ...said.slice(0, staffEnd + 1),
+    ...said.slice(staffEnd + 1).filter((text) => !ahead.includes(text)),
+  ]).toEqual([
     'No staff match "zzqq"',
     // the quick search shows five of them and says how many it found, as do the full results
     `${total} staff found`,

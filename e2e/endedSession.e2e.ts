@@ -19,6 +19,25 @@ async function openFollowupDetails(page: Page) {
   await expect(page.getByTestId('scheduleDetails.status.label')).toBeVisible();
 }
 
+/**
+ * The follow-ups list asks for a few pages ahead of what it shows, one a second: waits until it
+ * has stopped, so that the request the test makes is the one that learns the session has ended.
+ */
+async function untilListsAtRest(service: Service) {
+  let before = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await service.requests()).filter((entry) => entry.path === 'lesson_schedule');
+        const still = now.length === before;
+        before = now.length;
+        return still;
+      },
+      { intervals: [1500], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 function storedToken(page: Page) {
   return page.evaluate(() => window.localStorage.getItem('securityToken'));
 }
@@ -89,6 +108,7 @@ test.describe('an ended session signs out once, clearly', () => {
     }) => {
       await signIn(page, service);
       await before(page);
+      await untilListsAtRest(service);
       await service.ageSessions(IDLE_PAST_LIMIT_MINUTES);
       await service.clearRequests();
       await ask(page);

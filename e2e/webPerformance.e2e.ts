@@ -96,6 +96,79 @@ test.describe('web start-up', () => {
     ).toEqual([true, true]);
   });
 
+  test('the page preloads the logo, and the first screen draws it from that preload', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const html = await (await request.get(`${service.url}/`)).text();
+    const pictures = [
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="image" type="image\/png"/g),
+    ].map((match) => match[1]);
+    expect(pictures).toEqual([expect.stringMatching(/\/logo\.[0-9a-f]+\.png$/)]);
+
+    await openApp(page);
+    await expect(page.locator(FIRST_SCREEN)).toBeVisible();
+    const drawn = await page
+      .getByRole('img', { name: 'Tavlio' })
+      .locator('[data-picture]')
+      .evaluate((node) => getComputedStyle(node).backgroundImage);
+    expect(drawn).toBe(`url("${service.url}${pictures[0]}")`);
+    // the one fetch of the logo is the page's preload: the screen found it there
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => /\/logo[.@]/.test(entry.name))
+        .map((entry) => ({ path: new URL(entry.name).pathname, by: entry.initiatorType })),
+    );
+    expect(fetched).toEqual([{ path: pictures[0], by: 'link' }]);
+  });
+
+  test("start-up's first request leaves before the root has drawn anything", async ({
+    page,
+    service,
+  }) => {
+    const token = await service.tokenFor(demo.acme.subdomain, demo.acme.supervisor);
+    await service.clearRequests();
+    // what the page's root held when each request of the app was made
+    await page.addInitScript(() => {
+      const sent: { path: string; drawn: number }[] = [];
+      Object.assign(window, { e2eSent: sent });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url =
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        const root = document.getElementById('root');
+        sent.push({ path: new URL(url).pathname, drawn: root?.childElementCount ?? -1 });
+        return send(input, init);
+      };
+    });
+    // the lookup held in transit: the loading overlay shows meanwhile
+    const held: Route[] = [];
+    await page.route(/\/api\/account\/login_data/, (route) => {
+      held.push(route);
+    });
+    await openApp(page, { subdomain: demo.acme.subdomain, token });
+    await expect.poll(() => held.length).toBe(1);
+    await expect(page.getByTestId('loadingModal')).toBeVisible();
+    await held[0].continue();
+    await expect(page.getByTestId('navbar.tab.0')).toBeVisible();
+    await waitForStartup(page);
+
+    const sent = await page.evaluate(
+      () => (window as unknown as { e2eSent: { path: string; drawn: number }[] }).e2eSent,
+    );
+    expect(sent.slice(0, 2)).toEqual([
+      { path: '/api/account/login_data', drawn: 0 },
+      { path: '/api/account/authenticate', drawn: expect.any(Number) },
+    ]);
+    expect((await service.requests()).map((entry) => entry.path)).toEqual([
+      'account/login_data',
+      'account/authenticate',
+    ]);
+  });
+
   test('start-up does not wait for a font that does not answer; it is swapped in when it comes', async ({
     page,
   }) => {
@@ -201,6 +274,9 @@ test.describe('web start-up', () => {
     await page.getByTestId('navbar.tab.1').tap();
     const footer = page.getByTestId('followups.list.footer.loadingMore');
     await expect(footer).toBeVisible();
+    // it turns where it can be seen; out of sight it stands still
+    await footer.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await turning(footer, '2s')).length).toBe(1);
     const [spinner] = await turning(footer, '2s');
     expect(await animationOf(spinner)).toMatchObject({ iterations: 'infinite', timing: 'linear' });
     expect(await turnOf(page, spinner)).toBeGreaterThan(5);

@@ -44,6 +44,11 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 // the bundle, rather than once the bundle has run.
 const PRELOADED_FONTS = ['Lato_300Light', 'Lato_400Regular'];
 
+// The pictures the first screen draws (src/ui/theme.ts), by their place under the build's assets:
+// fetched from the page itself, beside the bundle, so that they paint with the first screen rather
+// than a round trip after it. The app draws them at the file's own scale (`Asset.fromModule`).
+const PRELOADED_PICTURES = ['src/assets/logo'];
+
 // The record of a folder's build: its key, and the flags it was made with.
 const KEY_FILE = '.build-key';
 const FLAGS_FILE = '.build-flags.json';
@@ -416,11 +421,27 @@ function fontAddresses(outDir) {
   });
 }
 
+/** The addresses of the pictures to preload, as the built page refers to its assets. */
+function pictureAddresses(outDir) {
+  const pictures = filesUnder(join(outDir, 'assets')).filter((path) => path.endsWith('.png'));
+  return PRELOADED_PICTURES.map((name) => {
+    const place = `${join(outDir, 'assets', name)}.`;
+    const found = pictures.filter(
+      (path) => path.startsWith(place) && /^[0-9a-f]+\.png$/.test(path.slice(place.length)),
+    );
+    if (found.length !== 1) {
+      throw new Error(`the web build holds ${found.length} files for the picture ${name}, not one`);
+    }
+    return `/${relative(outDir, found[0]).split(sep).join('/')}`;
+  });
+}
+
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
  * Writes the page's head: the referrer policy first, so no request of the page (its scripts and
- * fonts included) carries its address, then the content-security policy and the font preloads.
+ * fonts included) carries its address, then the content-security policy, the preloads of the
+ * fonts and of the first screen's pictures.
  * Made from the build's own files and settings only, so the same build gives the same page.
  */
 function finishPage(outDir, env) {
@@ -437,6 +458,10 @@ function finishPage(outDir, env) {
     ...fontAddresses(outDir).map(
       (href) =>
         `<link rel="preload" href="${attribute(href)}" as="font" type="font/ttf" crossorigin />`,
+    ),
+    ...pictureAddresses(outDir).map(
+      (href) =>
+        `<link rel="preload" href="${attribute(href)}" as="image" type="image/png" fetchpriority="high" />`,
     ),
   ];
   writeFileSync(

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -7,6 +15,7 @@ import { reportException, reportingAfterFirstScreen } from '../platform/errorRep
 import { loadFonts } from '../platform/fontLoading';
 import { getLaunchUrl } from '../platform/launchUrl';
 import { isReload, returnToFirstEntry } from '../platform/pageHistory';
+import { canStartBeforeRoot } from '../platform/startRoot';
 import { settings } from '../settings';
 import { keptCopyStore } from '../platform/keptCopyStore';
 import { getToken } from '../platform/tokenStore';
@@ -16,7 +25,7 @@ import { leaveOrganisation } from '../session/operations';
 import { inBackground } from '../state/background';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectSubdomain } from '../state/selectors';
-import { store } from '../state/store';
+import type { AppStore } from '../state/store';
 import { fontSources } from '../ui/fonts';
 import { LoadingModal } from '../ui/LoadingModal';
 import { OutcomeProvider } from '../ui/Outcome';
@@ -34,7 +43,7 @@ import { prefetchScreens, SIGNED_IN_SCREENS } from './screens';
 import { SignOutElsewhere } from './SignOutElsewhere';
 
 /** Start-up's session steps; a failure is reported and counts as a start-up that is over. */
-function restoreSession(): Promise<StartupOutcome> {
+function restoreSession(store: AppStore): Promise<StartupOutcome> {
   return loadData(store.dispatch).catch((error: unknown) => {
     reportException(error);
     return 'done' as const;
@@ -72,19 +81,38 @@ async function readLaunch(): Promise<Launch> {
   return { address, isReload: reload, entriesBehind: depth - 1 };
 }
 
+/** How start-up's session steps ended, and where the app was opened. */
+type StartedUp = { outcome: StartupOutcome; launch: Launch };
+
 /**
- * Start-up, the fonts and the launch address, side by side; the app shows once all have ended,
- * however they end (in the browser the fonts are waited for only a short while).
+ * The start-up of a store: `begin` begins it, the first time it is called, and gives its course;
+ * later calls give the same course.
  */
-export async function startUp(): Promise<{ outcome: StartupOutcome; launch: Launch }> {
-  const fonts = loadFonts(fontSources).catch(reportException);
-  // with a stored session, its screens' code is fetched beside start-up's requests, not after
-  getToken().then(
-    (token) => token && prefetchScreens(SIGNED_IN_SCREENS),
-    () => undefined,
-  );
-  const [outcome, launch] = await Promise.all([restoreSession(), readLaunch(), fonts]);
-  return { outcome, launch };
+type StartupRun = { readonly store: AppStore; readonly begin: () => Promise<StartedUp> };
+
+/**
+ * Gives the root of the app over `store`. Where the platform has what start-up reads at hand as
+ * soon as the code has loaded (the browser), start-up begins at once: the stored values are read
+ * and the first request is sent while the root is still to be drawn, rather than once its first
+ * render is over. Elsewhere it begins when the root is first shown.
+ */
+export function startAppRoot(store: AppStore): ComponentType {
+  let running: Promise<StartedUp> | undefined;
+  const begin = () => {
+    if (running) return running;
+    running = Promise.all([restoreSession(store), readLaunch()]).then(([outcome, launch]) => ({
+      outcome,
+      launch,
+    }));
+    // a failure is the root's to handle once it waits for it, not an unhandled rejection meanwhile
+    running.catch(() => undefined);
+    return running;
+  };
+  if (canStartBeforeRoot) void begin();
+  const startup: StartupRun = { store, begin };
+  return function StartedAppRoot() {
+    return <AppRoot startup={startup} />;
+  };
 }
 
 type Phase = 'starting' | 'unreachable' | 'ready';
@@ -140,10 +168,12 @@ function AppRecovery({ reset }: { reset: () => void }) {
 
 /**
  * The root: the loading overlay while start-up runs, then the navigator over what start-up left
- * in the store, inside a boundary that catches a failure to draw it. Start-up runs when the root
- * is first shown, and again when one that could not reach the service is tried again.
+ * in the store, inside a boundary that catches a failure to draw it. The root waits for the
+ * start-up begun with it (`startAppRoot`), and runs start-up again when one that could not reach
+ * the service is tried again.
  */
-export function AppRoot() {
+export function AppRoot({ startup }: { startup: StartupRun }) {
+  const { store } = startup;
   const [phase, setPhase] = useState<Phase>('starting');
   const [launch, setLaunch] = useState<Launch>(NO_LAUNCH);
   const launchRef = useRef<Launch>(NO_LAUNCH);
@@ -173,18 +203,27 @@ export function AppRoot() {
     [showNavigator],
   );
 
-  // as soon as the root is on the screen, before the frame that shows it is drawn: start-up's
-  // first request need not wait for that frame
+  // The root waits for the start-up (begun before it was drawn, where the platform allows it) and
+  // for the fonts, side by side: it shows once both have ended, however they end (in the browser
+  // the fonts are waited for only a short while). The fonts, and with a stored session its
+  // screens' code, are fetched from here, once the page has its root, while start-up's requests
+  // are still under way: in the browser a file asked for while the page's script still runs
+  // would hold back the page's load event until it came (and the page preloads the fonts).
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
+    const fonts = loadFonts(fontSources).catch(reportException);
+    getToken().then(
+      (token) => token && prefetchScreens(SIGNED_IN_SCREENS),
+      () => undefined,
+    );
     run(async () => {
-      const started = await startUp();
-      launchRef.current = started.launch;
-      setLaunch(started.launch);
-      return started.outcome;
+      const [ended] = await Promise.all([startup.begin(), fonts]);
+      launchRef.current = ended.launch;
+      setLaunch(ended.launch);
+      return ended.outcome;
     });
-  }, [run]);
+  }, [run, startup]);
 
   // what the first screen does not need (the browser's error-reporting client, the offline
   // shell) comes after it
@@ -197,16 +236,20 @@ export function AppRoot() {
     startOfflineShell({ onUpdate: offerReload });
   }, [phase]);
 
-  // what is shown is kept on the device for reading offline, for the life of the root
-  useEffect(() => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }), []);
+  // what is shown is kept on the device for reading offline, for the life of the root: watched
+  // from the root's first commit, before any answer to the start-up already under way can come
+  useLayoutEffect(
+    () => keepWhatIsSeen(store, keptCopyStore, { onFailure: reportException }),
+    [store],
+  );
 
-  const tryAgain = useCallback(() => run(restoreSession), [run]);
+  const tryAgain = useCallback(() => run(() => restoreSession(store)), [run, store]);
   // the loading overlay shows while the organisation is left, so that "Try again" cannot start
   // a start-up that reads the organisation being forgotten
   const leave = useCallback(() => {
     setPhase('starting');
     inBackground(store.dispatch(leaveOrganisation()).then(showNavigator));
-  }, [showNavigator]);
+  }, [showNavigator, store]);
 
   return (
     <ThemeProvider>
