@@ -14,6 +14,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { UNMAPPED, charactersBySource, decodeSegment } from './sourceMaps.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 
 // Web-only: the DOM renderer, the toolkit's DOM version, and the app's loader of the browser's
@@ -53,56 +55,6 @@ function normalise(source) {
   if (at >= 0) return source.slice(at);
   const inCheckout = source.startsWith(root) ? source.slice(root.length) : source;
   return inCheckout.replace(/^(\.\.\/|\/)+/, '');
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The numbers of one segment of a source map's mappings (base64 VLQ). */
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value % 2 ? -(value - 1) / 2 : value / 2);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-/**
- * How many characters of a bundle each of its sources gave, from the source map's mappings:
- * each segment's code runs to the next segment of its line, or to the line's end.
- */
-function charactersBySource(map, code) {
-  const lines = code.split('\n');
-  const counts = new Map();
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    let column = 0;
-    const starts = [];
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const [columnDelta, sourceDelta] = decodeSegment(segment);
-      column += columnDelta;
-      if (sourceDelta !== undefined) source += sourceDelta;
-      starts.push({ column, source: sourceDelta === undefined ? undefined : source });
-    }
-    const length = lines[lineIndex]?.length ?? 0;
-    starts.forEach((start, i) => {
-      if (start.source === undefined) return;
-      const name = normalise(map.sources[start.source]);
-      const end = i + 1 < starts.length ? starts[i + 1].column : length;
-      counts.set(name, (counts.get(name) ?? 0) + Math.max(0, end - start.column));
-    });
-  });
-  return counts;
 }
 
 /**
@@ -152,7 +104,9 @@ function modulesIn(dir, { withSizes = false } = {}) {
     const code = join(dir, name.slice(0, -'.map'.length));
     if (withSizes && existsSync(code) && !code.endsWith('.hbc')) {
       for (const [source, count] of charactersBySource(map, readFileSync(code, 'utf8'))) {
-        sizes.set(source, (sizes.get(source) ?? 0) + count);
+        if (source === UNMAPPED) continue;
+        const name = normalise(source);
+        sizes.set(name, (sizes.get(name) ?? 0) + count);
       }
     }
   }
