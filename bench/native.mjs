@@ -24,6 +24,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { NATIVE_EXPORT_FLAGS, exportNative, nativeExportArgs } from '../scripts/exportNative.mjs';
+import { UNMAPPED, charactersBySource } from '../scripts/sourceMaps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const require = createRequire(import.meta.url);
@@ -131,26 +132,6 @@ function bundleOf(dir, platform, ext) {
   };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value % 2 ? -(value - 1) / 2 : value / 2);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
 /** The package of a source (`@scope/name`, `name`), or `(app) <folder>` for the app's own. */
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
@@ -166,27 +147,12 @@ function packageOf(source) {
 /** Characters of a plain JavaScript bundle by package, from its source map's mappings. */
 function charactersByPackage(bundle) {
   const map = JSON.parse(readFileSync(bundle.map, 'utf8'));
-  const lines = readFileSync(bundle.file, 'utf8').split('\n');
   const counts = new Map();
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    let column = 0;
-    const starts = [];
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const [columnDelta, sourceDelta] = decodeSegment(segment);
-      column += columnDelta;
-      if (sourceDelta !== undefined) source += sourceDelta;
-      starts.push({ column, source: sourceDelta === undefined ? undefined : source });
-    }
-    const length = lines[lineIndex]?.length ?? 0;
-    starts.forEach((start, i) => {
-      if (start.source === undefined) return;
-      const name = packageOf(map.sources[start.source]);
-      const end = i + 1 < starts.length ? starts[i + 1].column : length;
-      counts.set(name, (counts.get(name) ?? 0) + Math.max(0, end - start.column));
-    });
-  });
+  for (const [source, count] of charactersBySource(map, readFileSync(bundle.file, 'utf8'))) {
+    if (source === UNMAPPED) continue;
+    const name = packageOf(source);
+    counts.set(name, (counts.get(name) ?? 0) + count);
+  }
   return counts;
 }
 

@@ -47,6 +47,7 @@ import {
   stopReferenceService,
   waitForReferenceService,
 } from '../scripts/referenceService.mjs';
+import { UNMAPPED, charactersBySource } from '../scripts/sourceMaps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -229,61 +230,6 @@ function printTable(title, rows) {
 // ---------------------------------------------------------------------------------------------
 // The initial script's modules, from its source map
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUE = new Map([...BASE64].map((char, index) => [char, index]));
-
-/** One segment of a source map's mappings: its numbers, from base-64 VLQ. */
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = BASE64_VALUE.get(char);
-    if (digit === undefined) throw new Error(`a source map segment holds "${char}"`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-/**
- * The characters of a minified script that each source of its map accounts for: each mapped
- * segment runs to the next segment of its line (or the line's end); what precedes a line's first
- * segment, or maps to no source, is unmapped.
- */
-function charactersBySource(code, map) {
-  const lines = code.split('\n');
-  const bySource = new Map();
-  const add = (source, count) => bySource.set(source, (bySource.get(source) ?? 0) + count);
-  let sourceIndex = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    const length = (lines[lineIndex] ?? '').length + (lineIndex < lines.length - 1 ? 1 : 0);
-    let column = 0;
-    let at = 0;
-    let current = null;
-    for (const text of line ? line.split(',') : []) {
-      const [columnDelta, sourceDelta] = decodeSegment(text);
-      column += columnDelta;
-      add(current ?? '(unmapped)', column - at);
-      at = column;
-      if (sourceDelta !== undefined) {
-        sourceIndex += sourceDelta;
-        current = map.sources[sourceIndex] ?? '(unmapped)';
-      } else {
-        current = null;
-      }
-    }
-    add(current ?? '(unmapped)', length - at);
-  });
-  return bySource;
-}
-
 /** A source's package (`name` or `@scope/name`), or null for the app's own code. */
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
@@ -301,13 +247,13 @@ function moduleWeights(dist, top = 12) {
     if (!existsSync(mapFile)) throw new Error(`the build in ${dist} has no source map for ${path}`);
     const code = readFileSync(file, 'utf8');
     const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-    const bySource = charactersBySource(code, map);
+    const bySource = charactersBySource(map, code);
     const total = code.length;
     const own = new Map();
     const packages = new Map();
     let unmapped = 0;
     for (const [source, count] of bySource) {
-      if (source === '(unmapped)') {
+      if (source === UNMAPPED) {
         unmapped += count;
         continue;
       }
