@@ -69,4 +69,10 @@ describe('the address of an own file', () => {
   it('is empty for an id the registry does not know', () => {
     expect(assetAddress(10_000)).toBe('');
   });
+
+  it('is the address itself where the export gives a file as its address (the fonts)', () => {
+    const font = '/assets/node_modules/@expo-google-fonts/lato/300Light/Lato_300Light.2bcc.ttf';
+    expect(assetAddress(font)).toBe(font);
+    expect(assetAddress(font)).toBe(Asset.fromModule(font).uri);
+  });
 });

@@ -15,8 +15,12 @@ function scaleFor(scales: readonly number[]): number {
   return scales.find((scale) => scale >= density) ?? scales[scales.length - 1] ?? 1;
 }
 
-/** The address of a file the bundler registered, or "" for an id it does not know. */
-export function assetAddress(file: number): string {
+/**
+ * The address of a file the bundler registered, or "" for an id it does not know. A web export
+ * gives some files (the fonts) as their address itself rather than an id: that is the address.
+ */
+export function assetAddress(file: number | string): string {
+  if (typeof file === 'string') return file;
   const asset = getAssetByID(file);
   if (!asset) return '';
   const scale = scaleFor(asset.scales);
