@@ -687,6 +687,14 @@ async function pageAppends(browser, url, session) {
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await firstScreenTime(page);
+    // the list asks for pages ahead of what it shows: those asked for before a scroll reached
+    // them are not appends to measure
+    const asked = new Set();
+    page.on('request', (r) => {
+      if (/\/api\/lesson_schedule\?/.test(r.url())) {
+        asked.add(new URL(r.url()).searchParams.get('startIndex'));
+      }
+    });
     const firstPage = page.waitForResponse((r) => /\/api\/lesson_schedule\?/.test(r.url()));
     await page.tap('[data-testid="navbar.tab.1"]');
     const first = await (await firstPage).json();
@@ -706,6 +714,7 @@ async function pageAppends(browser, url, session) {
     const appends = [];
     for (let index = 1; index < PAGES; index += 1) {
       await page.waitForTimeout(300);
+      if (asked.has(String(index * 10))) continue;
       const from = await page.evaluate(() => performance.now());
       const answer = page.waitForResponse(
         (r) =>
